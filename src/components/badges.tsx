@@ -1,0 +1,35 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { colors } from '../main/theme';
+import { field } from '../util/json';
+
+/** "FEATURED" only for the boolean true; "USED" only for exactly "used". */
+export function badgesOf(product: unknown): { featured: boolean; used: boolean } {
+  return {
+    featured: field(product, 'is_featured') === true,
+    used: field(product, 'condition') === 'used',
+  };
+}
+
+export function FeaturedBadge() {
+  return <Text style={[styles.badge, styles.featured]}>FEATURED</Text>;
+}
+
+export function UsedBadge() {
+  return <Text style={[styles.badge, styles.used]}>USED</Text>;
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    fontSize: 10,
+    fontWeight: '700',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    overflow: 'hidden',
+    alignSelf: 'flex-start',
+    letterSpacing: 0.5,
+  },
+  featured: { backgroundColor: colors.accent, color: colors.white },
+  used: { backgroundColor: colors.amber, color: colors.black },
+});

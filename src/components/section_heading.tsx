@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, HEADING_FONT } from '../main/theme';
+
+/** A white heading-font title with the short accent bar under it. */
+export function SectionHeading({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.title} accessibilityRole="header">
+        {children}
+      </Text>
+      <View style={styles.bar} />
+    </View>
+  );
+}
+
+/** A part of a heading in the accent colour. */
+export function Accent({ children }: { children: ReactNode }) {
+  return <Text style={styles.accent}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 12 },
+  title: {
+    fontFamily: HEADING_FONT,
+    fontWeight: '600',
+    fontSize: 20,
+    color: colors.text,
+    letterSpacing: 1,
+  },
+  accent: { color: colors.accent },
+  bar: { width: 40, height: 3, backgroundColor: colors.accent, marginTop: 6, borderRadius: 2 },
+});

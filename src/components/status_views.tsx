@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { colors } from '../main/theme';
+
+/** The accent spinner, centred in the space it is given. */
+export function LoadingView() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator
+        color={colors.accent}
+        size="large"
+        accessibilityLabel="Loading"
+        testID="loading"
+      />
+    </View>
+  );
+}
+
+/** A muted line of text centred in the space it is given, with what goes below it. */
+export function CenteredMessage({ text, children }: { text: string; children?: ReactNode }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.message}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { color: colors.mutedGrey, fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,91 @@
+import {
+  createNavigationContainerRef,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationProp,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
+
+// The named routes screens open one another by. "/product" and "/catalog"
+// take a slug; the others take nothing and ignore any argument given.
+
+export type RootStackParamList = {
+  '/': undefined;
+  '/login': undefined;
+  '/register': undefined;
+  '/checkout': undefined;
+  '/settings': undefined;
+  '/product': { slug: string };
+  '/catalog': { slug: string };
+  // Plain pages of the profile tab, not reachable by name.
+  orders: undefined;
+  blog: undefined;
+};
+
+type Resolved = {
+  [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] };
+}[keyof RootStackParamList];
+
+const FIXED_ROUTES = new Set(['/', '/login', '/register', '/checkout', '/settings']);
+const SLUG_ROUTES = new Set(['/product', '/catalog']);
+
+/** The screen a route name and argument open, or null when they open none. */
+export function resolveRoute(name: string, argument?: unknown): Resolved | null {
+  if (FIXED_ROUTES.has(name)) return { name, params: undefined } as Resolved;
+  if (SLUG_ROUTES.has(name) && typeof argument === 'string') {
+    return { name, params: { slug: argument } } as Resolved;
+  }
+  return null;
+}
+
+export type Router = {
+  /** Opens the route on top; returns whether a screen opened. */
+  push(name: string, argument?: unknown): boolean;
+  /** Puts the route in place of the current screen; returns whether it did. */
+  replace(name: string, argument?: unknown): boolean;
+  /** Opens a plain page of the app. */
+  pushPage(name: 'orders' | 'blog'): void;
+  pop(): void;
+};
+
+export function useRouter(): Router {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const open = (action: 'push' | 'replace', name: string, argument?: unknown) => {
+    const route = resolveRoute(name, argument);
+    if (route === null) return false;
+    navigation.dispatch(StackActions[action](route.name, route.params));
+    return true;
+  };
+  return {
+    push: (name, argument) => open('push', name, argument),
+    replace: (name, argument) => open('replace', name, argument),
+    pushPage: (name) => navigation.dispatch(StackActions.push(name)),
+    pop: () => navigation.dispatch(StackActions.pop()),
+  };
+}
+
+/** The app's one navigation container, for reading where the customer is. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Web paths and vantordrex:// links; each opens over the navigation shell. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['vantordrex://'],
+  config: {
+    initialRouteName: '/',
+    screens: {
+      '/': '',
+      '/login': 'login',
+      '/register': 'register',
+      '/checkout': 'checkout',
+      '/settings': 'settings',
+      '/product': 'product/:slug',
+      '/catalog': 'catalog/:slug',
+      orders: 'orders',
+      blog: 'blog',
+    },
+  },
+  // An unknown path opens the shell.
+  getStateFromPath: (path, options) =>
+    getStateFromPath(path, options) ?? { routes: [{ name: '/' }] },
+};

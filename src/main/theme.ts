@@ -1,0 +1,133 @@
+import {
+  DarkTheme as NavigationDarkTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+
+// Every colour and text style of the app. Screens take theirs from here.
+
+export const palette = {
+  accent: '#FF4500',
+  silver: '#C0C0C0',
+  error: '#EF4444',
+  success: '#22C55E',
+  amber: '#F59E0B',
+  mutedGrey: '#888888',
+  pageBackground: '#0F0F0F',
+  schemeBackground: '#121212',
+  surface: '#1E1E1E',
+  themePrimary: '#1A1A1A',
+  bar: '#0D0D0D',
+  border: '#333333',
+  hint: '#666666',
+  bodyLarge: '#E0E0E0',
+  bodyMedium: '#999999',
+  darkGrey: '#444444',
+  picture: '#2D2D2D',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+/** Semantic names for the palette. */
+export const colors = {
+  ...palette,
+  text: palette.white,
+  onAccent: palette.white,
+  secondaryText: palette.silver,
+  unselectedTab: palette.hint,
+  selectedTab: palette.accent,
+  starFilled: palette.amber,
+  starEmpty: palette.border,
+  /** The error colour at alpha 25 of 255, behind error texts. */
+  errorTint: '#EF444419',
+  /** Light grey of values beside silver labels. */
+  valueText: palette.bodyLarge,
+} as const;
+
+export const HEADING_FONT = 'Oswald';
+
+export const textStyles = StyleSheet.create({
+  headlineLarge: { fontFamily: HEADING_FONT, fontWeight: '700', color: colors.text, fontSize: 32 },
+  headlineMedium: { fontFamily: HEADING_FONT, fontWeight: '600', color: colors.text, fontSize: 28 },
+  titleLarge: { fontFamily: HEADING_FONT, fontWeight: '600', color: colors.text, fontSize: 22 },
+  bodyLarge: { color: colors.bodyLarge, fontSize: 16 },
+  bodyMedium: { color: colors.bodyMedium, fontSize: 14 },
+  topBarTitle: {
+    fontFamily: HEADING_FONT,
+    fontSize: 20,
+    fontWeight: '700',
+    letterSpacing: 1.5,
+    color: colors.text,
+  },
+  buttonLabel: {
+    fontFamily: HEADING_FONT,
+    fontSize: 16,
+    fontWeight: '600',
+    letterSpacing: 1,
+    color: colors.onAccent,
+  },
+});
+
+export const shapes = {
+  cardRadius: 8,
+  buttonRadius: 6,
+  fieldRadius: 6,
+  borderWidth: 1,
+} as const;
+
+/** The card frame: surface colour, rounded corners, thin border. */
+export const cardStyle = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: shapes.cardRadius,
+    borderColor: colors.border,
+    borderWidth: shapes.borderWidth,
+  },
+}).card;
+
+/** Padding inside filled buttons: 24 across, 14 up and down. */
+export const filledButtonContent = { paddingHorizontal: 24, paddingVertical: 14 } as const;
+
+export const paperTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  roundness: 2,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: palette.accent,
+    onPrimary: palette.black,
+    primaryContainer: palette.accent,
+    onPrimaryContainer: palette.white,
+    secondary: palette.silver,
+    onSecondary: palette.black,
+    secondaryContainer: palette.border,
+    onSecondaryContainer: palette.white,
+    error: palette.error,
+    background: palette.schemeBackground,
+    onBackground: palette.white,
+    surface: palette.surface,
+    onSurface: palette.white,
+    surfaceVariant: palette.surface,
+    onSurfaceVariant: palette.silver,
+    outline: palette.border,
+    outlineVariant: palette.border,
+    elevation: {
+      ...MD3DarkTheme.colors.elevation,
+      level2: palette.surface,
+    },
+  },
+};
+
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDarkTheme,
+  colors: {
+    ...NavigationDarkTheme.colors,
+    primary: palette.accent,
+    background: palette.pageBackground,
+    card: palette.bar,
+    text: palette.white,
+    border: palette.border,
+    notification: palette.accent,
+  },
+};

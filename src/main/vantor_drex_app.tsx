@@ -1,0 +1,80 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageBarHost } from '../components/message_bar';
+import { CenteredMessage } from '../components/status_views';
+import { AppStateProvider } from '../providers/app_state';
+import { CatalogScreen } from '../screens/catalog_screen';
+import { CheckoutScreen } from '../screens/checkout_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { ProductDetailScreen } from '../screens/product_detail_screen';
+import { RegisterScreen } from '../screens/register_screen';
+import { SettingsScreen } from '../screens/settings_screen';
+import { configurationProblem } from '../services/api_config';
+import { MainNavigationScreen } from './main_navigation_screen';
+import { PlaceholderPage } from './placeholder_page';
+import { linking, navigationRef, type RootStackParamList } from './routes';
+import { colors, navigationTheme, paperTheme } from './theme';
+
+export const APP_TITLE = 'VantorDrex';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const ProductRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/product'>) => (
+  <ProductDetailScreen slug={route.params.slug} />
+);
+const CatalogRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/catalog'>) => (
+  <CatalogScreen slug={route.params.slug} />
+);
+const OrdersPage = () => <PlaceholderPage title="MY ORDERS" text="Orders" />;
+const BlogPage = () => <PlaceholderPage title="BLOG" text="Blog" />;
+
+/** The root: app-wide state, theme, title and the stack of named routes. */
+export function VantorDrexApp() {
+  const problem = configurationProblem();
+  return (
+    <SafeAreaProvider>
+      <AppStateProvider>
+        <PaperProvider theme={paperTheme}>
+          <StatusBar style="light" />
+          {problem !== null ? (
+            <CenteredMessage text={problem} />
+          ) : (
+            <MessageBarHost>
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                ref={navigationRef}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator
+                  initialRouteName="/"
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: colors.pageBackground },
+                  }}
+                >
+                  <Stack.Screen name="/" component={MainNavigationScreen} />
+                  <Stack.Screen name="/login" component={LoginScreen} />
+                  <Stack.Screen name="/register" component={RegisterScreen} />
+                  <Stack.Screen name="/checkout" component={CheckoutScreen} />
+                  <Stack.Screen name="/settings" component={SettingsScreen} />
+                  <Stack.Screen name="/product" component={ProductRoute} />
+                  <Stack.Screen name="/catalog" component={CatalogRoute} />
+                  <Stack.Screen name="orders" component={OrdersPage} />
+                  <Stack.Screen name="blog" component={BlogPage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </MessageBarHost>
+          )}
+        </PaperProvider>
+      </AppStateProvider>
+    </SafeAreaProvider>
+  );
+}

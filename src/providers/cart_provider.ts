@@ -1,0 +1,42 @@
+import { ApiService } from '../services/api_service';
+import { field, type JsonValue } from '../util/json';
+import { Observable } from './observable';
+
+/** The signed-in customer's cart as the backend last returned it. */
+export class CartProvider extends Observable {
+  items: readonly JsonValue[] = [];
+  total = 0;
+
+  /** Reloads the cart. Never fails: a bad or failed answer changes nothing. */
+  async loadCart(): Promise<void> {
+    let answer: JsonValue;
+    try {
+      answer = await ApiService.get('/cart');
+    } catch {
+      return;
+    }
+    if (!(answer instanceof Map)) return;
+    const items = field(answer, 'items') ?? [];
+    const total = field(answer, 'total') ?? 0;
+    // Lines and total are stored together, so they always come from one answer.
+    if (!Array.isArray(items) || typeof total !== 'number') return;
+    this.items = items;
+    this.total = total;
+    this.notifyListeners();
+  }
+
+  async addToCart(productId: number, quantity: number): Promise<void> {
+    await ApiService.post('/cart', { body: { product_id: productId, quantity } });
+    await this.loadCart();
+  }
+
+  async updateQuantity(lineId: number, quantity: number): Promise<void> {
+    await ApiService.put(`/cart/${lineId}`, { quantity });
+    await this.loadCart();
+  }
+
+  async removeItem(lineId: number): Promise<void> {
+    await ApiService.delete(`/cart/${lineId}`);
+    await this.loadCart();
+  }
+}

@@ -1,0 +1,12 @@
+import { View } from 'react-native';
+
+import { TopBar } from '../components/top_bar';
+
+// Placeholder until the screen is built.
+export function RegisterScreen() {
+  return (
+    <View style={{ flex: 1 }}>
+      <TopBar title="REGISTER" />
+    </View>
+  );
+}

@@ -1,0 +1,226 @@
+import { installMemoryTokenStore } from '../testing/memory_token_store';
+import {
+  json,
+  pointApiAt,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../testing/scripted_server';
+import { field } from '../util/json';
+import { ApiException, ApiService } from './api_service';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  pointApiAt(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  installMemoryTokenStore();
+});
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('successful answers', () => {
+  it.each([
+    ['200 with an empty body', { status: 200, body: '' }, new Map()],
+    ['204', { status: 204 }, new Map()],
+    ['a top-level array', json([1, 'two', null]), [1, 'two', null]],
+    ['a bare string', json('"hi"'), 'hi'],
+    ['201 with an object', json({ a: 1 }, 201), new Map([['a', 1]])],
+  ])('%s', async (_name, answer, expected) => {
+    server.setScript(() => answer);
+    await expect(ApiService.get('/thing')).resolves.toEqual(expected);
+  });
+
+  it('keeps members in document order, integer-like keys included', async () => {
+    server.setScript(() => json('{"zeta":1,"2024":2,"alpha":3,"0":4}'));
+    const answer = await ApiService.get('/specs');
+    expect([...(answer as Map<string, unknown>).keys()]).toEqual(['zeta', '2024', 'alpha', '0']);
+  });
+});
+
+describe('refused answers', () => {
+  it.each([
+    ['422 with a string message', 422, '{"message":"Only 3 left"}', 'Only 3 left'],
+    ['404 without message', 404, '{"error":"x"}', 'Unknown error'],
+    ['404 with a null message', 404, '{"message":null}', 'Unknown error'],
+    ['404 with a numeric message', 404, '{"message":42}', 'Error 404'],
+    ['500 with an HTML page', 500, '<html><body>Oops</body></html>', 'Error 500'],
+    ['500 with an empty body', 500, '', 'Error 500'],
+    ['400 with a JSON array', 400, '["message"]', 'Error 400'],
+    ['302 that is not followed', 302, '{"message":"moved"}', 'moved'],
+  ])('%s', async (_name, status, body, message) => {
+    server.setScript(() => ({
+      status,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    }));
+    const error = await failure(ApiService.post('/x', { body: {} }));
+    expect(error).toBeInstanceOf(ApiException);
+    const apiError = error as ApiException;
+    expect(apiError.statusCode).toBe(status);
+    expect(apiError.body).toBe(body);
+    expect(apiError.message).toBe(message);
+    expect(String(apiError)).toBe(message);
+  });
+});
+
+describe('charset of the answer', () => {
+  const latin1Text = bytes(0x22, 0x80, 0x9f, 0xe9, 0x22); // "\u0080\u009fé"
+  it.each([
+    ['no Content-Type: Latin-1', undefined, latin1Text, '\u0080\u009f\u00e9'],
+    [
+      'application/json without charset: UTF-8',
+      'application/json',
+      bytes(0x22, 0xc3, 0xa9, 0x22),
+      'é',
+    ],
+    ['text/plain without charset: Latin-1', 'text/plain', latin1Text, '\u0080\u009f\u00e9'],
+    [
+      'charset=ISO-8859-1, bytes 0x80 to 0x9F stay C1',
+      'application/json; charset=ISO-8859-1',
+      latin1Text,
+      '\u0080\u009f\u00e9',
+    ],
+    ['charset=latin1', 'application/json;charset=latin1', latin1Text, '\u0080\u009f\u00e9'],
+    ['charset=l1', 'application/json; charset=l1', latin1Text, '\u0080\u009f\u00e9'],
+    ['charset=cp819', 'application/json; charset=CP819', latin1Text, '\u0080\u009f\u00e9'],
+    [
+      'charset="utf-8" quoted',
+      'application/json; charset="utf-8"',
+      bytes(0x22, 0xe2, 0x82, 0xac, 0x22),
+      '€',
+    ],
+    ['charset=utf8', 'text/plain; charset=utf8', bytes(0x22, 0xe2, 0x82, 0xac, 0x22), '€'],
+    ['charset=us-ascii', 'application/json; charset=us-ascii', bytes(0x22, 0x41, 0x22), 'A'],
+    ['charset=ascii', 'application/json; charset=ASCII', bytes(0x22, 0x41, 0x22), 'A'],
+    [
+      'an unknown charset: Latin-1',
+      'application/json; charset=windows-1252',
+      latin1Text,
+      '\u0080\u009f\u00e9',
+    ],
+  ])('%s', async (_name, contentType, body, expected) => {
+    server.setScript(() => ({ headers: contentType ? { 'Content-Type': contentType } : {}, body }));
+    await expect(ApiService.get('/text')).resolves.toBe(expected);
+  });
+
+  it.each([
+    [
+      'a byte above 127 under US-ASCII',
+      'application/json; charset=us-ascii',
+      bytes(0x22, 0xe9, 0x22),
+    ],
+    ['invalid UTF-8', 'application/json', bytes(0x22, 0xc3, 0x28, 0x22)],
+    ['a body that is not JSON', 'application/json', new TextEncoder().encode('{oops')],
+  ])('%s is a format error, not an ApiException', async (_name, contentType, body) => {
+    server.setScript(() => ({ headers: { 'Content-Type': contentType }, body }));
+    const error = await failure(ApiService.get('/text'));
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    ['no token', null, []],
+    ['an empty token', '', [['Authorization', 'Bearer ']]],
+    ['a token', 'abc123', [['Authorization', 'Bearer abc123']]],
+  ])('headers in order with %s', async (_name, token, extra) => {
+    installMemoryTokenStore(token);
+    expect(Object.entries(await ApiService._headers())).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+      ...extra,
+    ]);
+  });
+
+  it('sends the JSON headers also without a body', async () => {
+    installMemoryTokenStore('abc123');
+    server.setScript(() => json({}));
+    await ApiService.delete('/cart/7');
+    expect(server.requests[0]).toMatchObject({ method: 'DELETE', url: '/api/v1/cart/7', body: '' });
+    expect(server.requests[0].headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: 'Bearer abc123',
+    });
+  });
+
+  it('reads the token afresh for every request', async () => {
+    const store = installMemoryTokenStore('first');
+    server.setScript(() => json({}));
+    await ApiService.get('/a');
+    store.value = null;
+    await ApiService.get('/b');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer first',
+      undefined,
+    ]);
+  });
+
+  it('sends bodies as UTF-8 JSON in key order', async () => {
+    server.setScript(() => json({}));
+    await ApiService.put('/cart/3', { quantity: 2, name: 'Zoë Łukasz 東京 🏍' });
+    await ApiService.post('/auth/logout');
+    expect(server.requests.map((r) => [r.method, r.body])).toEqual([
+      ['PUT', '{"quantity":2,"name":"Zoë Łukasz 東京 🏍"}'],
+      ['POST', ''],
+    ]);
+    expect(server.requests[0].headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    [
+      'params in map order, space as +',
+      '/products',
+      { b: 'two words', a: 'é&=' },
+      '/api/v1/products?b=two+words&a=%C3%A9%26%3D',
+    ],
+    [
+      'params replace a query in the path',
+      '/products?old=1',
+      { sort: 'price' },
+      '/api/v1/products?sort=price',
+    ],
+    [
+      'without params a query in the path stays',
+      '/products?keep=1',
+      undefined,
+      '/api/v1/products?keep=1',
+    ],
+  ])('query: %s', async (_name, path, params, url) => {
+    server.setScript(() => json({}));
+    await ApiService.get(path, params && { params });
+    expect(server.requests[0].url).toBe(url);
+  });
+
+  it('passes a refused connection through unchanged', async () => {
+    const closed = await startScriptedServer();
+    await closed.close();
+    pointApiAt(closed.origin);
+    try {
+      const error = await failure(ApiService.get('/x'));
+      expect(error).toMatchObject({ code: 'ECONNREFUSED' });
+      expect(error).not.toBeInstanceOf(ApiException);
+    } finally {
+      pointApiAt(server.origin);
+    }
+  });
+});
+
+it('reads nested records with field()', async () => {
+  server.setScript(() => json({ user: { name: 'Ana' } }));
+  expect(field(field(await ApiService.get('/me'), 'user'), 'name')).toBe('Ana');
+});

@@ -1,0 +1,119 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { request } from 'undici';
+
+import { configureApi, type Transport } from '../services/api_service';
+
+// A loopback HTTP server that answers each request from a script, for the
+// answers a real backend would not give (odd charsets, bad JSON, slow replies).
+
+export type RecordedRequest = {
+  method: string;
+  /** Path and query, e.g. "/api/v1/products?sort=price". */
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** The raw header list in the order received: name, value, name, value... */
+  rawHeaders: string[];
+  body: string;
+};
+
+export type ScriptedAnswer = {
+  status?: number;
+  headers?: Record<string, string>;
+  /** A string is sent as UTF-8; bytes are sent as they are. */
+  body?: string | Uint8Array;
+  /** Holds the answer back until this promise settles. */
+  delay?: Promise<unknown>;
+};
+
+export type Script = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+export type ScriptedServer = {
+  origin: string;
+  requests: RecordedRequest[];
+  /** Replaces the script for the requests that follow. */
+  setScript(script: Script): void;
+  close(): Promise<void>;
+};
+
+/** A JSON answer with application/json and UTF-8. */
+export function json(value: unknown, status = 200): ScriptedAnswer {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: typeof value === 'string' ? value : JSON.stringify(value),
+  };
+}
+
+/** Scripts answering by "METHOD /path" (path without /api/v1 and query); 404 otherwise. */
+export function routes(table: Record<string, ScriptedAnswer | Script>): Script {
+  return (request) => {
+    const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
+    const entry = table[`${request.method} ${path}`];
+    if (entry === undefined) return json({ message: `No route ${request.method} ${path}` }, 404);
+    return typeof entry === 'function' ? entry(request) : entry;
+  };
+}
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+export async function startScriptedServer(
+  script: Script = () => json({}),
+): Promise<ScriptedServer> {
+  let current = script;
+  const requests: RecordedRequest[] = [];
+  const server = createServer(async (request: IncomingMessage, response: ServerResponse) => {
+    const recorded: RecordedRequest = {
+      method: request.method ?? '',
+      url: request.url ?? '',
+      headers: request.headers,
+      rawHeaders: request.rawHeaders,
+      body: await readBody(request),
+    };
+    requests.push(recorded);
+    const answer = await current(recorded);
+    await answer.delay;
+    response.writeHead(answer.status ?? 200, answer.headers ?? {});
+    response.end(answer.body === undefined ? undefined : Buffer.from(answer.body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    setScript: (next) => {
+      current = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A real HTTP client, since the fetch of the test environment never answers. */
+export const undiciTransport: Transport = async (url, init) => {
+  const response = await request(url, {
+    method: init.method as 'GET',
+    headers: init.headers,
+    body: init.body,
+  });
+  const headers = new Map(Object.entries(response.headers).map(([k, v]) => [k, String(v)]));
+  const body = await response.body.arrayBuffer();
+  return {
+    status: response.statusCode,
+    headers: { get: (name) => headers.get(name.toLowerCase()) ?? null },
+    arrayBuffer: async () => body,
+  };
+};
+
+/** Points the app's REST client at a loopback origin through a real HTTP client. */
+export function pointApiAt(origin: string): void {
+  configureApi({ origin, transport: undiciTransport });
+}

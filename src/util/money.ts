@@ -1,0 +1,22 @@
+// Money values from the backend: a JSON number, or a string holding a decimal number.
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** The amount a value holds, or undefined when it holds none. */
+export function readAmount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
+  return undefined;
+}
+
+/** "$" and the amount rounded to a whole number, halves away from zero. */
+export function priceText(amount: number): string {
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  return `$${whole === 0 ? 0 : whole}`;
+}
+
+/** The price text of a backend value, or undefined when it holds no amount. */
+export function priceTextOf(value: unknown): string | undefined {
+  const amount = readAmount(value);
+  return amount === undefined ? undefined : priceText(amount);
+}
