@@ -49,17 +49,26 @@ export type Router = {
   pop(): void;
 };
 
+type Dispatcher = Pick<NavigationProp<RootStackParamList>, 'dispatch'>;
+
+/** Pushes or replaces by route name; returns whether a screen opened. */
+export function openRoute(
+  navigation: Dispatcher,
+  action: 'push' | 'replace',
+  name: string,
+  argument?: unknown,
+): boolean {
+  const route = resolveRoute(name, argument);
+  if (route === null) return false;
+  navigation.dispatch(StackActions[action](route.name, route.params));
+  return true;
+}
+
 export function useRouter(): Router {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const open = (action: 'push' | 'replace', name: string, argument?: unknown) => {
-    const route = resolveRoute(name, argument);
-    if (route === null) return false;
-    navigation.dispatch(StackActions[action](route.name, route.params));
-    return true;
-  };
   return {
-    push: (name, argument) => open('push', name, argument),
-    replace: (name, argument) => open('replace', name, argument),
+    push: (name, argument) => openRoute(navigation, 'push', name, argument),
+    replace: (name, argument) => openRoute(navigation, 'replace', name, argument),
     pushPage: (name) => navigation.dispatch(StackActions.push(name)),
     pop: () => navigation.dispatch(StackActions.pop()),
   };

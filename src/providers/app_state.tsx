@@ -1,10 +1,10 @@
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import type { Observable } from './observable';
 
-// The app-wide state objects, one of each per run, created on first lookup.
+// The app-wide state objects: one of each per run, each created on its first lookup.
 class Registry {
   private _auth?: AuthProvider;
   private _cart?: CartProvider;
@@ -12,16 +12,17 @@ class Registry {
   cart = () => (this._cart ??= new CartProvider());
 }
 
-const RegistryContext = createContext<Registry | null>(null);
+let registry = new Registry();
 
+const RootContext = createContext(false);
+
+/** Marks the root under which screens may look the state objects up. */
 export function AppStateProvider({ children }: { children: ReactNode }) {
-  const [registry] = useState(() => new Registry());
-  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+  return <RootContext.Provider value>{children}</RootContext.Provider>;
 }
 
 function useRegistry(): Registry {
-  const registry = useContext(RegistryContext);
-  if (registry === null) throw new Error('App state is used outside AppStateProvider');
+  if (!useContext(RootContext)) throw new Error('App state is used outside AppStateProvider');
   return registry;
 }
 
@@ -38,3 +39,12 @@ export const useAuth = (): AuthProvider => useSubscribed(useAuthProvider());
 export const useCartProvider = (): CartProvider => useRegistry().cart();
 /** The cart state; the component redraws after every change. */
 export const useCart = (): CartProvider => useSubscribed(useCartProvider());
+
+/** The state objects of this run, and a fresh run for each test. */
+export const testing = {
+  auth: () => registry.auth(),
+  cart: () => registry.cart(),
+  reset: () => {
+    registry = new Registry();
+  },
+};

@@ -1,0 +1,98 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderApp, stackNames } from '../testing/render_app';
+import { linking, navigationRef, openRoute, resolveRoute } from './routes';
+
+describe('resolveRoute', () => {
+  it.each([
+    ['/', undefined, { name: '/', params: undefined }],
+    ['/login', undefined, { name: '/login', params: undefined }],
+    ['/checkout', 'ignored', { name: '/checkout', params: undefined }],
+    ['/settings', 42, { name: '/settings', params: undefined }],
+    ['/product', 'falcon-900', { name: '/product', params: { slug: 'falcon-900' } }],
+    ['/catalog', 'motorcycles', { name: '/catalog', params: { slug: 'motorcycles' } }],
+    ['/product', undefined, null],
+    ['/product', null, null],
+    ['/catalog', 7, null],
+    ['/catalog', { slug: 'gear' }, null],
+    ['/cart', undefined, null],
+    ['product', 'falcon-900', null],
+    ['', undefined, null],
+  ])('%s with %p', (name, argument, expected) => {
+    expect(resolveRoute(name, argument)).toEqual(expected);
+  });
+});
+
+describe('opening routes in the running app', () => {
+  const open = (action: 'push' | 'replace', name: string, argument?: unknown) => {
+    let opened = false;
+    act(() => {
+      opened = openRoute(navigationRef, action, name, argument);
+    });
+    return opened;
+  };
+
+  it('starts on the shell, stacks pushes and leaves the stack alone when nothing resolves', async () => {
+    await renderApp();
+    expect(stackNames()).toEqual(['/']);
+    expect(screen.getByTestId('tab.home')).toBeTruthy();
+
+    expect(open('push', '/login')).toBe(true);
+    expect(open('push', '/login')).toBe(true);
+    expect(stackNames()).toEqual(['/', '/login', '/login']);
+
+    expect(open('push', '/product', undefined)).toBe(false);
+    expect(open('push', '/catalog', { slug: 'gear' })).toBe(false);
+    expect(open('replace', '/nowhere')).toBe(false);
+    expect(stackNames()).toEqual(['/', '/login', '/login']);
+
+    expect(open('replace', '/register')).toBe(true);
+    expect(stackNames()).toEqual(['/', '/login', '/register']);
+
+    expect(open('push', '/product', 'falcon-900')).toBe(true);
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: '/product',
+      params: { slug: 'falcon-900' },
+    });
+  });
+});
+
+describe('deep links', () => {
+  const stateFor = (path: string) => linking.getStateFromPath!(path, linking.config);
+  const names = (path: string) => stateFor(path)?.routes.map((r) => [r.name, r.params]);
+
+  it.each([
+    [
+      'product/falcon-900',
+      [
+        ['/', undefined],
+        ['/product', { slug: 'falcon-900' }],
+      ],
+    ],
+    [
+      '/catalog/gear',
+      [
+        ['/', undefined],
+        ['/catalog', { slug: 'gear' }],
+      ],
+    ],
+    [
+      '/login',
+      [
+        ['/', undefined],
+        ['/login', undefined],
+      ],
+    ],
+    [
+      '/checkout',
+      [
+        ['/', undefined],
+        ['/checkout', undefined],
+      ],
+    ],
+    ['/', [['/', undefined]]],
+    ['/no/such/page', [['/', undefined]]],
+  ])('%s opens over the shell', (path, expected) => {
+    expect(names(path)).toEqual(expected);
+  });
+});
