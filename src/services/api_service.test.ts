@@ -112,7 +112,8 @@ describe('charset of the answer', () => {
       '\u0080\u009f\u00e9',
     ],
   ])('%s', async (_name, contentType, body, expected) => {
-    server.setScript(() => ({ headers: contentType ? { 'Content-Type': contentType } : {}, body }));
+    const headers: Record<string, string> = contentType ? { 'Content-Type': contentType } : {};
+    server.setScript(() => ({ headers, body }));
     await expect(ApiService.get('/text')).resolves.toBe(expected);
   });
 
