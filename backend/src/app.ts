@@ -1,0 +1,157 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import { registerAddressRoutes } from './addresses';
+import { registerAuthRoutes } from './auth';
+import { registerBrandRoutes } from './brands';
+import { registerCartRoutes } from './cart';
+import { registerCategoryRoutes } from './categories';
+import type { OrderStep, ShopContext } from './context';
+import { type Db, openDatabase, Sql } from './db';
+import { GENERIC_SERVER_ERROR, HttpError } from './errors';
+import { toJsonText } from './json';
+import { registerOrderRoutes } from './orders';
+import { Passwords, type ScryptCost } from './passwords';
+import { registerProductRoutes } from './products';
+import { validationMessage } from './validation';
+import { registerWishlistRoutes } from './wishlist';
+
+export const API_PREFIX = '/api/v1';
+export const BODY_LIMIT = 64 * 1024;
+
+export interface ShopAppOptions {
+  /** An open database (the caller closes it), or a file to open and close with the app. */
+  database: Db | { path: string };
+  /** Origins allowed to call the API from a browser; none by default. */
+  corsOrigins?: readonly string[];
+  /** scrypt work factor for new password hashes; the OWASP figure by default. */
+  passwordCost?: ScryptCost;
+  /** Folder of the web build served at "/"; ignored when it holds no index.html. */
+  webRoot?: string;
+  /** Test hook: called at each step inside the order transaction; a throw aborts it. */
+  orderFault?: (step: OrderStep) => void;
+  /** Fastify logger settings; off by default. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Sentences for refusals that Fastify itself raises before a route runs.
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON (Content-Type: application/json).',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
+};
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'The request could not be understood.',
+  404: 'Not found.',
+  405: 'Method not allowed.',
+  413: 'The request body is too large.',
+  415: 'Unsupported content type.',
+};
+
+function hasWebBuild(webRoot: string | undefined): webRoot is string {
+  return webRoot !== undefined && fs.existsSync(path.join(webRoot, 'index.html'));
+}
+
+export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance> {
+  const ownsDatabase = !('prepare' in options.database);
+  const db = 'prepare' in options.database ? options.database : openDatabase(options.database.path);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logger ?? false,
+    // Types are checked as sent: "5" is not a quantity.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+  if (ownsDatabase) app.addHook('onClose', () => db.close());
+
+  // Clients send Content-Type: application/json on every request, bodiless
+  // ones included, so an empty JSON body counts as no body. Every other media
+  // type is refused with 415.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (request, body, done) => {
+      if (body === '') done(null, undefined);
+      else parseJson(request, String(body), done);
+    },
+  );
+
+  app.setReplySerializer((payload) => toJsonText(payload));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply
+        .code(422)
+        .send({ message: validationMessage(error.validation, error.validationContext ?? '') });
+    }
+    if (error instanceof HttpError)
+      return reply.code(error.statusCode).send({ message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 500 || status < 400) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ message: GENERIC_SERVER_ERROR });
+    }
+    const message =
+      FRAMEWORK_MESSAGES[error.code] ??
+      STATUS_MESSAGES[status] ??
+      'The request could not be processed.';
+    return reply.code(status).send({ message });
+  });
+
+  const webRoot = options.webRoot;
+  const serveWeb = hasWebBuild(webRoot);
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`);
+    if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      // A deep link into the web app (/product/some-slug): let the app route it.
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ message: isApi ? 'Not found.' : 'Page not found.' });
+  });
+
+  const origins = [...(options.corsOrigins ?? [])];
+  await app.register(cors, {
+    origin: origins.length > 0 ? origins : false,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+  });
+
+  if (serveWeb) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+
+  const context: ShopContext = {
+    db,
+    sql: new Sql(db),
+    passwords: new Passwords(options.passwordCost),
+    orderFault: options.orderFault,
+  };
+  await app.register(
+    async (api) => {
+      for (const register of [
+        registerAuthRoutes,
+        registerCategoryRoutes,
+        registerBrandRoutes,
+        registerProductRoutes,
+        registerCartRoutes,
+        registerWishlistRoutes,
+        registerAddressRoutes,
+        registerOrderRoutes,
+      ]) {
+        register(api, context);
+      }
+    },
+    { prefix: API_PREFIX },
+  );
+  return app;
+}

@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ShopContext } from './context';
+
+export function registerBrandRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+  app.get('/brands', () => sql.all('SELECT id, name FROM brands ORDER BY name, id'));
+}

@@ -1,0 +1,150 @@
+import type { FastifyInstance } from 'fastify';
+
+import { customerOnly, requireCustomer } from './auth';
+import type { ShopContext } from './context';
+import type { Sql } from './db';
+import { notFound, unprocessable } from './errors';
+import { pathId } from './ids';
+import { centsToNumber } from './money';
+import { PRODUCT_COLUMNS, PRODUCT_JOINS, productRecord, type ProductRow } from './products';
+
+const CART_LINE_NOT_FOUND = 'Cart item not found.';
+
+const quantityField = { type: 'integer', minimum: 1 } as const;
+
+const addSchema = {
+  type: 'object',
+  required: ['product_id', 'quantity'],
+  properties: { product_id: { type: 'integer', minimum: 1 }, quantity: quantityField },
+} as const;
+
+const updateSchema = {
+  type: 'object',
+  required: ['quantity'],
+  properties: { quantity: quantityField },
+} as const;
+
+/** The refusal for asking more than the shop holds, or undefined when it fits. */
+export function stockProblem(
+  name: string,
+  stock: number,
+  wanted: number,
+  alreadyInCart = 0,
+): string | undefined {
+  if (wanted <= stock) return undefined;
+  if (stock === 0) return `${name} is out of stock.`;
+  const left = `Only ${stock} of ${name} left in stock`;
+  return alreadyInCart > 0 ? `${left}, and ${alreadyInCart} already in your cart.` : `${left}.`;
+}
+
+type CartRow = ProductRow & { line_id: number; line_quantity: number };
+
+export function cartLines(sql: Sql, userId: number): CartRow[] {
+  return sql.all<CartRow>(
+    `SELECT ci.id AS line_id, ci.quantity AS line_quantity, ${PRODUCT_COLUMNS}
+     FROM cart_items ci JOIN products p ON p.id = ci.product_id ${PRODUCT_JOINS}
+     WHERE ci.user_id = ? ORDER BY ci.id`,
+    userId,
+  );
+}
+
+export function registerCartRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+  app.get('/cart', (request) => {
+    const customer = requireCustomer(sql, request);
+    const lines = cartLines(sql, customer.id);
+    let totalCents = 0;
+    let count = 0;
+    for (const line of lines) {
+      totalCents += line.p_price_cents * line.line_quantity;
+      count += line.line_quantity;
+    }
+    return {
+      items: lines.map((line) => ({
+        id: line.line_id,
+        quantity: line.line_quantity,
+        product: productRecord(line),
+      })),
+      total: centsToNumber(totalCents),
+      count,
+    };
+  });
+
+  app.post<{ Body: { product_id: number; quantity: number } }>(
+    '/cart',
+    { schema: { body: addSchema }, preValidation: customerOnly(sql) },
+    (request, reply) => {
+      const customer = requireCustomer(sql, request);
+      const { product_id: productId, quantity } = request.body;
+      const line = sql.db.transaction(() => {
+        const product = sql.get<{ name: string; stock: number }>(
+          'SELECT name, stock FROM products WHERE id = ?',
+          productId,
+        );
+        if (product === undefined) throw unprocessable('This product is not in our catalogue.');
+        const existing = sql.get<{ id: number; quantity: number }>(
+          'SELECT id, quantity FROM cart_items WHERE user_id = ? AND product_id = ?',
+          customer.id,
+          productId,
+        );
+        const inCart = existing?.quantity ?? 0;
+        const problem = stockProblem(product.name, product.stock, inCart + quantity, inCart);
+        if (problem !== undefined) throw unprocessable(problem);
+        if (existing !== undefined) {
+          sql.run(
+            'UPDATE cart_items SET quantity = ? WHERE id = ?',
+            inCart + quantity,
+            existing.id,
+          );
+          return { id: existing.id, quantity: inCart + quantity, created: false };
+        }
+        const result = sql.run(
+          'INSERT INTO cart_items (user_id, product_id, quantity) VALUES (?, ?, ?)',
+          customer.id,
+          productId,
+          quantity,
+        );
+        return { id: Number(result.lastInsertRowid), quantity, created: true };
+      })();
+      reply.code(line.created ? 201 : 200);
+      return {
+        message: 'Added to cart.',
+        item: { id: line.id, product_id: productId, quantity: line.quantity },
+      };
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { quantity: number } }>(
+    '/cart/:id',
+    { schema: { body: updateSchema }, preValidation: customerOnly(sql) },
+    (request) => {
+      const customer = requireCustomer(sql, request);
+      const lineId = pathId(request.params.id, 'Cart item');
+      const { quantity } = request.body;
+      sql.db.transaction(() => {
+        const line = sql.get<{ name: string; stock: number }>(
+          `SELECT p.name, p.stock FROM cart_items ci JOIN products p ON p.id = ci.product_id
+           WHERE ci.id = ? AND ci.user_id = ?`,
+          lineId,
+          customer.id,
+        );
+        if (line === undefined) throw notFound(CART_LINE_NOT_FOUND);
+        const problem = stockProblem(line.name, line.stock, quantity);
+        if (problem !== undefined) throw unprocessable(problem);
+        sql.run('UPDATE cart_items SET quantity = ? WHERE id = ?', quantity, lineId);
+      })();
+      return { message: 'Cart updated.', item: { id: lineId, quantity } };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/cart/:id', (request) => {
+    const customer = requireCustomer(sql, request);
+    const lineId = pathId(request.params.id, 'Cart item');
+    const result = sql.run(
+      'DELETE FROM cart_items WHERE id = ? AND user_id = ?',
+      lineId,
+      customer.id,
+    );
+    if (result.changes === 0) throw notFound(CART_LINE_NOT_FOUND);
+    return { message: 'Removed from cart.' };
+  });
+}

@@ -1,0 +1,13 @@
+import type { Db, Sql } from './db';
+import type { Passwords } from './passwords';
+
+/** Points inside an order's transaction where a test can make it fail. */
+export type OrderStep = 'order_created' | 'lines_written' | 'stock_lowered';
+
+export interface ShopContext {
+  db: Db;
+  sql: Sql;
+  passwords: Passwords;
+  /** Called at each step of placing an order; a throw aborts the order. Tests only. */
+  orderFault?: (step: OrderStep) => void;
+}

@@ -1,0 +1,213 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version forward. Never edit an entry that
+// has shipped; append a new one.
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE brands (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    brand_id INTEGER NOT NULL REFERENCES brands(id),
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    old_price_cents INTEGER CHECK (old_price_cents >= 0),
+    -- 1: prices go out as decimal strings ("12999.00"), 0: as JSON numbers
+    price_as_text INTEGER NOT NULL DEFAULT 0,
+    is_featured INTEGER NOT NULL DEFAULT 0,
+    condition TEXT NOT NULL CHECK (condition IN ('new', 'used')),
+    engine_cc INTEGER,
+    year INTEGER,
+    color TEXT,
+    transmission TEXT,
+    mileage_km INTEGER,
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    short_description TEXT,
+    -- JSON array of [name, value] pairs, in display order
+    specs TEXT NOT NULL DEFAULT '[]',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX products_by_category ON products(category_id);
+  CREATE INDEX products_featured ON products(is_featured) WHERE is_featured = 1;
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    author_name TEXT NOT NULL,
+    rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+    title TEXT,
+    comment TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX reviews_by_product ON reviews(product_id);
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    full_name TEXT NOT NULL,
+    label TEXT,
+    address_line_1 TEXT NOT NULL,
+    address_line_2 TEXT,
+    city TEXT NOT NULL,
+    postal_code TEXT,
+    country TEXT,
+    phone TEXT
+  );
+  CREATE INDEX addresses_by_user ON addresses(user_id);
+  CREATE TABLE wishlist_items (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, product_id)
+  );
+  CREATE TABLE cart_items (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    quantity INTEGER NOT NULL CHECK (quantity >= 1),
+    UNIQUE (user_id, product_id)
+  );
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_number TEXT UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    address_id INTEGER NOT NULL REFERENCES addresses(id),
+    payment_method TEXT NOT NULL CHECK (payment_method IN ('credit_card', 'bank_transfer', 'cash_on_delivery')),
+    status TEXT NOT NULL,
+    total_cents INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_by_user ON orders(user_id);
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    product_name TEXT NOT NULL,
+    unit_price_cents INTEGER NOT NULL,
+    quantity INTEGER NOT NULL CHECK (quantity >= 1)
+  );
+  CREATE INDEX order_items_by_order ON order_items(order_id);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (creating if needed) the database file and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const apply = db.transaction(() => {
+    const row = db.prepare('SELECT version FROM schema_version').get() as
+      { version: number } | undefined;
+    const current = row?.version ?? 0;
+    if (current > MIGRATIONS.length) {
+      throw new Error(
+        `database schema version ${current} is newer than this backend (${MIGRATIONS.length})`,
+      );
+    }
+    for (let version = current; version < MIGRATIONS.length; version += 1) {
+      db.exec(MIGRATIONS[version]);
+    }
+    if (row === undefined)
+      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(MIGRATIONS.length);
+    else db.prepare('UPDATE schema_version SET version = ?').run(MIGRATIONS.length);
+  });
+  apply.immediate();
+}
+
+/**
+ * Prepared statements, compiled once per SQL text. Routes ask for their SQL by
+ * text so that each stays next to the code that uses it.
+ */
+export class Sql {
+  private readonly cache = new Map<string, Database.Statement>();
+
+  constructor(readonly db: Db) {}
+
+  statement(text: string): Database.Statement {
+    let statement = this.cache.get(text);
+    if (statement === undefined) {
+      statement = this.db.prepare(text);
+      this.cache.set(text, statement);
+    }
+    return statement;
+  }
+
+  get<T>(text: string, ...params: unknown[]): T | undefined {
+    return this.statement(text).get(...params) as T | undefined;
+  }
+
+  all<T>(text: string, ...params: unknown[]): T[] {
+    return this.statement(text).all(...params) as T[];
+  }
+
+  run(text: string, ...params: unknown[]): Database.RunResult {
+    return this.statement(text).run(...params);
+  }
+}
+
+/**
+ * Counts statement executions on `db` from now on (for the benchmark).
+ * Only statements prepared after this call are counted.
+ */
+export function countStatements(db: Db): { readonly count: number; reset(): void } {
+  let count = 0;
+  const prepare = db.prepare.bind(db);
+  const counted = (text: string) => {
+    const statement = prepare(text);
+    for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+      const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
+      Object.defineProperty(statement, method, {
+        value: (...args: unknown[]) => {
+          count += 1;
+          return original(...args);
+        },
+      });
+    }
+    return statement;
+  };
+  db.prepare = counted as Db['prepare'];
+  return {
+    get count() {
+      return count;
+    },
+    reset() {
+      count = 0;
+    },
+  };
+}

@@ -1,0 +1,17 @@
+// An answer other than success, carrying the message a customer reads.
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const notFound = (message: string) => new HttpError(404, message);
+export const unprocessable = (message: string) => new HttpError(422, message);
+export const unauthorized = (message = 'Please sign in to continue.') =>
+  new HttpError(401, message);
+
+export const GENERIC_SERVER_ERROR = 'Something went wrong on our side. Please try again later.';

@@ -1,0 +1,15 @@
+// Money is kept in whole cents. Some catalogue records go out with decimal
+// string prices ("12999.00"), the others with JSON numbers (12999, 899.5).
+export function centsToNumber(cents: number): number {
+  return cents / 100;
+}
+
+export function centsToText(cents: number): string {
+  const whole = Math.trunc(cents / 100);
+  const rest = Math.abs(cents % 100);
+  return `${whole}.${String(rest).padStart(2, '0')}`;
+}
+
+export function amount(cents: number, asText: boolean): string | number {
+  return asText ? centsToText(cents) : centsToNumber(cents);
+}

@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+
+import { customerOnly, requireCustomer } from './auth';
+import { stockProblem } from './cart';
+import type { ShopContext } from './context';
+import type { Sql } from './db';
+import { notFound, unprocessable } from './errors';
+import { pathId } from './ids';
+import { centsToNumber } from './money';
+
+export const PAYMENT_METHODS = ['credit_card', 'bank_transfer', 'cash_on_delivery'] as const;
+
+const placeSchema = {
+  type: 'object',
+  required: ['address_id', 'payment_method'],
+  properties: {
+    address_id: { type: 'integer', minimum: 1 },
+    payment_method: { type: 'string', enum: PAYMENT_METHODS },
+  },
+} as const;
+
+interface OrderRow {
+  id: number;
+  order_number: string;
+  address_id: number;
+  payment_method: string;
+  status: string;
+  total_cents: number;
+  created_at: string;
+}
+
+interface OrderItemRow {
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  unit_price_cents: number;
+  quantity: number;
+}
+
+export function orderNumber(id: number, createdAt: Date): string {
+  return `VD-${createdAt.getUTCFullYear()}-${String(id).padStart(6, '0')}`;
+}
+
+function orderRecord(order: OrderRow, items: OrderItemRow[]) {
+  return {
+    id: order.id,
+    order_number: order.order_number,
+    status: order.status,
+    payment_method: order.payment_method,
+    address_id: order.address_id,
+    total: centsToNumber(order.total_cents),
+    created_at: order.created_at,
+    items: items.map((item) => ({
+      product_id: item.product_id,
+      name: item.product_name,
+      unit_price: centsToNumber(item.unit_price_cents),
+      quantity: item.quantity,
+    })),
+  };
+}
+
+function loadOrders(sql: Sql, userId: number, orderId?: number) {
+  const orders = sql.all<OrderRow>(
+    `SELECT id, order_number, address_id, payment_method, status, total_cents, created_at
+     FROM orders WHERE user_id = ? AND (? IS NULL OR id = ?) ORDER BY id DESC`,
+    userId,
+    orderId ?? null,
+    orderId ?? null,
+  );
+  // One query for the lines of every order listed, grouped here.
+  const items = sql.all<OrderItemRow>(
+    `SELECT oi.order_id, oi.product_id, oi.product_name, oi.unit_price_cents, oi.quantity
+     FROM order_items oi JOIN orders o ON o.id = oi.order_id
+     WHERE o.user_id = ? AND (? IS NULL OR o.id = ?) ORDER BY oi.id`,
+    userId,
+    orderId ?? null,
+    orderId ?? null,
+  );
+  return orders.map((order) =>
+    orderRecord(
+      order,
+      items.filter((item) => item.order_id === order.id),
+    ),
+  );
+}
+
+export function registerOrderRoutes(app: FastifyInstance, { sql, orderFault }: ShopContext): void {
+  const fault = orderFault ?? (() => {});
+
+  // Checks and writes run in one immediate transaction, so two orders for the
+  // same cart cannot both see it full, and a failure half-way leaves cart and
+  // stock as they were.
+  const place = sql.db.transaction((userId: number, addressId: number, paymentMethod: string) => {
+    const address = sql.get(
+      'SELECT 1 FROM addresses WHERE id = ? AND user_id = ?',
+      addressId,
+      userId,
+    );
+    if (address === undefined) throw unprocessable('Please choose one of your delivery addresses.');
+    const lines = sql.all<{ name: string; stock: number; price_cents: number; quantity: number }>(
+      `SELECT p.name, p.stock, p.price_cents, ci.quantity
+       FROM cart_items ci JOIN products p ON p.id = ci.product_id WHERE ci.user_id = ? ORDER BY ci.id`,
+      userId,
+    );
+    if (lines.length === 0) throw unprocessable('Your cart is empty.');
+    for (const line of lines) {
+      const problem = stockProblem(line.name, line.stock, line.quantity);
+      if (problem !== undefined) throw unprocessable(problem);
+    }
+    const totalCents = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
+    const now = new Date();
+    const orderId = Number(
+      sql.run(
+        `INSERT INTO orders (user_id, address_id, payment_method, status, total_cents, created_at)
+         VALUES (?, ?, ?, 'pending', ?, ?)`,
+        userId,
+        addressId,
+        paymentMethod,
+        totalCents,
+        now.toISOString(),
+      ).lastInsertRowid,
+    );
+    sql.run('UPDATE orders SET order_number = ? WHERE id = ?', orderNumber(orderId, now), orderId);
+    fault('order_created');
+    sql.run(
+      `INSERT INTO order_items (order_id, product_id, product_name, unit_price_cents, quantity)
+       SELECT ?, p.id, p.name, p.price_cents, ci.quantity
+       FROM cart_items ci JOIN products p ON p.id = ci.product_id WHERE ci.user_id = ? ORDER BY ci.id`,
+      orderId,
+      userId,
+    );
+    fault('lines_written');
+    sql.run(
+      `UPDATE products SET stock = stock - (
+         SELECT ci.quantity FROM cart_items ci WHERE ci.user_id = ? AND ci.product_id = products.id)
+       WHERE id IN (SELECT product_id FROM cart_items WHERE user_id = ?)`,
+      userId,
+      userId,
+    );
+    fault('stock_lowered');
+    sql.run('DELETE FROM cart_items WHERE user_id = ?', userId);
+    return orderId;
+  });
+
+  app.post<{ Body: { address_id: number; payment_method: string } }>(
+    '/orders',
+    { schema: { body: placeSchema }, preValidation: customerOnly(sql) },
+    (request, reply) => {
+      const customer = requireCustomer(sql, request);
+      const orderId = place.immediate(
+        customer.id,
+        request.body.address_id,
+        request.body.payment_method,
+      );
+      reply.code(201);
+      return loadOrders(sql, customer.id, orderId)[0];
+    },
+  );
+
+  app.get('/orders', (request) => {
+    const customer = requireCustomer(sql, request);
+    return { data: loadOrders(sql, customer.id) };
+  });
+
+  app.get<{ Params: { id: string } }>('/orders/:id', (request) => {
+    const customer = requireCustomer(sql, request);
+    const [order] = loadOrders(sql, customer.id, pathId(request.params.id, 'Order'));
+    if (order === undefined) throw notFound('Order not found.');
+    return order;
+  });
+}

@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ShopContext } from './context';
+import { notFound, unprocessable } from './errors';
+import { RawJson, type SpecPairs, specsObjectText } from './json';
+import { amount } from './money';
+
+/** The product columns every listing selects; pair with PRODUCT_JOINS. */
+export const PRODUCT_COLUMNS = `
+  p.id AS p_id, p.slug AS p_slug, p.name AS p_name, p.price_cents AS p_price_cents,
+  p.old_price_cents AS p_old_price_cents, p.price_as_text AS p_price_as_text,
+  p.is_featured AS p_is_featured, p.condition AS p_condition, p.engine_cc AS p_engine_cc,
+  p.year AS p_year, p.color AS p_color, p.transmission AS p_transmission,
+  p.mileage_km AS p_mileage_km, p.stock AS p_stock, p.short_description AS p_short_description,
+  p.created_at AS p_created_at,
+  b.id AS b_id, b.name AS b_name, c.id AS c_id, c.name AS c_name, c.slug AS c_slug,
+  (SELECT COUNT(*) FROM reviews r WHERE r.product_id = p.id) AS p_rating_count,
+  COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.product_id = p.id), 0) AS p_rating_avg`;
+
+export const PRODUCT_JOINS = `
+  JOIN brands b ON b.id = p.brand_id
+  JOIN categories c ON c.id = p.category_id`;
+
+export interface ProductRow {
+  p_id: number;
+  p_slug: string;
+  p_name: string;
+  p_price_cents: number;
+  p_old_price_cents: number | null;
+  p_price_as_text: number;
+  p_is_featured: number;
+  p_condition: 'new' | 'used';
+  p_engine_cc: number | null;
+  p_year: number | null;
+  p_color: string | null;
+  p_transmission: string | null;
+  p_mileage_km: number | null;
+  p_stock: number;
+  p_short_description: string | null;
+  p_created_at: string;
+  p_rating_count: number;
+  p_rating_avg: number;
+  b_id: number;
+  b_name: string;
+  c_id: number;
+  c_name: string;
+  c_slug: string;
+}
+
+/** A product as listings send it (without specs and reviews). */
+export function productRecord(row: ProductRow): Record<string, unknown> {
+  const asText = row.p_price_as_text === 1;
+  return {
+    id: row.p_id,
+    slug: row.p_slug,
+    name: row.p_name,
+    price: amount(row.p_price_cents, asText),
+    old_price: row.p_old_price_cents === null ? null : amount(row.p_old_price_cents, asText),
+    is_featured: row.p_is_featured === 1,
+    condition: row.p_condition,
+    brand: { id: row.b_id, name: row.b_name },
+    category: { id: row.c_id, name: row.c_name, slug: row.c_slug },
+    engine_cc: row.p_engine_cc,
+    year: row.p_year,
+    color: row.p_color,
+    transmission: row.p_transmission,
+    mileage_km: row.p_mileage_km,
+    stock: row.p_stock,
+    rating_avg: asText ? row.p_rating_avg.toFixed(2) : row.p_rating_avg,
+    rating_count: row.p_rating_count,
+    short_description: row.p_short_description,
+    created_at: row.p_created_at,
+  };
+}
+
+const SORT_COLUMNS: Record<string, string> = {
+  created_at: 'p.created_at',
+  price: 'p.price_cents',
+  rating_avg: 'p_rating_avg',
+  name: 'p.name COLLATE NOCASE',
+};
+
+const listQuerySchema = {
+  type: 'object',
+  properties: {
+    category_slug: { type: 'string', minLength: 1 },
+    sort: { type: 'string', enum: Object.keys(SORT_COLUMNS) },
+    direction: { type: 'string', enum: ['asc', 'desc'] },
+    condition: { type: 'string', enum: ['new', 'used'] },
+  },
+} as const;
+
+interface ListQuery {
+  category_slug?: string;
+  sort?: string;
+  direction?: 'asc' | 'desc';
+  condition?: 'new' | 'used';
+}
+
+interface ReviewRow {
+  id: number;
+  author_name: string;
+  rating: number;
+  title: string | null;
+  comment: string | null;
+}
+
+export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+  app.get<{ Querystring: ListQuery }>(
+    '/products',
+    { schema: { querystring: listQuerySchema } },
+    (request) => {
+      const { category_slug: categorySlug, sort = 'created_at', condition } = request.query;
+      const direction = request.query.direction === 'asc' ? 'ASC' : 'DESC';
+      const where: string[] = [];
+      const params: unknown[] = [];
+      if (categorySlug !== undefined) {
+        const category = sql.get<{ id: number }>(
+          'SELECT id FROM categories WHERE slug = ?',
+          categorySlug,
+        );
+        if (category === undefined) throw unprocessable(`There is no category "${categorySlug}".`);
+        where.push('p.category_id = ?');
+        params.push(category.id);
+      }
+      if (condition !== undefined) {
+        where.push('p.condition = ?');
+        params.push(condition);
+      }
+      // The sort column comes from the fixed table above, never from the request text.
+      const rows = sql.all<ProductRow>(
+        `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
+       ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY ${SORT_COLUMNS[sort]} ${direction}, p.id ASC`,
+        ...params,
+      );
+      return { data: rows.map(productRecord) };
+    },
+  );
+
+  app.get('/products/featured', () => {
+    const rows = sql.all<ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
+       WHERE p.is_featured = 1 ORDER BY p.created_at DESC, p.id ASC`,
+    );
+    return rows.map(productRecord);
+  });
+
+  app.get<{ Params: { slug: string } }>('/products/:slug', (request) => {
+    const row = sql.get<ProductRow & { p_specs: string }>(
+      `SELECT ${PRODUCT_COLUMNS}, p.specs AS p_specs FROM products p ${PRODUCT_JOINS} WHERE p.slug = ?`,
+      request.params.slug,
+    );
+    if (row === undefined) throw notFound('Product not found.');
+    const reviews = sql.all<ReviewRow>(
+      'SELECT id, author_name, rating, title, comment FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id ASC',
+      row.p_id,
+    );
+    return {
+      ...productRecord(row),
+      specs: new RawJson(specsObjectText(JSON.parse(row.p_specs) as SpecPairs)),
+      reviews: reviews.map((review) => ({
+        id: review.id,
+        user: { name: review.author_name },
+        rating: review.rating,
+        title: review.title,
+        comment: review.comment,
+      })),
+    };
+  });
+}
