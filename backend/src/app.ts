@@ -6,7 +6,6 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
-  type FastifyServerOptions,
 } from 'fastify';
 
 import { registerAddressRoutes } from './addresses';
@@ -38,8 +37,8 @@ export interface ShopAppOptions {
   webRoot?: string;
   /** Test hook: called at each step inside the order transaction; a throw aborts it. */
   orderFault?: (step: OrderStep) => void;
-  /** Fastify logger settings; off by default. */
-  logger?: FastifyServerOptions['logger'];
+  /** Log level and destination (stdout by default); no log when absent. */
+  logger?: { level: string; stream?: NodeJS.WritableStream };
 }
 
 // Sentences for refusals that Fastify itself raises before a route runs.
@@ -68,7 +67,18 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: options.logger ?? false,
+    logger:
+      options.logger === undefined
+        ? false
+        : {
+            level: options.logger.level,
+            stream: options.logger.stream ?? process.stdout,
+            // Method, path and status only: never headers (tokens) or bodies (passwords).
+            serializers: {
+              req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url }),
+              res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+            },
+          },
     // Types are checked as sent: "5" is not a quantity.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });

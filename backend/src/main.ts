@@ -17,14 +17,7 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     passwordCost,
     webRoot: settings.webRoot,
-    logger: {
-      level: settings.logLevel,
-      // Method, path and status only: never headers (tokens) or bodies (passwords).
-      serializers: {
-        req: (request) => ({ method: request.method, url: request.url }),
-        res: (reply) => ({ statusCode: reply.statusCode }),
-      },
-    },
+    logger: { level: settings.logLevel },
   });
   const address = await app.listen({ host: '127.0.0.1', port: settings.port });
   if (seeded) console.log(`Seeded a new shop database at ${settings.databasePath}`);

@@ -1,0 +1,194 @@
+import { Writable } from 'node:stream';
+
+import { hashToken } from './auth';
+import { Passwords } from './passwords';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  startTestShop,
+  TEST_SCRYPT_COST,
+  type TestShop,
+} from './test_server';
+
+let shop: TestShop;
+let logText = '';
+beforeAll(async () => {
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logText += String(chunk);
+      done();
+    },
+  });
+  shop = await startTestShop({ logger: { level: 'trace', stream: logStream } });
+});
+afterAll(() => shop.close());
+
+const register = (body: Record<string, unknown>) =>
+  shop.call('POST', '/api/v1/auth/register', { body });
+const valid = {
+  name: 'Ada Rider',
+  email: 'ada@example.test',
+  password: 'long enough',
+  password_confirmation: 'long enough',
+};
+
+describe('registration', () => {
+  it('creates the account and signs it in', async () => {
+    const answer = await register(valid);
+    expect(answer.status).toBe(201);
+    expect(answer.json).toEqual({
+      token: expect.any(String),
+      user: { id: expect.any(Number), name: 'Ada Rider', email: 'ada@example.test' },
+    });
+    const me = await shop.call('GET', '/api/v1/auth/user', { token: answer.json.token });
+    expect(me.json.email).toBe('ada@example.test');
+  });
+
+  it.each([
+    ['an empty name', { name: '   ' }, 'Name is required.'],
+    ['a missing name', { name: undefined }, 'Name is required.'],
+    ['an e-mail without a domain', { email: 'ada@' }, 'Please enter a valid e-mail address.'],
+    [
+      'an e-mail with a space',
+      { email: 'ada rider@example.test' },
+      'Please enter a valid e-mail address.',
+    ],
+    ['an e-mail that is a number', { email: 42 }, 'E-mail address must be text.'],
+    [
+      'a 7-character password',
+      { password: '1234567', password_confirmation: '1234567' },
+      'Password must be at least 8 characters.',
+    ],
+    [
+      'a confirmation that differs',
+      { password_confirmation: 'long enougH' },
+      'The password confirmation does not match.',
+    ],
+    [
+      'an address already registered, in other capitals',
+      { email: 'DEMO@vantordrex.test' },
+      'This e-mail address is already registered.',
+    ],
+  ])('refuses %s with 422', async (_case, change, message) => {
+    const before = shop.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const answer = await register({ ...valid, email: 'new@example.test', ...change });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message });
+    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+  });
+});
+
+describe('sign-in', () => {
+  it('answers a token and the user record', async () => {
+    const answer = await shop.call('POST', '/api/v1/auth/login', {
+      body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      user: { id: expect.any(Number), name: 'Dana Holloway', email: DEMO_EMAIL },
+    });
+  });
+
+  it('gives one message for an unknown e-mail and a wrong password', async () => {
+    const unknown = await shop.call('POST', '/api/v1/auth/login', {
+      body: { email: 'nobody@example.test', password: DEMO_PASSWORD },
+    });
+    const wrong = await shop.call('POST', '/api/v1/auth/login', {
+      body: { email: DEMO_EMAIL, password: 'ride-the-legenD' },
+    });
+    expect([unknown.status, wrong.status]).toEqual([401, 401]);
+    expect(unknown.json).toEqual(wrong.json);
+    expect(wrong.json.message).toEqual(expect.any(String));
+  });
+
+  it('keeps only the hash of a token', async () => {
+    const token = await shop.signIn();
+    const stored = shop.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
+    expect(stored.map((s) => s.token_hash)).toContain(hashToken(token));
+    expect(JSON.stringify(stored)).not.toContain(token);
+  });
+});
+
+describe('customer calls', () => {
+  it('stop accepting a token once it is logged out, while other sessions go on', async () => {
+    const first = await shop.signIn();
+    const second = await shop.signIn();
+    const logout = await shop.call('POST', '/api/v1/auth/logout', { token: first });
+    expect(logout.status).toBe(200);
+    expect((await shop.call('GET', '/api/v1/cart', { token: first })).status).toBe(401);
+    expect((await shop.call('POST', '/api/v1/auth/logout', { token: first })).status).toBe(401);
+    expect((await shop.call('GET', '/api/v1/cart', { token: second })).status).toBe(200);
+  });
+
+  const customerCalls: [string, string, unknown][] = [
+    ['GET', '/api/v1/cart', undefined],
+    ['POST', '/api/v1/cart', { product_id: 1, quantity: 1 }],
+    ['POST', '/api/v1/cart', { product_id: 'not even valid' }],
+    ['PUT', '/api/v1/cart/1', { quantity: 2 }],
+    ['DELETE', '/api/v1/cart/1', undefined],
+    ['GET', '/api/v1/wishlist', undefined],
+    ['GET', '/api/v1/addresses', undefined],
+    ['POST', '/api/v1/orders', { address_id: 1, payment_method: 'credit_card' }],
+    ['GET', '/api/v1/orders', undefined],
+    ['POST', '/api/v1/auth/logout', undefined],
+  ];
+  const badTokens: [string, Record<string, string>][] = [
+    ['no token', {}],
+    ['an unknown token', { authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
+    [
+      'a token without the Bearer word',
+      { authorization: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
+    ],
+    ['a token with SQL in it', { authorization: "Bearer ' OR 1=1 --" }],
+  ];
+  it.each(
+    customerCalls.flatMap(([method, url, body]) =>
+      badTokens.map(([what, headers]) => [method, url, what, body, headers] as const),
+    ),
+  )('%s %s with %s is 401 with a message', async (method, url, _what, body, headers) => {
+    const answer = await shop.call(method, url, { body, headers });
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+});
+
+it('never writes a password or a token to the log', async () => {
+  const password = 'secret-pass-phrase-9';
+  const answer = await register({
+    ...valid,
+    email: 'logcheck@example.test',
+    password,
+    password_confirmation: password,
+  });
+  await shop.call('GET', '/api/v1/cart', { token: answer.json.token });
+  await shop.call('POST', '/api/v1/auth/login', {
+    body: { email: 'logcheck@example.test', password: 'wrong-pass-phrase-9' },
+  });
+  expect(logText).toContain('/api/v1/cart');
+  expect(logText).not.toContain(password);
+  expect(logText).not.toContain('wrong-pass-phrase-9');
+  expect(logText).not.toContain(answer.json.token);
+});
+
+describe('password hashes', () => {
+  it('are salted per user and verify only the right password', async () => {
+    const passwords = new Passwords(TEST_SCRYPT_COST);
+    const [a, b] = await Promise.all([
+      passwords.hash('same password'),
+      passwords.hash('same password'),
+    ]);
+    expect(a).not.toEqual(b);
+    expect(a).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(await passwords.verify('same password', a)).toBe(true);
+    expect(await passwords.verify('same passworD', a)).toBe(false);
+    expect(await passwords.verify('same password', 'bcrypt$whatever')).toBe(false);
+  });
+
+  it('use the OWASP work factor unless told otherwise', async () => {
+    const hash = await new Passwords().hash('x');
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+  });
+});
