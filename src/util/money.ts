@@ -5,8 +5,10 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 /** The amount a value holds, or undefined when it holds none. */
 export function readAmount(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
-  return undefined;
+  if (typeof value !== 'string' || !DECIMAL.test(value)) return undefined;
+  // A decimal string can still overflow, as "1e999" does.
+  const amount = Number(value);
+  return Number.isFinite(amount) ? amount : undefined;
 }
 
 /** "$" and the amount rounded to a whole number, halves away from zero. */
