@@ -1,0 +1,175 @@
+import type { OrderStep } from './context';
+import { addAddress, productId, startTestShop, stockOf, type TestShop } from './test_server';
+
+let failAt: OrderStep | undefined;
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await startTestShop({
+    orderFault: (step) => {
+      if (step === failAt)
+        throw new Error('SQLITE_IOERR: disk I/O error in INSERT INTO order_items');
+    },
+  });
+});
+afterAll(() => shop.close());
+
+let token: string;
+let addressId: number;
+beforeEach(async () => {
+  failAt = undefined;
+  const customer = await shop.register('Order Tester');
+  token = customer.token;
+  addressId = addAddress(shop.db, customer.userId);
+});
+
+const add = (slug: string, quantity: number) =>
+  shop.call('POST', '/api/v1/cart', {
+    token,
+    body: { product_id: productId(shop.db, slug), quantity },
+  });
+const order = (body: unknown) => shop.call('POST', '/api/v1/orders', { token, body });
+const cartCount = async () => (await shop.call('GET', '/api/v1/cart', { token })).json.count;
+const orderCount = () =>
+  (shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+it('places the order at current prices, lowers stock and empties the cart', async () => {
+  await add('marrowind-scout-400', 2);
+  await add('ironvale-oil-filter', 3);
+  const scoutStock = stockOf(shop.db, 'marrowind-scout-400');
+  const filterStock = stockOf(shop.db, 'ironvale-oil-filter');
+  // A price change after the add counts: the order takes the price of the moment.
+  shop.db
+    .prepare(`UPDATE products SET price_cents = 500000 WHERE slug = 'marrowind-scout-400'`)
+    .run();
+
+  const answer = await order({ address_id: addressId, payment_method: 'bank_transfer' });
+  expect(answer.status).toBe(201);
+  expect(answer.json).toEqual(
+    expect.objectContaining({
+      order_number: expect.stringMatching(/^VD-\d{4}-\d{6}$/),
+      payment_method: 'bank_transfer',
+      address_id: addressId,
+      total: 2 * 5000 + 3 * 14.5,
+      items: [
+        {
+          product_id: expect.any(Number),
+          name: 'Marrowind Scout 400',
+          unit_price: 5000,
+          quantity: 2,
+        },
+        {
+          product_id: expect.any(Number),
+          name: 'Ironvale Oil Filter',
+          unit_price: 14.5,
+          quantity: 3,
+        },
+      ],
+    }),
+  );
+  expect(stockOf(shop.db, 'marrowind-scout-400')).toBe(scoutStock - 2);
+  expect(stockOf(shop.db, 'ironvale-oil-filter')).toBe(filterStock - 3);
+  expect(await cartCount()).toBe(0);
+  const listed = await shop.call('GET', '/api/v1/orders', { token });
+  expect(listed.json.data.map((o: any) => o.order_number)).toEqual([answer.json.order_number]);
+});
+
+it('gives every order its own number', async () => {
+  const numbers = new Set<string>();
+  for (let i = 0; i < 3; i += 1) {
+    await add('ironvale-oil-filter', 1);
+    numbers.add(
+      (await order({ address_id: addressId, payment_method: 'credit_card' })).json.order_number,
+    );
+  }
+  expect(numbers.size).toBe(3);
+});
+
+describe('refused orders change nothing', () => {
+  it.each([
+    [
+      'an empty cart',
+      0,
+      () => ({ address_id: addressId, payment_method: 'credit_card' }),
+      'Your cart is empty.',
+    ],
+    [
+      'an unknown address',
+      1,
+      () => ({ address_id: 999999, payment_method: 'credit_card' }),
+      'Please choose one of your delivery addresses.',
+    ],
+    [
+      'a payment method not offered',
+      1,
+      () => ({ address_id: addressId, payment_method: 'bitcoin' }),
+      'Payment method must be one of: credit_card, bank_transfer, cash_on_delivery.',
+    ],
+    [
+      'an address id as text',
+      1,
+      () => ({ address_id: String(addressId), payment_method: 'credit_card' }),
+      'Delivery address must be a whole number.',
+    ],
+    ['no payment method', 1, () => ({ address_id: addressId }), 'Payment method is required.'],
+  ])('%s', async (_case, lines, body, message) => {
+    if (lines > 0) await add('ironvale-oil-filter', 2);
+    const stock = stockOf(shop.db, 'ironvale-oil-filter');
+    const orders = orderCount();
+    const answer = await order(body());
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message });
+    expect(orderCount()).toBe(orders);
+    expect(stockOf(shop.db, 'ironvale-oil-filter')).toBe(stock);
+    expect(await cartCount()).toBe(lines > 0 ? 2 : 0);
+  });
+
+  it('stock that fell below the cart since it was filled', async () => {
+    await add('taigan-skid-plate', 3);
+    shop.db.prepare(`UPDATE products SET stock = 2 WHERE slug = 'taigan-skid-plate'`).run();
+    const answer = await order({ address_id: addressId, payment_method: 'credit_card' });
+    expect(answer.status).toBe(422);
+    expect(answer.json.message).toBe('Only 2 of Taigan Aluminium Skid Plate left in stock.');
+    expect(stockOf(shop.db, 'taigan-skid-plate')).toBe(2);
+    expect(await cartCount()).toBe(3);
+    shop.db.prepare(`UPDATE products SET stock = 5 WHERE slug = 'taigan-skid-plate'`).run();
+  });
+});
+
+it.each<OrderStep>(['order_created', 'lines_written', 'stock_lowered'])(
+  'leaves cart, stock and orders as they were when a fault strikes at %s',
+  async (step) => {
+    await add('marrowind-scout-400', 1);
+    await add('ironvale-oil-filter', 2);
+    const before = {
+      stock: [stockOf(shop.db, 'marrowind-scout-400'), stockOf(shop.db, 'ironvale-oil-filter')],
+      orders: orderCount(),
+      orderLines: shop.db.prepare('SELECT COUNT(*) AS n FROM order_items').get(),
+      cart: (await shop.call('GET', '/api/v1/cart', { token })).json,
+    };
+    failAt = step;
+    const answer = await order({ address_id: addressId, payment_method: 'credit_card' });
+    expect(answer.status).toBe(500);
+    // The answer names no SQL and carries no stack.
+    expect(answer.json).toEqual({
+      message: 'Something went wrong on our side. Please try again later.',
+    });
+    expect({
+      stock: [stockOf(shop.db, 'marrowind-scout-400'), stockOf(shop.db, 'ironvale-oil-filter')],
+      orders: orderCount(),
+      orderLines: shop.db.prepare('SELECT COUNT(*) AS n FROM order_items').get(),
+      cart: (await shop.call('GET', '/api/v1/cart', { token })).json,
+    }).toEqual(before);
+  },
+);
+
+it('gives exactly one order when two arrive at once for the same cart', async () => {
+  await add('sorvano-strada-660', 1);
+  const stock = stockOf(shop.db, 'sorvano-strada-660');
+  const orders = orderCount();
+  const body = { address_id: addressId, payment_method: 'cash_on_delivery' };
+  const answers = await Promise.all([order(body), order(body)]);
+  expect(answers.map((a) => a.status).sort()).toEqual([201, 422]);
+  expect(answers.find((a) => a.status === 422)?.json).toEqual({ message: 'Your cart is empty.' });
+  expect(orderCount()).toBe(orders + 1);
+  expect(stockOf(shop.db, 'sorvano-strada-660')).toBe(stock - 1);
+});
