@@ -1,0 +1,64 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
+import { displayText, type JsonObject } from '../util/json';
+
+/** The "SPECIFICATIONS" panel: one row per member, in the order received. */
+export function EngineSpecs({ specs }: { specs: JsonObject }) {
+  return (
+    <View style={[cardStyle, styles.panel]} testID="engine-specs">
+      <View style={styles.heading}>
+        <MaterialCommunityIcons
+          name="cog"
+          size={20}
+          color={colors.accent}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          SPECIFICATIONS
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      {[...specs].map(([key, value]) => (
+        <View
+          key={key}
+          style={styles.row}
+          accessible
+          accessibilityLabel={`${key}: ${displayText(value)}`}
+        >
+          <Text style={styles.key} numberOfLines={1} testID="engine-specs.key">
+            {key}
+          </Text>
+          <Text style={styles.value} testID="engine-specs.value">
+            {displayText(value)}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: 16 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: {
+    fontFamily: HEADING_FONT,
+    fontWeight: '600',
+    fontSize: 18,
+    letterSpacing: 1,
+    color: colors.text,
+  },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 16,
+    paddingVertical: 10,
+    borderBottomWidth: shapes.borderWidth,
+    borderBottomColor: colors.border,
+  },
+  key: { color: colors.secondaryText, fontSize: 14, flexShrink: 0, maxWidth: '60%' },
+  value: { color: colors.valueText, fontSize: 14, flex: 1, textAlign: 'right' },
+});
