@@ -1,0 +1,33 @@
+import fs from 'node:fs';
+import os from 'node:os';
+
+import { request } from 'undici';
+
+import { startShopBackend } from './shop_backend';
+
+// undici's fetch fails under this jest environment (it has no
+// performance.markResourceTiming), so the check goes through undici's request.
+jest.setTimeout(60000);
+
+const leftovers = () =>
+  fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith('shop-backend-'));
+
+it('starts a seeded backend that answers over HTTP and leaves nothing behind', async () => {
+  const before = leftovers();
+  const backend = await startShopBackend();
+  const headers = { 'content-type': 'application/json' };
+  const categories = await request(`${backend.origin}/api/v1/categories`, { headers });
+  const slugs = ((await categories.body.json()) as { slug: string }[]).map((c) => c.slug);
+  const login = await request(`${backend.origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email: 'demo@vantordrex.test', password: 'ride-the-legend' }),
+  });
+  await login.body.dump();
+  await backend.close();
+
+  expect(slugs).toContain('motorcycles');
+  expect(login.statusCode).toBe(200);
+  await expect(request(`${backend.origin}/api/v1/categories`)).rejects.toThrow();
+  expect(leftovers()).toEqual(before);
+});
