@@ -1,12 +1,200 @@
-import { View } from 'react-native';
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
+import { FilledButton } from '../components/filled_button';
+import { PicturePlaceholder } from '../components/picture_placeholder';
+import { SignInPrompt } from '../components/sign_in_prompt';
+import { CenteredMessage } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
+import { useRouter } from '../main/routes';
+import { colors, HEADING_FONT, shapes } from '../main/theme';
+import { useAuth, useCart } from '../providers/app_state';
+import type { CartProvider } from '../providers/cart_provider';
+import { asInteger, asString, field, type JsonValue } from '../util/json';
+import { priceText, readAmount } from '../util/money';
 
-// Placeholder until the screen is built.
+/** Shipping is free only above this cart total. */
+const FREE_SHIPPING_THRESHOLD = 500;
+const SHIPPING_CHARGE = 25;
+
+/** The Cart tab: the lines as the cart state holds them, the summary and the way on to checkout. */
 export function CartScreen() {
+  const auth = useAuth();
+  const cart = useCart();
+  const router = useRouter();
+
+  // Loads once when the tab opens; a sign-in while it is shown does not load.
+  useEffect(() => {
+    if (auth.user !== null) void cart.loadCart();
+  }, [auth, cart]);
+
+  let body: React.JSX.Element;
+  if (auth.user === null) {
+    body = <SignInPrompt text="Please login to view your cart" />;
+  } else if (cart.items.length === 0) {
+    body = <CenteredMessage text="Your cart is empty" />;
+  } else {
+    body = (
+      <>
+        <FlatList
+          data={cart.items}
+          keyExtractor={(line, index) => String(asInteger(field(line, 'id')) ?? `#${index}`)}
+          renderItem={({ item }) => <CartLine line={item} cart={cart} />}
+          contentContainerStyle={styles.list}
+          style={styles.fill}
+        />
+        <Summary total={cart.total} onCheckout={() => router.push('/checkout')} />
+      </>
+    );
+  }
+
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.page}>
       <TopBar title="YOUR CART" />
+      {body}
     </View>
   );
 }
+
+/** Failed quantity changes and removals show nothing; the row keeps its old values. */
+const ignoreFailure = () => {};
+
+/**
+ * One cart line. Its buttons start the change and return at once; the row shows
+ * the new values only when the reload after the change lands.
+ */
+function CartLine({ line, cart }: { line: JsonValue; cart: CartProvider }) {
+  const id = asInteger(field(line, 'id'));
+  const quantity = asInteger(field(line, 'quantity'));
+  const product = field(line, 'product');
+  const name = asString(field(product, 'name')) ?? '';
+  const unitPrice = readAmount(field(product, 'price'));
+  const lineTotal =
+    unitPrice !== undefined && quantity !== undefined ? unitPrice * quantity : undefined;
+  // A line without a usable id or quantity can only be shown, not changed.
+  const changeTo = (next: number) => {
+    if (id !== undefined) cart.updateQuantity(id, next).catch(ignoreFailure);
+  };
+  const remove = () => {
+    if (id !== undefined) cart.removeItem(id).catch(ignoreFailure);
+  };
+
+  return (
+    <View style={styles.row} testID={`cart.line.${id ?? ''}`}>
+      <PicturePlaceholder iconSize={28} style={styles.picture} />
+      <View style={styles.details}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        {unitPrice !== undefined && <Text style={styles.unitPrice}>{priceText(unitPrice)}</Text>}
+      </View>
+      <View style={styles.quantityControl}>
+        <IconButton
+          icon="minus"
+          size={16}
+          iconColor={colors.text}
+          disabled={id === undefined || quantity === undefined || quantity <= 1}
+          onPress={() => quantity !== undefined && changeTo(quantity - 1)}
+          accessibilityLabel={`Decrease quantity of ${name}`}
+          testID={`cart.line.${id}.decrease`}
+          style={styles.quantityButton}
+        />
+        <Text style={styles.quantity}>{quantity ?? ''}</Text>
+        <IconButton
+          icon="plus"
+          size={16}
+          iconColor={colors.text}
+          disabled={id === undefined || quantity === undefined}
+          onPress={() => quantity !== undefined && changeTo(quantity + 1)}
+          accessibilityLabel={`Increase quantity of ${name}`}
+          testID={`cart.line.${id}.increase`}
+          style={styles.quantityButton}
+        />
+      </View>
+      <Text style={styles.lineTotal}>{lineTotal !== undefined ? priceText(lineTotal) : ''}</Text>
+      <IconButton
+        icon="close"
+        size={18}
+        iconColor={colors.mutedGrey}
+        disabled={id === undefined}
+        onPress={remove}
+        accessibilityLabel={`Remove ${name}`}
+        testID={`cart.line.${id}.remove`}
+      />
+    </View>
+  );
+}
+
+/** Subtotal, shipping and total from the backend's cart total, and the checkout button. */
+function Summary({ total, onCheckout }: { total: number; onCheckout: () => void }) {
+  // Compared unrounded: 500.4 ships free although it shows as $500.
+  const freeShipping = total > FREE_SHIPPING_THRESHOLD;
+  return (
+    <View style={styles.summary} testID="cart.summary">
+      {_summaryRow('Subtotal', priceText(total))}
+      {_summaryRow('Shipping', freeShipping ? 'FREE' : `$${SHIPPING_CHARGE}`)}
+      <View style={styles.divider} />
+      {_summaryRow('Total', priceText(freeShipping ? total : total + SHIPPING_CHARGE), true)}
+      <FilledButton
+        label="PROCEED TO CHECKOUT"
+        onPress={onCheckout}
+        testID="cart.checkout"
+        fullWidth
+      />
+    </View>
+  );
+}
+
+/** A summary line: the label at the start, the value at the end. */
+function _summaryRow(label: string, value: string, isBold = false) {
+  return (
+    <View style={styles.summaryRow} testID={`cart.summary.${label.toLowerCase()}`}>
+      <Text style={isBold ? styles.boldLabel : styles.plainText}>{label}</Text>
+      <Text style={isBold ? styles.boldValue : styles.plainText}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    gap: 8,
+    backgroundColor: colors.surface,
+    borderRadius: shapes.cardRadius,
+    borderColor: colors.border,
+    borderWidth: shapes.borderWidth,
+  },
+  picture: { width: 56, height: 56, borderRadius: shapes.buttonRadius },
+  details: { flex: 1, gap: 4 },
+  name: { color: colors.text, fontWeight: '600', fontSize: 14 },
+  unitPrice: { color: colors.mutedGrey, fontSize: 12 },
+  quantityControl: { flexDirection: 'row', alignItems: 'center' },
+  quantityButton: { margin: 0 },
+  quantity: { color: colors.text, fontSize: 14, minWidth: 20, textAlign: 'center' },
+  lineTotal: {
+    color: colors.accent,
+    fontWeight: '700',
+    fontFamily: HEADING_FONT,
+    fontSize: 16,
+    minWidth: 56,
+    textAlign: 'right',
+  },
+  summary: {
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
+    borderTopWidth: shapes.borderWidth,
+    padding: 16,
+    gap: 8,
+  },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  plainText: { color: colors.mutedGrey, fontSize: 14, fontWeight: '400' },
+  boldLabel: { color: colors.text, fontSize: 18, fontWeight: '700' },
+  boldValue: { color: colors.text, fontSize: 18, fontWeight: '700', fontFamily: HEADING_FONT },
+  divider: { height: shapes.borderWidth, backgroundColor: colors.border, marginVertical: 4 },
+});

@@ -1,0 +1,275 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { navigationRef } from '../main/routes';
+import { installMemoryTokenStore } from '../testing/memory_token_store';
+import { appState, renderApp, stackNames } from '../testing/render_app';
+import {
+  json,
+  pointApiAt,
+  type RecordedRequest,
+  routes,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../testing/scripted_server';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  pointApiAt(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  installMemoryTokenStore();
+});
+
+type Line = { id: number; quantity: number; product?: Record<string, unknown> };
+
+function makeLine(overrides: Partial<Line> = {}): Line {
+  return {
+    id: 7,
+    quantity: 2,
+    product: { id: 70, name: 'Falcon 900', price: '100.00' },
+    ...overrides,
+  };
+}
+
+const cartAnswer = (items: unknown[], total: number) => json({ items, total, count: items.length });
+
+const signInAnswer = json({ token: 'tok-1', user: { name: 'Rider', email: 'rider@example.test' } });
+
+/** A backend whose cart answers are taken from `cart`, changeable as the test goes. */
+function serveCart(cart: () => ScriptedAnswer, extra: Parameters<typeof routes>[0] = {}) {
+  server.setScript(
+    routes({
+      'POST /auth/login': signInAnswer,
+      'POST /auth/logout': json({}),
+      'GET /cart': () => cart(),
+      ...extra,
+    }),
+  );
+}
+
+const signIn = () => act(() => appState.auth().login('rider@example.test', 'secret'));
+
+const cartLoads = () =>
+  server.requests.filter((r) => r.method === 'GET' && r.url === '/api/v1/cart');
+
+async function openCartTab() {
+  // The tab bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId('tab.cart'));
+  await screen.findByText('YOUR CART');
+}
+
+/** Signs in and opens the Cart tab once the given cart has landed on it. */
+async function showCart(items: unknown[], total: number) {
+  serveCart(() => cartAnswer(items, total));
+  await renderApp();
+  await signIn();
+  await openCartTab();
+  await screen.findByTestId('cart.summary');
+}
+
+const valueOf = (row: 'subtotal' | 'shipping' | 'total') =>
+  within(screen.getByTestId(`cart.summary.${row}`)).getAllByText(/./)[1].props.children;
+
+/** A promise that the test settles to let a held answer go. */
+function gate() {
+  let open!: () => void;
+  const closed = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { closed, open };
+}
+
+describe('signed out', () => {
+  it('shows the prompt, not the cart it still holds, and loads nothing', async () => {
+    serveCart(() => cartAnswer([makeLine()], 200));
+    await renderApp();
+    await signIn();
+    await act(() => appState.cart().loadCart());
+    await act(() => appState.auth().logout());
+    const loadsBefore = cartLoads().length;
+
+    await openCartTab();
+
+    expect(screen.getByText('Please login to view your cart')).toBeTruthy();
+    expect(screen.queryByText('Falcon 900')).toBeNull();
+    expect(screen.queryByTestId('cart.checkout')).toBeNull();
+    expect(cartLoads()).toHaveLength(loadsBefore);
+  });
+
+  it('switches to what the cart holds on a sign-in while shown, without loading it', async () => {
+    serveCart(() => cartAnswer([makeLine()], 200));
+    await renderApp();
+    await openCartTab();
+    fireEvent.press(screen.getByText('LOGIN'));
+    expect(stackNames()).toEqual(['/', '/login']);
+    await act(async () => navigationRef.goBack());
+
+    await signIn();
+
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    expect(cartLoads()).toHaveLength(0);
+  });
+});
+
+describe('summary', () => {
+  it.each([
+    { total: 499.6, subtotal: '$500', shipping: '$25', grandTotal: '$525' },
+    { total: 500, subtotal: '$500', shipping: '$25', grandTotal: '$525' },
+    { total: 500.4, subtotal: '$500', shipping: 'FREE', grandTotal: '$500' },
+    { total: 0, subtotal: '$0', shipping: '$25', grandTotal: '$25' },
+    { total: 1234.5, subtotal: '$1235', shipping: 'FREE', grandTotal: '$1235' },
+  ])('a cart total of $total', async ({ total, subtotal, shipping, grandTotal }) => {
+    await showCart([makeLine()], total);
+    expect(valueOf('subtotal')).toBe(subtotal);
+    expect(valueOf('shipping')).toBe(shipping);
+    expect(valueOf('total')).toBe(grandTotal);
+  });
+
+  it('shows the backend total as it comes, beside line totals that do not add up to it', async () => {
+    await showCart(
+      [
+        makeLine({ id: 1, quantity: 2, product: { name: 'Falcon 900', price: 100 } }),
+        makeLine({ id: 2, quantity: 1, product: { name: 'Storm Jacket', price: '49.5' } }),
+      ],
+      999,
+    );
+    expect(within(screen.getByTestId('cart.line.1')).getByText('$200')).toBeTruthy();
+    expect(within(screen.getByTestId('cart.line.2')).getAllByText('$50')).toHaveLength(2);
+    expect(valueOf('subtotal')).toBe('$999');
+  });
+});
+
+describe('a line', () => {
+  it.each([
+    { name: 'a price string', price: '12.5', unit: '$13', line: '$38' },
+    { name: 'a price number', price: 12.5, unit: '$13', line: '$38' },
+    { name: 'a price of 12.4', price: 12.4, unit: '$12', line: '$37' },
+  ])('with $name shows unit price and line total', async ({ price, unit, line }) => {
+    await showCart([makeLine({ quantity: 3, product: { name: 'Chain Lube', price } })], 37.5);
+    const row = within(screen.getByTestId('cart.line.7'));
+    expect(row.getByText(unit)).toBeTruthy();
+    expect(row.getByText(line)).toBeTruthy();
+    expect(row.getByText('3')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a price that is no number', product: { name: 'Chain Lube', price: 'call us' } },
+    { name: 'a null price', product: { name: 'Chain Lube', price: null } },
+    { name: 'no product', product: undefined },
+  ])('with $name shows the line without money figures', async ({ product }) => {
+    await showCart([makeLine({ product }), makeLine({ id: 8 })], 300);
+    const row = within(screen.getByTestId('cart.line.7'));
+    expect(row.queryByText(/\$/)).toBeNull();
+    expect(row.getByText('2')).toBeTruthy();
+    expect(within(screen.getByTestId('cart.line.8')).getByText('$200')).toBeTruthy();
+  });
+});
+
+const changes = () => server.requests.filter((r) => r.method === 'PUT' || r.method === 'DELETE');
+const describeRequest = (r: RecordedRequest) => `${r.method} ${r.url} ${r.body}`;
+
+describe('changing the cart', () => {
+  it.each([
+    { quantity: 1, disabled: true },
+    { quantity: 2, disabled: false },
+  ])('decrease at quantity $quantity is disabled: $disabled', async ({ quantity, disabled }) => {
+    await showCart([makeLine({ quantity })], 100 * quantity);
+    const decrease = screen.getByLabelText('Decrease quantity of Falcon 900');
+    expect(decrease.props.accessibilityState).toMatchObject({ disabled });
+  });
+
+  it.each([
+    {
+      control: 'Increase quantity of Falcon 900',
+      sent: 'PUT /api/v1/cart/7 {"quantity":3}',
+      after: [makeLine({ quantity: 3 })],
+    },
+    {
+      control: 'Decrease quantity of Falcon 900',
+      sent: 'PUT /api/v1/cart/7 {"quantity":1}',
+      after: [makeLine({ quantity: 1 })],
+    },
+    { control: 'Remove Falcon 900', sent: 'DELETE /api/v1/cart/7 ', after: [] },
+  ])('$control shows the old row until the reload lands', async ({ control, sent, after }) => {
+    await showCart([makeLine()], 200);
+    const reload = gate();
+    serveCart(() => ({ ...cartAnswer(after, 100 * after.length), delay: reload.closed }), {
+      'PUT /cart/7': json({ message: 'Cart updated' }),
+      'DELETE /cart/7': json({ message: 'Removed' }),
+    });
+
+    fireEvent.press(screen.getByLabelText(control));
+    await waitFor(() => expect(cartLoads().length).toBe(2));
+    expect(changes().map(describeRequest)).toEqual([sent]);
+    expect(within(screen.getByTestId('cart.line.7')).getByText('2')).toBeTruthy();
+
+    reload.open();
+    if (after.length === 0) {
+      expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+      expect(screen.queryByTestId('cart.summary')).toBeNull();
+      expect(screen.queryByTestId('cart.checkout')).toBeNull();
+    } else {
+      expect(
+        await within(screen.getByTestId('cart.line.7')).findByText(String(after[0].quantity)),
+      ).toBeTruthy();
+    }
+  });
+
+  it('sends the same quantity for two quick increases, since each starts from the row shown', async () => {
+    await showCart([makeLine()], 200);
+    const reload = gate();
+    serveCart(() => ({ ...cartAnswer([makeLine({ quantity: 3 })], 300), delay: reload.closed }), {
+      'PUT /cart/7': json({}),
+    });
+
+    const increase = screen.getByLabelText('Increase quantity of Falcon 900');
+    fireEvent.press(increase);
+    fireEvent.press(increase);
+    await waitFor(() => expect(changes()).toHaveLength(2));
+    expect(changes().map((r) => r.body)).toEqual(['{"quantity":3}', '{"quantity":3}']);
+
+    reload.open();
+    expect(await within(screen.getByTestId('cart.line.7')).findByText('3')).toBeTruthy();
+  });
+
+  it.each([
+    { control: 'Increase quantity of Falcon 900', route: 'PUT /cart/7' },
+    { control: 'Remove Falcon 900', route: 'DELETE /cart/7' },
+  ])(
+    'a refused $route shows no message, sends no reload and keeps the row',
+    async ({ control, route }) => {
+      await showCart([makeLine()], 200);
+      serveCart(() => cartAnswer([makeLine({ quantity: 5 })], 500), {
+        [route]: json({ message: 'Only 2 left in stock' }, 422),
+      });
+
+      fireEvent.press(screen.getByLabelText(control));
+      await waitFor(() => expect(changes()).toHaveLength(1));
+      // A later change that goes through reloads once: the refused one never did.
+      serveCart(() => cartAnswer([makeLine({ quantity: 5 })], 500), { [route]: json({}) });
+      fireEvent.press(screen.getByLabelText(control));
+      await waitFor(() => expect(cartLoads()).toHaveLength(2));
+      if (route.startsWith('PUT')) {
+        expect(await within(screen.getByTestId('cart.line.7')).findByText('5')).toBeTruthy();
+      }
+
+      expect(changes()).toHaveLength(2);
+      expect(cartLoads()).toHaveLength(2);
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    },
+  );
+
+  it('proceeds to checkout', async () => {
+    await showCart([makeLine()], 200);
+    fireEvent.press(screen.getByTestId('cart.checkout'));
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/checkout']));
+  });
+});
