@@ -1,12 +1,241 @@
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-import { TopBar } from '../components/top_bar';
+import { FilledButton } from '../components/filled_button';
+import { StaticProductGrid } from '../components/product_grid';
+import { Accent, SectionHeading } from '../components/section_heading';
+import { LoadingView } from '../components/status_views';
+import { TopBar, Wordmark } from '../components/top_bar';
+import { useRouter } from '../main/routes';
+import { cardStyle, colors, textStyles } from '../main/theme';
+import { ApiService } from '../services/api_service';
+import { displayText, field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
+import { useMounted } from '../util/use_mounted';
 
-// Placeholder until the screen is built.
+type HomeState = {
+  featured: JsonObject[];
+  categories: JsonValue[];
+  brands: JsonValue[];
+  /** Until the first load has ended, well or not. */
+  loading: boolean;
+  refreshing: boolean;
+};
+
+const INITIAL: HomeState = {
+  featured: [],
+  categories: [],
+  brands: [],
+  loading: true,
+  refreshing: false,
+};
+
+const CATEGORY_ICONS = ['motorbike', 'wrench', 'shield', 'star'] as const;
+
+/** The first tab: banner, categories, featured machines and brands. */
 export function HomeScreen() {
+  const router = useRouter();
+  const mounted = useMounted();
+  const [state, setState] = useState(INITIAL);
+
+  function _loadData() {
+    return Promise.allSettled([
+      ApiService.get('/products/featured'),
+      ApiService.get('/categories'),
+      ApiService.get('/brands'),
+    ]).then((answers) => {
+      if (!mounted()) return;
+      setState((previous) => ({
+        ...withAnswers(previous, answers),
+        loading: false,
+        refreshing: false,
+      }));
+    });
+  }
+
+  function refresh() {
+    setState((previous) => ({ ...previous, refreshing: true }));
+    void _loadData();
+  }
+
+  useEffect(() => {
+    void _loadData();
+    // Loads once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const topBar = (
+    <TopBar
+      title={<Wordmark />}
+      actions={
+        <Appbar.Action
+          icon="magnify"
+          color={colors.secondaryText}
+          onPress={() => {}}
+          accessibilityLabel="Search"
+          testID="home.search"
+        />
+      }
+    />
+  );
+
+  if (state.loading) {
+    return (
+      <View style={styles.screen}>
+        {topBar}
+        <LoadingView />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1 }}>
-      <TopBar title="HOME" />
+    <View style={styles.screen}>
+      {topBar}
+      <ScrollView
+        contentContainerStyle={styles.page}
+        testID="home.page"
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={refresh}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+            progressBackgroundColor={colors.surface}
+          />
+        }
+      >
+        <Banner onShopNow={() => router.push('/catalog', 'motorcycles')} />
+        <View style={styles.section}>
+          <SectionHeading>CATEGORIES</SectionHeading>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <View style={styles.strip}>
+              {state.categories.map((category, index) => (
+                <CategoryTile
+                  key={index}
+                  category={category}
+                  icon={CATEGORY_ICONS[index % CATEGORY_ICONS.length]}
+                  onPress={() => router.push('/catalog', field(category, 'slug'))}
+                />
+              ))}
+            </View>
+          </ScrollView>
+        </View>
+        <View style={styles.section}>
+          <SectionHeading>
+            FEATURED <Accent>MACHINES</Accent>
+          </SectionHeading>
+          <StaticProductGrid products={state.featured} />
+        </View>
+        <View style={styles.section}>
+          <SectionHeading>TOP BRANDS</SectionHeading>
+          <View style={styles.chips}>
+            {state.brands.map((brand, index) => (
+              <Text key={index} style={styles.chip} testID="home.brand">
+                {displayText(field(brand, 'name'))}
+              </Text>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+/**
+ * The lists of one load. A failed request changes none of them; an answer
+ * that is not a list stops there, keeping the lists stored before it.
+ */
+function withAnswers(previous: HomeState, answers: PromiseSettledResult<JsonValue>[]): HomeState {
+  if (answers.some((answer) => answer.status === 'rejected')) return previous;
+  const [featured, categories, brands] = answers.map((answer) =>
+    answer.status === 'fulfilled' && Array.isArray(answer.value) ? answer.value : undefined,
+  );
+  if (featured === undefined) return previous;
+  const withFeatured = { ...previous, featured: featured.filter(isJsonObject) };
+  if (categories === undefined) return withFeatured;
+  const withCategories = { ...withFeatured, categories };
+  if (brands === undefined) return withCategories;
+  return { ...withCategories, brands };
+}
+
+function Banner({ onShopNow }: { onShopNow: () => void }) {
+  return (
+    <LinearGradient
+      colors={[colors.bar, colors.themePrimary, colors.picture]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.banner}
+    >
+      <Text style={styles.headline} accessibilityRole="header">
+        {'RIDE THE\nLEGEND'}
+      </Text>
+      <Text style={styles.tagline}>Premium motorcycles, parts & gear</Text>
+      <View style={styles.shopNow}>
+        <FilledButton label="SHOP NOW" onPress={onShopNow} testID="home.shop-now" />
+      </View>
+    </LinearGradient>
+  );
+}
+
+type TileProps = {
+  category: JsonValue;
+  icon: (typeof CATEGORY_ICONS)[number];
+  onPress: () => void;
+};
+
+function CategoryTile({ category, icon, onPress }: TileProps) {
+  const name = displayText(field(category, 'name'));
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={onPress}
+      testID="home.category"
+      accessibilityRole="button"
+      accessibilityLabel={name || 'Category'}
+    >
+      <MaterialCommunityIcons
+        name={icon}
+        size={28}
+        color={colors.accent}
+        testID="home.category-icon"
+      />
+      <Text style={styles.tileName} numberOfLines={2}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  page: { paddingBottom: 24 },
+  banner: { paddingHorizontal: 20, paddingVertical: 32, alignItems: 'flex-start' },
+  headline: { ...textStyles.headlineLarge, fontSize: 40, lineHeight: 46 },
+  tagline: { color: colors.silver, fontSize: 15, marginTop: 8 },
+  shopNow: { marginTop: 20 },
+  section: { paddingHorizontal: 16, paddingTop: 24 },
+  strip: { flexDirection: 'row', gap: 12 },
+  tile: {
+    ...cardStyle,
+    width: 96,
+    height: 96,
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  tileName: { color: colors.text, fontSize: 12, textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    color: colors.silver,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    overflow: 'hidden',
+  },
+});

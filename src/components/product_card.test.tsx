@@ -1,0 +1,186 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '../main/routes';
+import { installMemoryTokenStore } from '../testing/memory_token_store';
+import { makeProduct } from '../testing/products';
+import { renderApp, stackNames } from '../testing/render_app';
+import {
+  json,
+  pointApiAt,
+  routes,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../testing/scripted_server';
+import type { JsonObject } from '../util/json';
+import { ProductCard } from './product_card';
+
+type Node = { type: unknown; props: { children?: unknown } };
+
+/** The texts a card shows, top to bottom; icon glyphs left out. */
+function textsOf(node: { findAll(match: (n: Node) => boolean): Node[] }): string[] {
+  return node
+    .findAll((n) => n.type === 'Text')
+    .map((n) =>
+      [n.props.children]
+        .flat()
+        .filter((c) => typeof c === 'string')
+        .join(''),
+    )
+    .filter((text) => text === '' || !/^\p{Co}+$/u.test(text));
+}
+
+async function showCard(product: JsonObject) {
+  render(
+    <NavigationContainer>
+      <ProductCard product={product} />
+    </NavigationContainer>,
+  );
+  await act(async () => {});
+  return screen.getByRole('button');
+}
+
+describe('ProductCard', () => {
+  it.each([
+    {
+      name: 'a featured used machine',
+      overrides: { is_featured: true, condition: 'used', old_price: 14000 },
+      texts: ['FEATURED', 'USED', 'HARLAN', 'Falcon 900', '$12500', '$14000', '900cc | 2024'],
+      label: 'Falcon 900, $12500, Featured, Used',
+    },
+    {
+      name: 'is_featured as the number 1',
+      overrides: { is_featured: 1 },
+      texts: ['HARLAN', 'Falcon 900', '$12500', '900cc | 2024'],
+      label: 'Falcon 900, $12500',
+    },
+    {
+      name: 'is_featured as the string "true"',
+      overrides: { is_featured: 'true', condition: 'new' },
+      texts: ['HARLAN', 'Falcon 900', '$12500', '900cc | 2024'],
+      label: 'Falcon 900, $12500',
+    },
+    {
+      name: 'condition "Used"',
+      overrides: { condition: 'Used' },
+      texts: ['HARLAN', 'Falcon 900', '$12500', '900cc | 2024'],
+      label: 'Falcon 900, $12500',
+    },
+    {
+      name: 'condition "USED", is_featured "1"',
+      overrides: { condition: 'USED', is_featured: '1' },
+      texts: ['HARLAN', 'Falcon 900', '$12500', '900cc | 2024'],
+      label: 'Falcon 900, $12500',
+    },
+    {
+      name: 'a brand without a name',
+      overrides: { brand: {} },
+      texts: ['', 'Falcon 900', '$12500', '900cc | 2024'],
+      label: 'Falcon 900, $12500',
+    },
+    {
+      name: 'a brand with a numeric name',
+      overrides: { brand: { name: 77 } },
+      texts: ['77', 'Falcon 900', '$12500', '900cc | 2024'],
+      label: 'Falcon 900, $12500',
+    },
+    {
+      name: 'no brand',
+      overrides: { brand: undefined },
+      texts: ['Falcon 900', '$12500', '900cc | 2024'],
+      label: 'Falcon 900, $12500',
+    },
+    {
+      name: 'a null brand',
+      overrides: { brand: null },
+      texts: ['Falcon 900', '$12500', '900cc | 2024'],
+      label: 'Falcon 900, $12500',
+    },
+    {
+      name: 'an engine without a year',
+      overrides: { engine_cc: 650, year: undefined },
+      texts: ['HARLAN', 'Falcon 900', '$12500', '650cc'],
+      label: 'Falcon 900, $12500',
+    },
+    {
+      name: 'a year without an engine',
+      overrides: { engine_cc: undefined, year: 2021 },
+      texts: ['HARLAN', 'Falcon 900', '$12500'],
+      label: 'Falcon 900, $12500',
+    },
+    {
+      name: 'the price string 499.50',
+      overrides: { price: '499.50', engine_cc: null },
+      texts: ['HARLAN', 'Falcon 900', '$500'],
+      label: 'Falcon 900, $500',
+    },
+    {
+      name: 'the price string 499.49',
+      overrides: { price: '499.49', engine_cc: null },
+      texts: ['HARLAN', 'Falcon 900', '$499'],
+      label: 'Falcon 900, $499',
+    },
+    {
+      name: 'an old price lower than the price',
+      overrides: { price: 500, old_price: '450.00' },
+      texts: ['HARLAN', 'Falcon 900', '$500', '$450', '900cc | 2024'],
+      label: 'Falcon 900, $500',
+    },
+    {
+      name: 'an old price equal to the price',
+      overrides: { price: 500, old_price: 500 },
+      texts: ['HARLAN', 'Falcon 900', '$500', '$500', '900cc | 2024'],
+      label: 'Falcon 900, $500',
+    },
+    {
+      name: 'a price that is not a decimal and an old price that is not either',
+      overrides: { price: 'call us', old_price: 'n/a' },
+      texts: ['HARLAN', 'Falcon 900', '900cc | 2024'],
+      label: 'Falcon 900',
+    },
+    {
+      name: 'no price and no name',
+      overrides: { price: null, name: undefined, brand: undefined, engine_cc: undefined },
+      texts: [''],
+      label: 'Product',
+    },
+  ])('$name', async ({ overrides, texts, label }) => {
+    const card = await showCard(makeProduct(overrides));
+    expect(textsOf(card)).toEqual(texts);
+    expect(card.props.accessibilityLabel).toBe(label);
+  });
+});
+
+describe('tapping a card', () => {
+  let server: ScriptedServer;
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+    pointApiAt(server.origin);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => installMemoryTokenStore());
+
+  it("opens the product's page by its slug, and nothing for a card without one", async () => {
+    server.setScript(
+      routes({
+        'GET /products/featured': json([
+          { slug: 'falcon-900', name: 'Falcon 900', price: 12500 },
+          { name: 'Nameless Slug', price: 10 },
+          { slug: 42, name: 'Numeric Slug', price: 10 },
+        ]),
+        'GET /categories': json([]),
+        'GET /brands': json([]),
+      }),
+    );
+    await renderApp();
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Nameless Slug, $10' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Numeric Slug, $10' }));
+    expect(stackNames()).toEqual(['/']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Falcon 900, $12500' }));
+    expect(stackNames()).toEqual(['/', '/product']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ slug: 'falcon-900' });
+  });
+});

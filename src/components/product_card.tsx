@@ -1,0 +1,92 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useRouter } from '../main/routes';
+import { cardStyle, colors, HEADING_FONT } from '../main/theme';
+import { asNumber, asString, displayText, field, type JsonObject } from '../util/json';
+import { priceTextOf } from '../util/money';
+import { badgesOf, FeaturedBadge, UsedBadge } from './badges';
+import { PicturePlaceholder } from './picture_placeholder';
+
+/**
+ * One product of a listing, drawn from its record alone. A tap opens the
+ * product's page; a record without a slug opens nothing.
+ */
+export const ProductCard = memo(function ProductCard({ product }: { product: JsonObject }) {
+  const router = useRouter();
+  const { featured, used } = badgesOf(product);
+  const brand = field(product, 'brand');
+  const name = asString(field(product, 'name')) ?? '';
+  const price = priceTextOf(field(product, 'price'));
+  const oldPrice = priceTextOf(field(product, 'old_price'));
+  const engine = engineLine(product);
+  return (
+    <Pressable
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(name, price, featured, used)}
+      onPress={() => router.push('/product', field(product, 'slug'))}
+    >
+      <PicturePlaceholder iconSize={48} style={styles.picture}>
+        {featured && (
+          <View style={[styles.badge, styles.topLeft]}>
+            <FeaturedBadge />
+          </View>
+        )}
+        {used && (
+          <View style={[styles.badge, styles.topRight]}>
+            <UsedBadge />
+          </View>
+        )}
+      </PicturePlaceholder>
+      <View style={styles.text}>
+        {brand !== undefined && brand !== null && (
+          <Text style={styles.brand} numberOfLines={1}>
+            {displayText(field(brand, 'name')).toUpperCase()}
+          </Text>
+        )}
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <View style={styles.priceRow}>
+          {price !== undefined && <Text style={styles.price}>{price}</Text>}
+          {oldPrice !== undefined && <Text style={styles.oldPrice}>{oldPrice}</Text>}
+        </View>
+        {engine !== undefined && (
+          <Text style={styles.engine} numberOfLines={1}>
+            {engine}
+          </Text>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+/** "1200cc | 2021", "650cc" without a year; nothing without an engine size. */
+function engineLine(product: JsonObject): string | undefined {
+  const cc = asNumber(field(product, 'engine_cc'));
+  if (cc === undefined) return undefined;
+  const year = asNumber(field(product, 'year'));
+  return year === undefined ? `${cc}cc` : `${cc}cc | ${year}`;
+}
+
+/** What a screen reader says for the card: name, price and badges. */
+function cardLabel(name: string, price: string | undefined, featured: boolean, used: boolean) {
+  const parts = [name, price, featured ? 'Featured' : '', used ? 'Used' : ''];
+  return parts.filter((part) => part !== undefined && part !== '').join(', ') || 'Product';
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardStyle, flex: 1, overflow: 'hidden' },
+  picture: { width: '100%', aspectRatio: 4 / 3 },
+  badge: { position: 'absolute', top: 8 },
+  topLeft: { left: 8 },
+  topRight: { right: 8 },
+  text: { padding: 10, gap: 4 },
+  brand: { color: colors.accent, fontSize: 11, fontWeight: '600', letterSpacing: 0.5 },
+  name: { color: colors.text, fontFamily: HEADING_FONT, fontSize: 15, fontWeight: '600' },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 6 },
+  price: { color: colors.accent, fontFamily: HEADING_FONT, fontSize: 16, fontWeight: '700' },
+  oldPrice: { color: colors.hint, fontSize: 12, textDecorationLine: 'line-through' },
+  engine: { color: colors.mutedGrey, fontSize: 11 },
+});

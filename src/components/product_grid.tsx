@@ -1,0 +1,78 @@
+import { type ReactElement, useCallback } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  type RefreshControlProps,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { JsonObject } from '../util/json';
+import { ProductCard } from './product_card';
+
+// Product cards in two columns, 12 apart across and down, each cell 0.65 as
+// wide as it is tall. Each cell is half the row wide and pads its card by half
+// the gap; the row reaches half a gap beyond the list on both sides, so the
+// cards line up with the list's edges.
+
+type Props = { products: readonly JsonObject[] };
+
+/** The grid as a virtualised list that fills its space and scrolls on its own. */
+export function ProductGrid({
+  products,
+  refreshControl,
+}: Props & { refreshControl?: ReactElement<RefreshControlProps> }) {
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<JsonObject>) => <GridCell product={item} />,
+    [],
+  );
+  return (
+    <FlatList
+      data={products}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      numColumns={2}
+      columnWrapperStyle={styles.row}
+      ItemSeparatorComponent={RowGap}
+      contentContainerStyle={styles.list}
+      refreshControl={refreshControl}
+      testID="product-grid"
+    />
+  );
+}
+
+/** The grid as tall as its rows, for a page that scrolls as a whole. */
+export function StaticProductGrid({ products }: Props) {
+  return (
+    <View style={[styles.row, styles.wrap]} testID="product-grid">
+      {products.map((product, index) => (
+        <GridCell key={keyOf(product, index)} product={product} />
+      ))}
+    </View>
+  );
+}
+
+function GridCell({ product }: { product: JsonObject }) {
+  return (
+    <View style={styles.cell}>
+      <View style={styles.frame}>
+        <ProductCard product={product} />
+      </View>
+    </View>
+  );
+}
+
+const keyOf = (_product: JsonObject, index: number) => String(index);
+
+const RowGap = () => <View style={styles.rowGap} />;
+
+const GAP = 12;
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  row: { marginHorizontal: -GAP / 2 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', rowGap: GAP },
+  cell: { width: '50%', paddingHorizontal: GAP / 2 },
+  frame: { aspectRatio: 0.65 },
+  rowGap: { height: GAP },
+});

@@ -1,0 +1,247 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../main/routes';
+import { cardLabels, gate, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
+import { installMemoryTokenStore } from '../testing/memory_token_store';
+import { productJson } from '../testing/products';
+import { renderApp, stackNames } from '../testing/render_app';
+import {
+  json,
+  pointApiAt,
+  routes,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../testing/scripted_server';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  pointApiAt(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  installMemoryTokenStore();
+});
+
+const product = (name: string, price = 1000) =>
+  productJson({ name, price, slug: name.toLowerCase().replace(/ /g, '-') });
+const category = (name: string, slug?: string) => ({ name, slug });
+const brand = (name: string) => ({ name });
+
+function answering(lists: {
+  featured?: ScriptedAnswer;
+  categories?: ScriptedAnswer;
+  brands?: ScriptedAnswer;
+}) {
+  server.setScript(
+    routes({
+      'GET /products/featured': lists.featured ?? json([]),
+      'GET /categories': lists.categories ?? json([]),
+      'GET /brands': lists.brands ?? json([]),
+    }),
+  );
+}
+
+const held = (answer: ScriptedAnswer, until: Promise<unknown>): ScriptedAnswer => ({
+  ...answer,
+  delay: until,
+});
+
+const categoryNames = () =>
+  screen.queryAllByTestId('home.category').map((tile) => tile.props.accessibilityLabel);
+const brandNames = () =>
+  screen.queryAllByTestId('home.brand').map((chip) => [chip.props.children].flat().join(''));
+const shown = () => ({ featured: cardLabels(), categories: categoryNames(), brands: brandNames() });
+
+async function openHome() {
+  await renderApp();
+  await screen.findByText('TOP BRANDS');
+}
+
+describe('loading the home lists', () => {
+  it('starts the three requests together and shows their answers at once, in the order received', async () => {
+    const answers = gate();
+    answering({
+      featured: held(json([product('Falcon 900'), product('Vanta 650', 650)]), Promise.resolve()),
+      categories: held(
+        json([category('Parts', 'parts'), category('Gear', 'gear')]),
+        answers.promise,
+      ),
+      brands: held(json([brand('Harlan'), brand('Kestrel')]), Promise.resolve()),
+    });
+    await renderApp();
+
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    expect(server.requests.map((r) => r.url).sort()).toEqual([
+      '/api/v1/brands',
+      '/api/v1/categories',
+      '/api/v1/products/featured',
+    ]);
+    // Two answers are in, one is held: nothing of them shows yet.
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('CATEGORIES')).toBeNull();
+
+    answers.open();
+    await screen.findByText('TOP BRANDS');
+    expect(shown()).toEqual({
+      featured: ['Falcon 900, $1000', 'Vanta 650, $650'],
+      categories: ['Parts', 'Gear'],
+      brands: ['Harlan', 'Kestrel'],
+    });
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('shows the banner and empty sections, without any error text, when the backend is unreachable', async () => {
+    const gone = await startScriptedServer();
+    await gone.close();
+    pointApiAt(gone.origin);
+    try {
+      await openHome();
+      expect(screen.getByText('RIDE THE\nLEGEND')).toBeTruthy();
+      expect(screen.getByText('CATEGORIES')).toBeTruthy();
+      expect(shown()).toEqual({ featured: [], categories: [], brands: [] });
+      expect(screen.queryByText(/error/i)).toBeNull();
+    } finally {
+      pointApiAt(server.origin);
+    }
+  });
+
+  it.each([
+    ['the brands are refused', { brands: json({ message: 'Down' }, 500) }],
+    ['the first answer is not JSON', { featured: { status: 200, body: '<html>' } }],
+  ])('stores none of a first load in which %s', async (_name, failing) => {
+    answering({
+      featured: json([product('Falcon 900')]),
+      categories: json([category('Parts', 'parts')]),
+      brands: json([brand('Harlan')]),
+      ...failing,
+    });
+    await openHome();
+    expect(shown()).toEqual({ featured: [], categories: [], brands: [] });
+  });
+
+  it('leaves out featured entries that are not objects', async () => {
+    answering({ featured: json([product('Falcon 900'), 'junk', null, 7]) });
+    await openHome();
+    expect(cardLabels()).toEqual(['Falcon 900, $1000']);
+  });
+
+  it('draws the category icons by position: motorbike, wrench, shield, star, then again', async () => {
+    const names = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
+    answering({ categories: json(names.map((name) => category(name, name))) });
+    await openHome();
+    const icons = [
+      'motorbike',
+      'wrench',
+      'shield',
+      'star',
+      'motorbike',
+      'wrench',
+      'shield',
+    ] as const;
+    const glyphs = icons.map((name) =>
+      String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name])),
+    );
+    await waitFor(() =>
+      expect(
+        screen.getAllByTestId('home.category-icon').map((icon) => icon.props.children[0]),
+      ).toEqual(glyphs),
+    );
+  });
+});
+
+describe('pull-to-refresh', () => {
+  const firstLists = {
+    featured: json([product('Falcon 900')]),
+    categories: json([category('Parts', 'parts')]),
+    brands: json([brand('Harlan')]),
+  };
+  const before = { featured: ['Falcon 900, $1000'], categories: ['Parts'], brands: ['Harlan'] };
+
+  it('keeps the content under the spinning indicator until the new lists replace it', async () => {
+    answering(firstLists);
+    await openHome();
+
+    const answers = gate();
+    answering({
+      featured: held(json([product('Vanta 650', 650)]), answers.promise),
+      categories: held(json([category('Gear', 'gear')]), answers.promise),
+      brands: held(json([brand('Kestrel')]), answers.promise),
+    });
+    await pullToRefresh('home.page');
+    await waitFor(() => expect(server.requests).toHaveLength(6));
+    expect(isRefreshing('home.page')).toBe(true);
+    expect(shown()).toEqual(before);
+
+    answers.open();
+    await waitFor(() => expect(isRefreshing('home.page')).toBe(false));
+    expect(shown()).toEqual({
+      featured: ['Vanta 650, $650'],
+      categories: ['Gear'],
+      brands: ['Kestrel'],
+    });
+  });
+
+  it('takes the featured products of a load whose categories come as an object, and keeps the older categories and brands', async () => {
+    answering(firstLists);
+    await openHome();
+
+    answering({
+      featured: json([product('Vanta 650', 650)]),
+      categories: json({ data: [category('Gear', 'gear')] }),
+      brands: json([brand('Kestrel')]),
+    });
+    await pullToRefresh('home.page');
+    await waitFor(() => expect(isRefreshing('home.page')).toBe(false));
+    expect(shown()).toEqual({ ...before, featured: ['Vanta 650, $650'] });
+  });
+
+  it('keeps every list when one request of the refresh fails', async () => {
+    answering(firstLists);
+    await openHome();
+
+    answering({
+      featured: json([product('Vanta 650', 650)]),
+      categories: json([category('Gear', 'gear')]),
+      brands: json({ message: 'Maintenance' }, 503),
+    });
+    await pullToRefresh('home.page');
+    await waitFor(() => expect(isRefreshing('home.page')).toBe(false));
+    expect(shown()).toEqual(before);
+    expect(screen.queryByText(/Maintenance/)).toBeNull();
+  });
+});
+
+describe('controls', () => {
+  const currentRoute = () => navigationRef.getCurrentRoute();
+
+  it('opens the motorcycle catalog from SHOP NOW and a category from its tile; a tile without a slug opens nothing', async () => {
+    answering({ categories: json([category('Parts', 'parts'), category('Loose')]) });
+    await openHome();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Loose' }));
+    expect(stackNames()).toEqual(['/']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Parts' }));
+    expect(currentRoute()).toMatchObject({ name: '/catalog', params: { slug: 'parts' } });
+
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByRole('button', { name: 'SHOP NOW' }));
+    expect(currentRoute()).toMatchObject({ name: '/catalog', params: { slug: 'motorcycles' } });
+  });
+
+  it('does nothing on a tap of the search button', async () => {
+    answering({});
+    await openHome();
+    const requests = server.requests.length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(stackNames()).toEqual(['/']);
+    expect(server.requests).toHaveLength(requests);
+    expect(screen.getByText('TOP BRANDS')).toBeTruthy();
+  });
+});

@@ -1,0 +1,31 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+/** A promise held open until `open()` is called, to keep an answer back. */
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+/** Pulls the list or page with this test id down, as a customer does to refresh it. */
+export async function pullToRefresh(testID: string): Promise<void> {
+  const control = screen.getByTestId(testID).props.refreshControl;
+  if (control === undefined) throw new Error(`${testID} offers no pull-to-refresh`);
+  await act(async () => control.props.onRefresh());
+}
+
+/** Whether the pull-to-refresh indicator of that list or page spins. */
+export function isRefreshing(testID: string): boolean {
+  return screen.getByTestId(testID).props.refreshControl?.props.refreshing === true;
+}
+
+/** The accessibility labels of the product cards shown, in order. */
+export function cardLabels(): string[] {
+  const grid = screen.queryByTestId('product-grid');
+  if (grid === null) return [];
+  return within(grid)
+    .queryAllByRole('button')
+    .map((card) => card.props.accessibilityLabel);
+}
