@@ -1,0 +1,307 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { navigationRef } from '../main/routes';
+import { installMemoryTokenStore } from '../testing/memory_token_store';
+import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
+import {
+  json,
+  pointApiAt,
+  routes,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../testing/scripted_server';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  pointApiAt(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  installMemoryTokenStore('tok-1');
+});
+
+type Address = {
+  id: number | null;
+  full_name: string;
+  label?: string | null;
+  address_line_1: string;
+  city: string;
+};
+
+function makeAddress(overrides: Partial<Address> = {}): Address {
+  return {
+    id: 11,
+    full_name: 'Marco Rossi',
+    label: 'Home',
+    address_line_1: '12 Harbour Road',
+    city: 'Portsmouth',
+    ...overrides,
+  };
+}
+
+const twoAddresses = [
+  makeAddress(),
+  makeAddress({ id: 12, label: 'Work', address_line_1: '3 Dock Street', city: 'Southampton' }),
+];
+
+function serve(addresses: ScriptedAnswer, order: ScriptedAnswer | (() => ScriptedAnswer)) {
+  server.setScript(
+    routes({
+      'GET /addresses': addresses,
+      'POST /orders': typeof order === 'function' ? () => order() : order,
+      'POST /auth/login': json({ token: 'tok-1', user: { name: 'Marco Rossi' } }),
+      'GET /cart': json({ items: [], total: 0 }),
+    }),
+  );
+}
+
+const placed = (orderNumber: unknown = 'VD-000123') =>
+  json({ order_number: orderNumber, status: 'pending' });
+
+/** Opens the checkout over the shell and waits until its addresses have loaded. */
+async function openCheckout() {
+  await renderApp();
+  await openScreen('/checkout');
+  await screen.findByText('Payment Method');
+}
+
+const orders = () =>
+  server.requests.filter((r) => r.method === 'POST' && r.url === '/api/v1/orders');
+
+const checked = (index: number) =>
+  screen.getByTestId(`checkout.address.${index}`).props.accessibilityState?.checked;
+
+const placeButton = () => screen.getByTestId('checkout.place');
+
+/** A promise that the test settles to let a held answer go. */
+function gate() {
+  let open!: () => void;
+  const closed = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { closed, open };
+}
+
+describe('addresses', () => {
+  it('shows the spinner until the list lands, then preselects the first address', async () => {
+    const load = gate();
+    serve({ ...json(twoAddresses), delay: load.closed }, placed());
+    await renderApp();
+    await openScreen('/checkout');
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('Shipping Address')).toBeNull();
+
+    load.open();
+    await screen.findByText('Shipping Address');
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect([checked(0), checked(1)]).toEqual([true, false]);
+  });
+
+  it.each([
+    { name: 'Home', label: 'Home', title: 'Marco Rossi (Home)' },
+    { name: 'no label', label: undefined, title: 'Marco Rossi (Address)' },
+    { name: 'a null label', label: null, title: 'Marco Rossi (Address)' },
+  ])('a card with $name reads its name, label and place', async ({ label, title }) => {
+    const address = makeAddress({ label });
+    if (label === undefined) delete address.label;
+    serve(json([address]), placed());
+    await openCheckout();
+    const card = within(screen.getByTestId('checkout.address.0'));
+    expect(card.getByText(title)).toBeTruthy();
+    expect(card.getByText('12 Harbour Road, Portsmouth')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'an empty list', answer: json([]) },
+    { name: 'a list wrapped in an object', answer: json({ data: twoAddresses }) },
+    { name: 'a refusal', answer: json({ message: 'Unauthenticated.' }, 401) },
+    { name: 'an answer that is not JSON', answer: { status: 200, body: '<html>' } },
+  ])(
+    '$name leaves no card to choose and an order button that sends nothing',
+    async ({ answer }) => {
+      serve(answer, placed());
+      await openCheckout();
+      expect(screen.queryByTestId('checkout.address.0')).toBeNull();
+      expect(screen.queryByText(/Marco Rossi/)).toBeNull();
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+
+      fireEvent.press(placeButton());
+      // The tap changes nothing: the button never turns to its busy label.
+      expect(screen.getByText('PLACE ORDER')).toBeTruthy();
+      expect(orders()).toHaveLength(0);
+    },
+  );
+
+  it('does not highlight or order with a first address that has no id', async () => {
+    serve(json([makeAddress({ id: null }), makeAddress({ id: 12, label: 'Work' })]), placed());
+    await openCheckout();
+    expect([checked(0), checked(1)]).toEqual([false, false]);
+    fireEvent.press(placeButton());
+    expect(screen.getByText('PLACE ORDER')).toBeTruthy();
+    expect(orders()).toHaveLength(0);
+  });
+});
+
+/** Opens the payment drop-down and picks a method by its value. */
+async function choosePayment(value: string, label: string) {
+  fireEvent.press(screen.getByTestId('checkout.payment'));
+  fireEvent.press(await screen.findByTestId(`checkout.payment.${value}`));
+  await waitFor(() =>
+    expect(screen.getByTestId('checkout.payment').props.accessibilityValue).toEqual({
+      text: label,
+    }),
+  );
+}
+
+describe('placing the order', () => {
+  it.each([
+    { chosen: false, label: 'Credit Card', sent: 'credit_card' },
+    { chosen: true, label: 'Credit Card', sent: 'credit_card' },
+    { chosen: true, label: 'Bank Transfer', sent: 'bank_transfer' },
+    { chosen: true, label: 'Cash on Delivery', sent: 'cash_on_delivery' },
+  ])('sends the chosen address and $label (chosen: $chosen)', async ({ chosen, label, sent }) => {
+    serve(json(twoAddresses), placed());
+    await openCheckout();
+    fireEvent.press(screen.getByTestId('checkout.address.1'));
+    expect([checked(0), checked(1)]).toEqual([false, true]);
+    if (chosen) await choosePayment(sent, label);
+    expect(within(screen.getByTestId('checkout.payment')).getByText(label)).toBeTruthy();
+
+    fireEvent.press(placeButton());
+    await screen.findByText('Order Placed!');
+    expect(orders().map((r) => r.body)).toEqual([`{"address_id":12,"payment_method":"${sent}"}`]);
+  });
+
+  it.each([
+    {
+      name: 'a string',
+      orderNumber: 'VD-20240612-0007',
+      text: 'Order VD-20240612-0007 placed successfully.',
+    },
+    { name: 'a number', orderNumber: 1042, text: 'Order 1042 placed successfully.' },
+    { name: 'a missing', orderNumber: undefined, text: 'Order null placed successfully.' },
+  ])('the dialog for $name order_number', async ({ orderNumber, text }) => {
+    serve(json(twoAddresses), json(orderNumber === undefined ? {} : { order_number: orderNumber }));
+    await openCheckout();
+    fireEvent.press(placeButton());
+    const dialog = within(await screen.findByTestId('checkout.placed'));
+    expect(dialog.getByText('Order Placed!')).toBeTruthy();
+    expect(dialog.getByText(text)).toBeTruthy();
+  });
+
+  it('sends one order for a double tap, and builds the body when it sends', async () => {
+    const answer = gate();
+    serve(json(twoAddresses), { ...placed(), delay: answer.closed });
+    await openCheckout();
+
+    fireEvent.press(placeButton());
+    fireEvent.press(placeButton());
+    expect(await screen.findByText('PLACING ORDER...')).toBeTruthy();
+    expect(placeButton().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(orders()).toHaveLength(1));
+
+    // Still choosable while the order runs; the choice is for the next order.
+    fireEvent.press(screen.getByTestId('checkout.address.1'));
+    expect([checked(0), checked(1)]).toEqual([false, true]);
+    await choosePayment('cash_on_delivery', 'Cash on Delivery');
+
+    answer.open();
+    await screen.findByText('Order Placed!');
+    expect(screen.getByText('PLACE ORDER')).toBeTruthy();
+    expect(orders().map((r) => r.body)).toEqual([
+      '{"address_id":11,"payment_method":"credit_card"}',
+    ]);
+
+    // Tapping outside closes only the dialog; a second order can follow.
+    fireEvent.press(screen.getByTestId('checkout.placed-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Order Placed!')).toBeNull());
+    expect(stackNames()).toEqual(['/', '/checkout']);
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(orders()).toHaveLength(2));
+    expect(orders()[1].body).toBe('{"address_id":12,"payment_method":"cash_on_delivery"}');
+  });
+
+  it('"OK" closes the dialog and the checkout, back to the cart as it was', async () => {
+    serve(json(twoAddresses), placed());
+    await renderApp();
+    await act(() => appState.auth().login('marco@vantordrex.test', 'ride-the-legend'));
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+    });
+    fireEvent.press(screen.getByTestId('tab.cart'));
+    await screen.findByText('YOUR CART');
+    await openScreen('/checkout');
+    await screen.findByText('Payment Method');
+    const cartLoads = server.requests.filter((r) => r.url === '/api/v1/cart').length;
+
+    fireEvent.press(placeButton());
+    fireEvent.press(await screen.findByTestId('checkout.ok'));
+
+    await waitFor(() => expect(stackNames()).toEqual(['/']));
+    expect(screen.getByTestId('tab.cart').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByText('YOUR CART')).toBeTruthy();
+    expect(screen.queryByText('Order Placed!')).toBeNull();
+    expect(server.requests.filter((r) => r.url === '/api/v1/cart')).toHaveLength(cartLoads);
+  });
+
+  it.each([
+    {
+      name: 'a refusal with a message',
+      answer: json({ message: 'This address is not deliverable.' }, 422),
+      bar: 'Error: This address is not deliverable.',
+    },
+    {
+      name: 'a refusal without a message',
+      answer: json({ error: 'x' }, 500),
+      bar: 'Error: Unknown error',
+    },
+    {
+      name: 'a refusal that is not JSON',
+      answer: { status: 503, body: 'Service Unavailable' },
+      bar: 'Error: Error 503',
+    },
+    {
+      name: 'a success that is not JSON',
+      answer: { status: 200, body: 'OK' },
+      bar: /^Error: SyntaxError: /,
+    },
+  ])('$name shows the error bar and gives the button back', async ({ answer, bar }) => {
+    serve(json(twoAddresses), answer);
+    await openCheckout();
+    fireEvent.press(screen.getByTestId('checkout.address.1'));
+    fireEvent.press(placeButton());
+
+    expect(within(await screen.findByTestId('message-bar')).getByText(bar)).toBeTruthy();
+    expect(await screen.findByText('PLACE ORDER')).toBeTruthy();
+    expect(placeButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.queryByText('Order Placed!')).toBeNull();
+    expect([checked(0), checked(1)]).toEqual([false, true]);
+
+    serve(json(twoAddresses), placed());
+    fireEvent.press(placeButton());
+    expect(await screen.findByText('Order Placed!')).toBeTruthy();
+    expect(orders()).toHaveLength(2);
+  });
+
+  it('shows no bar when the checkout was closed before the refusal came', async () => {
+    const answer = gate();
+    serve(json(twoAddresses), { ...json({ message: 'Too late' }, 422), delay: answer.closed });
+    await openCheckout();
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(orders()).toHaveLength(1));
+    await act(async () => navigationRef.goBack());
+    expect(stackNames()).toEqual(['/']);
+
+    answer.open();
+    // A cart load sent after the refusal ends after it has been handled.
+    await act(() => appState.cart().loadCart());
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
