@@ -1,14 +1,339 @@
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
-import { CenteredMessage } from '../components/status_views';
+import { badgesOf, FeaturedBadge, UsedBadge } from '../components/badges';
+import { EngineSpecs } from '../components/engine_specs';
+import { FilledButton } from '../components/filled_button';
+import { useMessageBar } from '../components/message_bar';
+import { PicturePlaceholder } from '../components/picture_placeholder';
+import { RatingStars } from '../components/rating_stars';
+import { SectionHeading } from '../components/section_heading';
+import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
+import { useRouter } from '../main/routes';
+import { cardStyle, colors, HEADING_FONT, shapes, textStyles } from '../main/theme';
+import { useAuthProvider, useCartProvider } from '../providers/app_state';
+import { ApiService } from '../services/api_service';
+import { errorText } from '../util/error_text';
+import {
+  asInteger,
+  asList,
+  asNumber,
+  asString,
+  displayText,
+  field,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../util/json';
+import { priceTextOf, readAmount } from '../util/money';
+import { useMounted } from '../util/use_mounted';
 
-// Placeholder until the screen is built.
+const MESSAGE_DURATION = 4000;
+
+/** One product in full, with the quantity selector and "ADD TO CART". */
 export function ProductDetailScreen({ slug }: { slug: string }) {
+  const [product, setProduct] = useState<JsonObject | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [quantity, setQuantity] = useState(1);
+  const isMounted = useMounted();
+  const router = useRouter();
+  const auth = useAuthProvider();
+  const cart = useCartProvider();
+  const showMessage = useMessageBar();
+
+  useEffect(() => {
+    const _loadProduct = async () => {
+      let loaded: JsonObject | null = null;
+      try {
+        // Encoded so that a slug from a link cannot reach another path.
+        const answer = await ApiService.get(`/products/${encodeURIComponent(slug)}`);
+        if (isJsonObject(answer)) loaded = answer;
+      } catch {
+        // Every failure ends on "Product not found".
+      }
+      if (!isMounted()) return;
+      setProduct(loaded);
+      setLoading(false);
+    };
+    _loadProduct();
+  }, [slug, isMounted]);
+
+  if (loading) return <LoadingView />;
+  if (product === null) {
+    return (
+      <View style={styles.screen}>
+        <TopBar back />
+        <CenteredMessage text="Product not found" />
+      </View>
+    );
+  }
+
+  const name = asString(field(product, 'name')) ?? '';
+  const stock = asNumber(field(product, 'stock')) ?? 0;
+  const inStock = stock > 0;
+  const specs = field(product, 'specs');
+  const reviews = asList(field(product, 'reviews')) ?? [];
+
+  const _addToCart = async () => {
+    if (auth.user === null) {
+      router.push('/login');
+      return;
+    }
+    try {
+      const id = asInteger(field(product, 'id'));
+      if (id === undefined) throw new TypeError('The product has no integer id');
+      await cart.addToCart(id, quantity);
+      if (isMounted()) {
+        showMessage({ text: 'Added to cart!', color: colors.success, duration: MESSAGE_DURATION });
+      }
+    } catch (error) {
+      if (isMounted()) {
+        showMessage({
+          text: `Error: ${errorText(error)}`,
+          color: colors.error,
+          duration: MESSAGE_DURATION,
+        });
+      }
+    }
+  };
+
   return (
-    <View style={{ flex: 1 }}>
-      <TopBar title="PRODUCT" />
-      <CenteredMessage text={slug} />
+    <View style={styles.screen}>
+      <TopBar title={name} back />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <PicturePlaceholder iconSize={96} style={styles.picture} />
+        <View style={styles.details}>
+          <Badges product={product} />
+          <BrandLine brand={field(product, 'brand')} />
+          <Text style={styles.name}>{name}</Text>
+          <AverageRating product={product} />
+          <PriceRow product={product} />
+          <ShortDescription text={asString(field(product, 'short_description'))} />
+          <StockLine stock={stock} />
+          <SummaryBox product={product} />
+          <View style={styles.purchaseRow}>
+            <QuantitySelector quantity={quantity} onChange={setQuantity} />
+            <View style={styles.addButton}>
+              <FilledButton
+                label="ADD TO CART"
+                onPress={_addToCart}
+                disabled={!inStock}
+                testID="product.add"
+              />
+            </View>
+          </View>
+          {isJsonObject(specs) && specs.size > 0 && <EngineSpecs specs={specs} />}
+          {reviews.length > 0 && <Reviews reviews={reviews} />}
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+function Badges({ product }: { product: JsonObject }) {
+  const { used, featured } = badgesOf(product);
+  if (!used && !featured) return null;
+  return (
+    <View style={styles.badges}>
+      {used && <UsedBadge />}
+      {featured && <FeaturedBadge />}
+    </View>
+  );
+}
+
+function BrandLine({ brand }: { brand: JsonValue | undefined }) {
+  if (!isJsonObject(brand)) return null;
+  return <Text style={styles.brand}>{(asString(field(brand, 'name')) ?? '').toUpperCase()}</Text>;
+}
+
+function AverageRating({ product }: { product: JsonObject }) {
+  const count = asNumber(field(product, 'rating_count')) ?? 0;
+  if (count <= 0) return null;
+  const rating = readAmount(field(product, 'rating_avg')) ?? 0;
+  return <RatingStars rating={rating} count={count} size={16} testID="product.rating" />;
+}
+
+function PriceRow({ product }: { product: JsonObject }) {
+  const price = priceTextOf(field(product, 'price'));
+  const oldPrice = priceTextOf(field(product, 'old_price'));
+  if (price === undefined && oldPrice === undefined) return null;
+  return (
+    <View style={styles.priceRow}>
+      {price !== undefined && (
+        <Text style={styles.price} testID="product.price">
+          {price}
+        </Text>
+      )}
+      {oldPrice !== undefined && (
+        <Text
+          style={styles.oldPrice}
+          accessibilityLabel={`Previous price ${oldPrice}`}
+          testID="product.old-price"
+        >
+          {oldPrice}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function ShortDescription({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return <Text style={styles.description}>{text}</Text>;
+}
+
+function StockLine({ stock }: { stock: number }) {
+  const inStock = stock > 0;
+  const text = inStock ? `In Stock (${displayText(stock)} available)` : 'Out of Stock';
+  const color = inStock ? colors.success : colors.error;
+  return (
+    <View style={styles.stockLine} accessible accessibilityLabel={text} testID="product.stock">
+      <MaterialCommunityIcons
+        name={inStock ? 'check-circle-outline' : 'close-circle-outline'}
+        size={18}
+        color={color}
+      />
+      <Text style={[styles.stockText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const SUMMARY_ROWS: readonly { key: string; label: string; suffix: string }[] = [
+  { key: 'engine_cc', label: 'Engine', suffix: 'cc' },
+  { key: 'year', label: 'Year', suffix: '' },
+  { key: 'color', label: 'Color', suffix: '' },
+  { key: 'transmission', label: 'Transmission', suffix: '' },
+  { key: 'mileage_km', label: 'Mileage', suffix: ' km' },
+];
+
+/** Present means neither absent nor null. */
+const isPresent = (value: JsonValue | undefined) => value !== undefined && value !== null;
+
+/** The machine data box; shown only when engine, year or colour is known. */
+function SummaryBox({ product }: { product: JsonObject }) {
+  if (!['engine_cc', 'year', 'color'].some((key) => isPresent(field(product, key)))) return null;
+  return (
+    <View style={[cardStyle, styles.summary]} testID="product.summary">
+      {SUMMARY_ROWS.filter(({ key }) => isPresent(field(product, key))).map(
+        ({ key, label, suffix }) => _specRow(label, displayText(field(product, key)) + suffix),
+      )}
+    </View>
+  );
+}
+
+function _specRow(label: string, value: string) {
+  return (
+    <View
+      key={label}
+      style={styles.summaryRow}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <Text style={styles.summaryLabel}>{label}</Text>
+      <Text style={styles.summaryValue}>{value}</Text>
+    </View>
+  );
+}
+
+function QuantitySelector({
+  quantity,
+  onChange,
+}: {
+  quantity: number;
+  onChange: (quantity: number) => void;
+}) {
+  const value = { text: String(quantity) };
+  return (
+    <View style={styles.quantityBox}>
+      <IconButton
+        icon="minus"
+        iconColor={colors.text}
+        size={18}
+        onPress={() => {
+          if (quantity > 1) onChange(quantity - 1);
+        }}
+        accessibilityLabel="Decrease quantity"
+        accessibilityValue={value}
+        testID="product.decrease"
+      />
+      <Text style={styles.quantity} testID="product.quantity">
+        {quantity}
+      </Text>
+      <IconButton
+        icon="plus"
+        iconColor={colors.text}
+        size={18}
+        onPress={() => onChange(quantity + 1)}
+        accessibilityLabel="Increase quantity"
+        accessibilityValue={value}
+        testID="product.increase"
+      />
+    </View>
+  );
+}
+
+function Reviews({ reviews }: { reviews: readonly JsonValue[] }) {
+  return (
+    <View testID="product.reviews">
+      <SectionHeading>REVIEWS</SectionHeading>
+      {reviews.map((review, index) => (
+        <ReviewCard key={index} review={review} index={index} />
+      ))}
+    </View>
+  );
+}
+
+function ReviewCard({ review, index }: { review: JsonValue; index: number }) {
+  const reviewer = asString(field(field(review, 'user'), 'name')) ?? '';
+  const rating = readAmount(field(review, 'rating'));
+  const title = asString(field(review, 'title'));
+  const comment = asString(field(review, 'comment'));
+  return (
+    <View style={[cardStyle, styles.review]} testID={`product.review.${index}`}>
+      <View style={styles.reviewHeader}>
+        <Text style={styles.reviewer}>{reviewer}</Text>
+        {rating !== undefined && <RatingStars rating={rating} size={14} />}
+      </View>
+      {title !== undefined && <Text style={styles.reviewTitle}>{title}</Text>}
+      {comment !== undefined && <Text style={styles.reviewComment}>{comment}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { paddingBottom: 32 },
+  picture: { width: '100%', height: 280 },
+  details: { padding: 16, gap: 12 },
+  badges: { flexDirection: 'row', gap: 8 },
+  brand: { color: colors.accent, fontSize: 12, fontWeight: '600', letterSpacing: 1 },
+  name: { fontFamily: HEADING_FONT, fontSize: 28, fontWeight: '700', color: colors.text },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
+  price: { fontFamily: HEADING_FONT, fontSize: 34, fontWeight: '700', color: colors.accent },
+  oldPrice: { fontSize: 18, color: colors.hint, textDecorationLine: 'line-through' },
+  description: { ...textStyles.bodyMedium, lineHeight: 20 },
+  stockLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  stockText: { fontSize: 14, fontWeight: '600' },
+  summary: { paddingHorizontal: 16, paddingVertical: 8 },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  summaryLabel: { color: colors.secondaryText, fontSize: 14 },
+  summaryValue: { color: colors.valueText, fontSize: 14 },
+  purchaseRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  quantityBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderColor: colors.border,
+    borderWidth: shapes.borderWidth,
+    borderRadius: shapes.buttonRadius,
+  },
+  quantity: { color: colors.text, fontSize: 16, minWidth: 24, textAlign: 'center' },
+  addButton: { flex: 1 },
+  review: { padding: 12, marginBottom: 8, gap: 6 },
+  reviewHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  reviewer: { color: colors.text, fontWeight: '600', fontSize: 14, flexShrink: 1 },
+  reviewTitle: { color: colors.text, fontSize: 14 },
+  reviewComment: { ...textStyles.bodyMedium },
+});

@@ -1,0 +1,423 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { colors } from '../main/theme';
+import { installMemoryTokenStore } from '../testing/memory_token_store';
+import { productJson } from '../testing/products';
+import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
+import {
+  json,
+  pointApiAt,
+  routes,
+  type Script,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../testing/scripted_server';
+import { startShopBackend } from '../testing/shop_backend';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  pointApiAt(server.origin);
+  server.requests.length = 0;
+  installMemoryTokenStore();
+});
+
+const SLUG = 'falcon-900';
+
+/** A product answer: a record (sent as JSON) or JSON text sent as it is. */
+function serve(product: unknown, more: Record<string, ScriptedAnswer | Script> = {}) {
+  server.setScript(
+    routes({
+      [`GET /products/${SLUG}`]: json(product),
+      'POST /auth/login': json({ token: 'tok', user: { id: 1, name: 'Ann' } }),
+      'GET /cart': json({ items: [], total: 0 }),
+      ...more,
+    }),
+  );
+}
+
+/** Opens the product page and waits until its load has ended. */
+async function openProduct() {
+  await renderApp();
+  await openScreen('/product', { slug: SLUG });
+  await waitFor(() =>
+    expect(
+      screen.queryByTestId('product.stock') ?? screen.queryByText('Product not found'),
+    ).not.toBeNull(),
+  );
+}
+
+async function signIn() {
+  await act(() => appState.auth().login('ann@example.test', 'secret'));
+}
+
+const requestsTo = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.url === `/api/v1${path}`);
+
+/** The stars of a row as letters: F full, H half, E empty. */
+const starsIn = async (row: ReturnType<typeof screen.getByTestId>) =>
+  (await within(row).findAllByTestId(/^star\./))
+    .map(
+      (star) =>
+        ({ 'star.full': 'F', 'star.half': 'H', 'star.empty': 'E' })[star.props.testID as string],
+    )
+    .join('');
+
+describe('loading the product', () => {
+  it('asks for the slug and shows only a spinner until the answer is in', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    serve(productJson(), { [`GET /products/${SLUG}`]: { ...json(productJson()), delay: held } });
+    await renderApp();
+    await openScreen('/product', { slug: SLUG });
+    await waitFor(() => expect(requestsTo('GET', `/products/${SLUG}`)).toHaveLength(1));
+    // Queries see the top screen only: the shell below is hidden from them.
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByTestId('top-bar')).toBeNull();
+
+    answer();
+    expect(await screen.findByTestId('product.stock')).toBeTruthy();
+    expect(screen.getByTestId('top-bar')).toHaveTextContent(/Falcon 900/);
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('sends a slug with path characters as one path segment', async () => {
+    server.setScript(() => json({ message: 'No such product' }, 404));
+    await renderApp();
+    await openScreen('/product', { slug: '../cart' });
+    await screen.findByText('Product not found');
+    expect(server.requests.at(-1)?.url).toBe('/api/v1/products/..%2Fcart');
+    expect(requestsTo('GET', '/cart')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a 404', json({ message: 'Product not found.' }, 404)],
+    ['a 500 page', { status: 500, body: '<html>down</html>' }],
+    ['a list instead of a record', json([productJson()])],
+    ['a bare string', json('"falcon"')],
+    ['malformed JSON', { status: 200, body: '{"name":' }],
+  ])('%s ends on "Product not found" under an untitled bar with back', async (_name, answer) => {
+    serve(null, { [`GET /products/${SLUG}`]: answer });
+    await openProduct();
+    expect(screen.getByText('Product not found')).toBeTruthy();
+    const bar = screen.getByTestId('top-bar');
+    expect(within(bar).queryByRole('header', { name: /\S/ })).toBeNull();
+
+    fireEvent.press(within(bar).getByTestId('top-bar.back'));
+    await waitFor(() => expect(stackNames()).toEqual(['/']));
+  });
+});
+
+describe('what the page shows', () => {
+  it.each([
+    { name: '0', fields: { stock: 0 }, line: 'Out of Stock', disabled: true },
+    { name: 'negative', fields: { stock: -2 }, line: 'Out of Stock', disabled: true },
+    { name: 'absent', fields: { stock: undefined }, line: 'Out of Stock', disabled: true },
+    { name: 'a numeric string', fields: { stock: '3' }, line: 'Out of Stock', disabled: true },
+    { name: '3', fields: { stock: 3 }, line: 'In Stock (3 available)', disabled: false },
+  ])('stock $name: "$line", button disabled $disabled', async ({ fields, line, disabled }) => {
+    serve(productJson(fields));
+    await openProduct();
+    const stock = screen.getByTestId('product.stock');
+    expect(stock.props.accessibilityLabel).toBe(line);
+    expect(within(stock).getByText(line)).toHaveStyle({
+      color: disabled ? colors.error : colors.success,
+    });
+    const button = screen.getByTestId('product.add');
+    if (disabled) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+  });
+
+  it('leaves the quantity selector working when out of stock, and sends nothing', async () => {
+    serve(productJson({ stock: 0 }));
+    await openProduct();
+    await signIn();
+    fireEvent.press(screen.getByTestId('product.increase'));
+    fireEvent.press(screen.getByTestId('product.add'));
+    expect(screen.getByTestId('product.quantity')).toHaveTextContent('2');
+    expect(requestsTo('POST', '/cart')).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'all five fields',
+      { engine_cc: 1200, year: 2024, color: 'Red', transmission: '6-speed', mileage_km: 12000 },
+      ['Engine: 1200cc', 'Year: 2024', 'Color: Red', 'Transmission: 6-speed', 'Mileage: 12000 km'],
+    ],
+    [
+      'year alone with the two that cannot bring the box up',
+      { engine_cc: undefined, year: 2019, transmission: 'Manual', mileage_km: 18400 },
+      ['Year: 2019', 'Transmission: Manual', 'Mileage: 18400 km'],
+    ],
+    ['colour alone', { engine_cc: undefined, year: undefined, color: 'Blue' }, ['Color: Blue']],
+    ['engine null, year present', { engine_cc: null, year: 2020 }, ['Year: 2020']],
+    [
+      'only transmission and mileage',
+      { engine_cc: undefined, year: undefined, transmission: 'Manual', mileage_km: 10 },
+      null,
+    ],
+  ])('summary box with %s', async (_name, fields, rows) => {
+    serve(productJson(fields));
+    await openProduct();
+    const box = screen.queryByTestId('product.summary');
+    if (rows === null) return expect(box).toBeNull();
+    expect(
+      within(box!)
+        .getAllByLabelText(/: /)
+        .map((row) => row.props.accessibilityLabel),
+    ).toEqual(rows);
+  });
+
+  it.each([
+    ['count 0', { rating_avg: 4.5, rating_count: 0 }, null],
+    ['no count', { rating_avg: 4.5 }, null],
+    ['a count as a string', { rating_avg: 4.5, rating_count: '12' }, null],
+    ['"4.50" with count 2', { rating_avg: '4.50', rating_count: 2 }, ['FFFFH', '(2)']],
+    ['4.5 with count 12', { rating_avg: 4.5, rating_count: 12 }, ['FFFFH', '(12)']],
+    ['no average with count 3', { rating_count: 3 }, ['EEEEE', '(3)']],
+    ['an unreadable average', { rating_avg: 'great', rating_count: 1 }, ['EEEEE', '(1)']],
+  ])('rating row for %s', async (_name, fields, expected) => {
+    serve(productJson(fields));
+    await openProduct();
+    const row = screen.queryByTestId('product.rating');
+    if (expected === null) return expect(row).toBeNull();
+    expect([await starsIn(row!), within(row!).getByText(/^\(/).props.children.join('')]).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    [
+      'brand, badges, prices and description',
+      {
+        brand: { name: 'Harlan Motors' },
+        condition: 'used',
+        is_featured: true,
+        price: '899.50',
+        old_price: 1200,
+        short_description: 'Well kept.',
+      },
+      ['HARLAN MOTORS', 'USED', 'FEATURED', '$900', '$1200', 'Well kept.'],
+    ],
+    [
+      'a brand without a name and an old price below the price',
+      {
+        brand: { id: 3 },
+        price: 5000,
+        old_price: 4000,
+      },
+      ['', '$5000', '$4000'],
+    ],
+  ])('%s', async (_name, fields, texts) => {
+    serve(productJson({ short_description: undefined, ...fields }));
+    await openProduct();
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  });
+
+  it('shows no badge for condition "Used" and is_featured 1', async () => {
+    serve(productJson({ condition: 'Used', is_featured: 1 }));
+    await openProduct();
+    expect(screen.queryByText('USED')).toBeNull();
+    expect(screen.queryByText('FEATURED')).toBeNull();
+  });
+
+  it('shows no brand line without a brand, and no price it cannot read', async () => {
+    serve(productJson({ brand: undefined, price: undefined, old_price: 'soon' }));
+    await openProduct();
+    expect(screen.queryByText('HARLAN')).toBeNull();
+    expect(screen.queryByTestId('product.price')).toBeNull();
+    expect(screen.queryByTestId('product.old-price')).toBeNull();
+    expect(screen.queryByText(/NaN/)).toBeNull();
+  });
+
+  it('lists the specs in the order received, numeric-looking keys included', async () => {
+    const text = JSON.stringify(productJson()).replace(
+      /}$/,
+      ',"specs":{"Top speed":"220 km/h","2024":"Chain kit","0":"zero","fuel_capacity":19.5}}',
+    );
+    serve(text);
+    await openProduct();
+    const panel = screen.getByTestId('engine-specs');
+    expect(
+      within(panel)
+        .getAllByLabelText(/: /)
+        .map((row) => row.props.accessibilityLabel),
+    ).toEqual(['Top speed: 220 km/h', '2024: Chain kit', '0: zero', 'fuel_capacity: 19.5']);
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['a list', [['Power', '68 hp']]],
+    ['a string', 'Power: 68 hp'],
+    ['null', null],
+  ])('shows no specs panel for %s, the rest as usual', async (_name, specs) => {
+    serve(productJson({ specs }));
+    await openProduct();
+    expect(screen.queryByTestId('engine-specs')).toBeNull();
+    expect(screen.getAllByText('Falcon 900').length).toBeGreaterThan(0);
+  });
+
+  it('shows the reviews in list order, each with what it has', async () => {
+    serve(
+      productJson({
+        reviews: [
+          { user: { name: 'Ann' }, rating: 4, title: 'Solid', comment: 'Pulls hard.' },
+          { rating: 2.5, comment: 'No user.' },
+          { user: { id: 9 }, title: 'No rating' },
+          'not a review',
+        ],
+      }),
+    );
+    await openProduct();
+    const reviews = screen.getByTestId('product.reviews');
+    expect(within(reviews).getByRole('header', { name: 'REVIEWS' })).toBeTruthy();
+    const cards = [0, 1, 2, 3].map((i) => screen.getByTestId(`product.review.${i}`));
+    expect(cards[0]).toHaveTextContent(/^Ann.*Solid.*Pulls hard\.$/);
+    expect(await starsIn(cards[0])).toBe('FFFFE');
+    expect(await starsIn(cards[1])).toBe('FFHEE');
+    expect(cards[1]).toHaveTextContent(/No user\.$/);
+    expect(within(cards[2]).queryAllByTestId(/^star\./)).toHaveLength(0);
+    expect(cards[2]).toHaveTextContent('No rating');
+    expect(within(cards[3]).queryAllByTestId(/^star\./)).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['an object', { 0: { rating: 5 } }],
+    ['a string', 'none yet'],
+  ])('shows no reviews section for %s', async (_name, reviews) => {
+    serve(productJson({ reviews }));
+    await openProduct();
+    expect(screen.queryByTestId('product.reviews')).toBeNull();
+    expect(screen.getByTestId('product.add')).toBeTruthy();
+  });
+});
+
+describe('adding to the cart', () => {
+  const bar = () => screen.queryByTestId('message-bar');
+
+  it('sends the chosen quantity, past the stock and never below 1, and shows the green bar', async () => {
+    serve(productJson({ id: 7, stock: 3 }), { 'POST /cart': json({ message: 'Added.' }, 201) });
+    await openProduct();
+    await signIn();
+    fireEvent.press(screen.getByTestId('product.decrease'));
+    expect(screen.getByTestId('product.quantity')).toHaveTextContent('1');
+    for (let i = 0; i < 4; i++) fireEvent.press(screen.getByTestId('product.increase'));
+    expect(screen.getByTestId('product.quantity')).toHaveTextContent('5');
+    expect(screen.getByLabelText('Increase quantity').props.accessibilityValue).toEqual({
+      text: '5',
+    });
+
+    fireEvent.press(screen.getByTestId('product.add'));
+    expect(await screen.findByText('Added to cart!')).toBeTruthy();
+    expect(bar()).toHaveStyle({ backgroundColor: colors.success });
+    expect(requestsTo('POST', '/cart').map((r) => JSON.parse(r.body))).toEqual([
+      { product_id: 7, quantity: 5 },
+    ]);
+    expect(requestsTo('GET', '/cart')).toHaveLength(1);
+    expect(screen.getByTestId('product.quantity')).toHaveTextContent('5');
+  });
+
+  it('opens the login screen for a guest and sends nothing', async () => {
+    serve(productJson({ stock: 3 }));
+    await openProduct();
+    fireEvent.press(screen.getByTestId('product.add'));
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/product', '/login']));
+    expect(requestsTo('POST', '/cart')).toHaveLength(0);
+    expect(bar()).toBeNull();
+  });
+
+  it('shows a refusal as "Error: " and the backend message on the error colour', async () => {
+    serve(productJson({ stock: 3 }), { 'POST /cart': json({ message: 'Only 3 left' }, 422) });
+    await openProduct();
+    await signIn();
+    fireEvent.press(screen.getByTestId('product.add'));
+    expect(await screen.findByText('Error: Only 3 left')).toBeTruthy();
+    expect(bar()).toHaveStyle({ backgroundColor: colors.error });
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['a numeric string', '7'],
+    ['a fraction', 7.5],
+  ])('fails with the red bar when the id is %s, sending nothing', async (_name, id) => {
+    serve(productJson({ id, stock: 3 }));
+    await openProduct();
+    await signIn();
+    fireEvent.press(screen.getByTestId('product.add'));
+    expect(await screen.findByText(/^Error: TypeError: /)).toBeTruthy();
+    expect(requestsTo('POST', '/cart')).toHaveLength(0);
+  });
+
+  it('gives two quick adds two bars, one after the other', async () => {
+    let adds = 0;
+    serve(productJson({ stock: 3 }), {
+      'POST /cart': () => (++adds === 1 ? json({}, 201) : json({ message: 'Only 3 left' }, 422)),
+    });
+    await openProduct();
+    await signIn();
+    fireEvent.press(screen.getByTestId('product.add'));
+    await waitFor(() => expect(requestsTo('GET', '/cart')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('product.add'));
+    expect(await screen.findByText('Added to cart!')).toBeTruthy();
+    await waitFor(() => expect(requestsTo('POST', '/cart')).toHaveLength(2));
+    expect(screen.queryByText('Error: Only 3 left')).toBeNull();
+    expect(await screen.findByText('Error: Only 3 left', {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.queryByText('Added to cart!')).toBeNull();
+  }, 20000);
+
+  it('shows no bar for an add that ends after the page was closed', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    serve(productJson({ stock: 3 }), { 'POST /cart': { ...json({}, 201), delay: held } });
+    await openProduct();
+    await signIn();
+    fireEvent.press(screen.getByTestId('product.add'));
+    await waitFor(() => expect(requestsTo('POST', '/cart')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('top-bar.back'));
+    await waitFor(() => expect(stackNames()).toEqual(['/']));
+
+    answer();
+    await waitFor(() => expect(requestsTo('GET', '/cart')).toHaveLength(1));
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(bar()).toBeNull();
+  });
+});
+
+describe('against the shop backend', () => {
+  let backend: Awaited<ReturnType<typeof startShopBackend>>;
+  beforeAll(async () => {
+    backend = await startShopBackend();
+  }, 60000);
+  afterAll(() => backend.close());
+  beforeEach(() => pointApiAt(backend.origin));
+
+  it("shows a seeded machine and puts it into the demo customer's cart", async () => {
+    await renderApp();
+    await openScreen('/product', { slug: 'sorvano-strada-660-2019' });
+    expect(await screen.findByText('In Stock (1 available)')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('engine-specs'))
+        .getAllByLabelText(/: /)
+        .map((row) => row.props.accessibilityLabel),
+    ).toEqual([
+      'Engine type: Parallel twin, liquid-cooled',
+      'Power: 68 hp',
+      'Previous owners: 1',
+      '2024: Tyres and chain kit replaced',
+      '2022: Major service, valve clearances checked',
+      '2020: First service',
+    ]);
+    await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
+    fireEvent.press(screen.getByTestId('product.add'));
+    expect(await screen.findByText('Added to cart!')).toBeTruthy();
+    expect(appState.cart().items).toHaveLength(1);
+  }, 20000);
+});
