@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useRouter } from '../main/routes';
@@ -44,9 +44,20 @@ export function TopBar({ title, back = false, actions }: Props) {
 }
 
 /** The wordmark: "VANTOR" followed directly by "DREX" in the accent colour. */
-export function Wordmark({ vantorColor = colors.text }: { vantorColor?: string }) {
+export function Wordmark({
+  vantorColor = colors.text,
+  style,
+}: {
+  vantorColor?: string;
+  /** Changes to the top-bar title style, such as another weight. */
+  style?: StyleProp<TextStyle>;
+}) {
   return (
-    <Text style={textStyles.topBarTitle} accessibilityRole="header" accessibilityLabel="VantorDrex">
+    <Text
+      style={[textStyles.topBarTitle, style]}
+      accessibilityRole="header"
+      accessibilityLabel="VantorDrex"
+    >
       <Text style={{ color: vantorColor }}>VANTOR</Text>
       <Text style={styles.accent}>DREX</Text>
     </Text>

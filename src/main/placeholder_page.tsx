@@ -7,7 +7,7 @@ import { colors } from './theme';
 /** A plain page with a back control, a title and one centred word. */
 export function PlaceholderPage({ title, text }: { title: string; text: string }) {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="placeholder-page">
       <TopBar title={title} back />
       <CenteredMessage text={text} />
     </View>

@@ -1,12 +1,146 @@
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Avatar, Button, TouchableRipple } from 'react-native-paper';
 
+import { FilledButton } from '../components/filled_button';
 import { TopBar } from '../components/top_bar';
+import { useRouter } from '../main/routes';
+import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
+import { useAuth } from '../providers/app_state';
+import { displayText, field, type JsonObject } from '../util/json';
 
-// Placeholder until the screen is built.
+/** The account tab: sign-in and registration for a guest, the account menu once signed in. */
 export function ProfileScreen() {
+  const auth = useAuth();
+  const router = useRouter();
+  const user = auth.user;
+
+  // The view changes when logout has removed the token and notified; until
+  // then the button stays as it is, and every tap signs out on its own.
+  const _logout = () => void auth.logout();
+
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.page}>
       <TopBar title="PROFILE" />
+      {user === null ? (
+        <View style={styles.signedOut}>
+          <MaterialCommunityIcons name="account-outline" size={96} color={colors.border} />
+          <Text style={styles.prompt}>Sign in to access your account</Text>
+          <FilledButton
+            label="LOGIN"
+            onPress={() => router.push('/login')}
+            testID="profile.login"
+          />
+          <Button
+            mode="text"
+            onPress={() => router.push('/register')}
+            textColor={colors.accent}
+            accessibilityLabel="CREATE ACCOUNT"
+            testID="profile.register"
+          >
+            CREATE ACCOUNT
+          </Button>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list} testID="profile.list">
+          <AccountCard user={user} />
+          {_menuItem('shopping', 'My Orders', () => router.pushPage('orders'))}
+          {_menuItem('heart-outline', 'Wishlist', doNothing)}
+          {_menuItem('map-marker-outline', 'Addresses', doNothing)}
+          {_menuItem('file-document-outline', 'Blog', () => router.pushPage('blog'))}
+          {_menuItem('cog-outline', 'Settings', () => router.push('/settings'))}
+          <Button
+            mode="outlined"
+            onPress={_logout}
+            textColor={colors.error}
+            style={styles.logout}
+            labelStyle={styles.logoutLabel}
+            accessibilityLabel="LOGOUT"
+            testID="profile.logout"
+          >
+            LOGOUT
+          </Button>
+        </ScrollView>
+      )}
     </View>
   );
 }
+
+/** First whole character of the name, upper-cased; "U" when there is none. */
+function initialOf(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? 'U' : first.toUpperCase();
+}
+
+// Rows without a destination still answer a tap with the ripple.
+const doNothing = () => {};
+
+function AccountCard({ user }: { user: JsonObject }) {
+  const name = displayText(field(user, 'name'));
+  return (
+    <View style={[cardStyle, styles.account]}>
+      <Avatar.Text
+        size={64}
+        label={initialOf(name)}
+        color={colors.white}
+        style={styles.avatar}
+        labelStyle={styles.initial}
+        testID="profile.initial"
+      />
+      <View style={styles.who}>
+        <Text style={styles.name} testID="profile.name">
+          {name}
+        </Text>
+        <Text style={styles.email} testID="profile.email">
+          {displayText(field(user, 'email'))}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function _menuItem(icon: IconName, title: string, onPress: () => void) {
+  return (
+    <View style={[cardStyle, styles.menuCard]}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        testID={`profile.menu.${title.toLowerCase().replace(' ', '-')}`}
+      >
+        <View style={styles.menuRow}>
+          <MaterialCommunityIcons name={icon} size={24} color={colors.silver} />
+          <Text style={styles.menuTitle}>{title}</Text>
+          <MaterialCommunityIcons name="chevron-right" size={24} color={colors.hint} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  prompt: { color: colors.mutedGrey, fontSize: 16, textAlign: 'center' },
+  list: { padding: 16, gap: 8 },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    gap: 16,
+    marginBottom: 16,
+  },
+  avatar: { backgroundColor: colors.accent },
+  initial: { fontWeight: '700' },
+  who: { flex: 1, gap: 4 },
+  name: { fontFamily: HEADING_FONT, fontWeight: '600', fontSize: 20, color: colors.text },
+  email: { color: colors.mutedGrey, fontSize: 14 },
+  menuCard: { overflow: 'hidden' },
+  menuRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  menuTitle: { flex: 1, color: colors.text, fontSize: 16 },
+  logout: { marginTop: 24, borderColor: colors.error, borderRadius: shapes.buttonRadius },
+  logoutLabel: { fontFamily: HEADING_FONT, letterSpacing: 1.5, fontSize: 16 },
+});

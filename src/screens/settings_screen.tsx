@@ -1,12 +1,148 @@
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Fragment, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch, TouchableRipple } from 'react-native-paper';
 
-import { TopBar } from '../components/top_bar';
+import { SectionHeading } from '../components/section_heading';
+import { TopBar, Wordmark } from '../components/top_bar';
+import { supportEmail } from '../main/support_email';
+import { cardStyle, colors } from '../main/theme';
 
-// Placeholder until the screen is built.
+/** Fixed preferences and facts about the app; nothing here changes or is stored. */
 export function SettingsScreen() {
   return (
-    <View style={{ flex: 1 }}>
-      <TopBar title="SETTINGS" />
+    <View style={styles.page}>
+      <TopBar title="SETTINGS" back />
+      <ScrollView contentContainerStyle={styles.list} testID="settings.list">
+        <SectionHeading>App Settings</SectionHeading>
+        <Rows>
+          <Row
+            title="Push Notifications"
+            subtitle="Receive order updates"
+            end={
+              <Switch
+                value
+                onValueChange={staysOn}
+                color={colors.accent}
+                accessibilityLabel="Push Notifications"
+                accessibilityRole="switch"
+                testID="settings.push"
+              />
+            }
+          />
+          <Row
+            title="Dark Mode"
+            subtitle="Always on - biker style"
+            end={
+              <Switch
+                value
+                disabled
+                color={colors.accent}
+                accessibilityLabel="Dark Mode"
+                accessibilityState={{ disabled: true }}
+                accessibilityRole="switch"
+                testID="settings.dark-mode"
+              />
+            }
+          />
+          <Row title="Currency" end={<Text style={styles.silverValue}>USD</Text>} />
+          <Row title="Language" end={<Text style={styles.silverValue}>English</Text>} />
+        </Rows>
+        <SectionHeading>About</SectionHeading>
+        <Rows>
+          <Row title="Version" end={<Text style={styles.mutedValue}>1.0.0</Text>} />
+          <Row
+            title="Contact Support"
+            subtitle={supportEmail()}
+            end={<Chevron />}
+            onPress={doNothing}
+            testID="settings.support"
+          />
+          <Row
+            title="Privacy Policy"
+            end={<Chevron />}
+            onPress={doNothing}
+            testID="settings.privacy"
+          />
+        </Rows>
+        <View style={styles.footer}>
+          <Wordmark vantorColor={colors.hint} style={styles.wordmark} />
+          <Text style={styles.motto}>Ride the Legend</Text>
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+// The push switch is shown as a live control, but its value is fixed: a move
+// off springs straight back on.
+const staysOn = () => {};
+// Rows without a destination still answer a tap with the ripple.
+const doNothing = () => {};
+
+/** A card of rows with thin dividers between them. */
+function Rows({ children }: { children: ReactNode[] }) {
+  return (
+    <View style={[cardStyle, styles.card]}>
+      {children.map((row, index) => (
+        <Fragment key={index}>
+          {index > 0 && <View style={styles.divider} />}
+          {row}
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+type RowProps = {
+  title: string;
+  subtitle?: string;
+  end: ReactNode;
+  /** Makes the row a button named by its title. */
+  onPress?: () => void;
+  testID?: string;
+};
+
+function Row({ title, subtitle, end, onPress, testID }: RowProps) {
+  const content = (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
+      </View>
+      {end}
+    </View>
+  );
+  if (onPress === undefined) return content;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      testID={testID}
+    >
+      {content}
+    </TouchableRipple>
+  );
+}
+
+function Chevron() {
+  return <MaterialCommunityIcons name="chevron-right" size={24} color={colors.hint} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  list: { padding: 16 },
+  card: { overflow: 'hidden', marginBottom: 24 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
+  texts: { flex: 1, paddingVertical: 12, gap: 2 },
+  title: { color: colors.text, fontSize: 16 },
+  subtitle: { color: colors.mutedGrey, fontSize: 13 },
+  silverValue: { color: colors.silver, fontSize: 15 },
+  mutedValue: { color: colors.mutedGrey, fontSize: 15 },
+  footer: { alignItems: 'center', marginTop: 8, marginBottom: 24, gap: 4 },
+  wordmark: { fontWeight: '600' },
+  motto: { color: colors.darkGrey, fontSize: 12 },
+});

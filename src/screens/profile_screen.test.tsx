@@ -1,0 +1,223 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { installMemoryTokenStore } from '../testing/memory_token_store';
+import { appState, renderApp, stackNames } from '../testing/render_app';
+import {
+  json,
+  pointApiAt,
+  type RecordedRequest,
+  routes,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../testing/scripted_server';
+
+let server: ScriptedServer;
+/** An origin on which nothing listens any more. */
+let closedOrigin: string;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  const closed = await startScriptedServer();
+  closedOrigin = closed.origin;
+  await closed.close();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  installMemoryTokenStore();
+  pointApiAt(server.origin);
+  serveAccount({ name: 'Marco Rossi', email: 'marco@vantordrex.test' });
+});
+
+const SIGNED_OUT_LINE = 'Sign in to access your account';
+
+function serveAccount(user: Record<string, unknown>, logout: ScriptedAnswer = json({})) {
+  server.setScript(
+    routes({
+      'POST /auth/login': json({ token: 'tok', user }),
+      'POST /auth/logout': logout,
+    }),
+  );
+}
+
+async function openProfile() {
+  await renderApp();
+  // The tab bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId('tab.profile'));
+  await screen.findByRole('header', { name: 'PROFILE' });
+}
+
+async function signIn() {
+  await act(() => appState.auth().login('marco@vantordrex.test', 'ride-the-legend'));
+}
+
+const menuRow = (title: string) =>
+  within(screen.getByTestId('profile.list')).getByRole('button', { name: title });
+
+const logoutRequests = () =>
+  server.requests.filter((r: RecordedRequest) => r.method === 'POST' && r.url.endsWith('/logout'));
+
+describe('account card', () => {
+  it.each([
+    {
+      case: 'a lower-case first letter',
+      user: { name: 'marco rossi', email: 'marco@vantordrex.test' },
+      initial: 'M',
+      name: 'marco rossi',
+      email: 'marco@vantordrex.test',
+    },
+    {
+      case: 'a missing name',
+      user: { email: 'x@vantordrex.test' },
+      initial: 'U',
+      name: '',
+      email: 'x@vantordrex.test',
+    },
+    {
+      case: 'a null name',
+      user: { name: null, email: 'x@vantordrex.test' },
+      initial: 'U',
+      name: '',
+      email: 'x@vantordrex.test',
+    },
+    {
+      case: 'an empty name',
+      user: { name: '', email: 'x@vantordrex.test' },
+      initial: 'U',
+      name: '',
+      email: 'x@vantordrex.test',
+    },
+    {
+      case: 'an emoji first and no e-mail',
+      user: { name: '\u{1F3CD} Rider' },
+      initial: '\u{1F3CD}',
+      name: '\u{1F3CD} Rider',
+      email: '',
+    },
+    {
+      case: 'an accented letter first',
+      user: { name: 'élodie' },
+      initial: 'É',
+      name: 'élodie',
+      email: '',
+    },
+    {
+      case: 'a cased letter outside the basic plane',
+      user: { name: '\u{10428}ee' },
+      initial: '\u{10400}',
+      name: '\u{10428}ee',
+      email: '',
+    },
+  ])('$case', async ({ user, initial, name, email }) => {
+    serveAccount(user);
+    await openProfile();
+    await signIn();
+
+    expect(screen.getByTestId('profile.initial')).toHaveTextContent(initial, { exact: true });
+    expect(screen.getByTestId('profile.name')).toHaveTextContent(name, { exact: true });
+    expect(screen.getByTestId('profile.email')).toHaveTextContent(email, { exact: true });
+  });
+});
+
+describe('where the profile leads', () => {
+  it.each([
+    ['LOGIN', '/login'],
+    ['CREATE ACCOUNT', '/register'],
+  ])('signed out, "%s" opens %s', async (label, route) => {
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(stackNames()).toEqual(['/', route]);
+  });
+
+  it('"Settings" opens the settings', async () => {
+    await openProfile();
+    await signIn();
+    fireEvent.press(menuRow('Settings'));
+    expect(stackNames()).toEqual(['/', '/settings']);
+  });
+
+  it.each([
+    ['My Orders', 'orders', 'MY ORDERS', 'Orders'],
+    ['Blog', 'blog', 'BLOG', 'Blog'],
+  ])(
+    '"%s" opens its placeholder page, whose back returns to the profile',
+    async (row, page, title, text) => {
+      await openProfile();
+      await signIn();
+      fireEvent.press(menuRow(row));
+      expect(stackNames()).toEqual(['/', page]);
+
+      const shown = screen.getByTestId('placeholder-page');
+      expect(within(shown).getByRole('header', { name: title })).toBeTruthy();
+      expect(within(shown).getByText(text)).toBeTruthy();
+
+      fireEvent.press(within(shown).getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(stackNames()).toEqual(['/']));
+      expect(menuRow(row)).toBeTruthy();
+    },
+  );
+
+  it.each(['Wishlist', 'Addresses'])('"%s" changes nothing', async (row) => {
+    await openProfile();
+    await signIn();
+
+    fireEvent.press(menuRow(row));
+
+    expect(stackNames()).toEqual(['/']);
+    expect(screen.getByTestId('profile.list')).toBeTruthy();
+    expect(server.requests.filter((r) => /\/(wishlist|addresses)/.test(r.url))).toEqual([]);
+  });
+});
+
+describe('signing out', () => {
+  it('ends signed out with the token gone when the backend is unreachable', async () => {
+    const tokens = installMemoryTokenStore('tok');
+    await openProfile();
+    await signIn();
+    pointApiAt(closedOrigin);
+
+    fireEvent.press(screen.getByRole('button', { name: 'LOGOUT' }));
+
+    expect(await screen.findByText(SIGNED_OUT_LINE)).toBeTruthy();
+    expect(tokens.value).toBeNull();
+    expect(appState.auth().user).toBeNull();
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  it('keeps the signed-in view until the request has ended, and each tap signs out again', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    serveAccount({ name: 'Marco Rossi' }, { ...json({}), delay: held });
+    const tokens = installMemoryTokenStore();
+    await openProfile();
+    await signIn();
+
+    fireEvent.press(screen.getByRole('button', { name: 'LOGOUT' }));
+    await waitFor(() => expect(logoutRequests()).toHaveLength(1));
+    const logout = screen.getByRole('button', { name: 'LOGOUT' });
+    expect(logout).toBeEnabled();
+    fireEvent.press(logout);
+    await waitFor(() => expect(logoutRequests()).toHaveLength(2));
+
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('Marco Rossi');
+    expect(tokens.value).toBe('tok');
+    expect(logoutRequests().map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok',
+      'Bearer tok',
+    ]);
+
+    await act(async () => release());
+    expect(await screen.findByText(SIGNED_OUT_LINE)).toBeTruthy();
+    expect(tokens.value).toBeNull();
+  });
+
+  it('opens signed out after a restart although a token of the earlier run is stored', async () => {
+    installMemoryTokenStore('tok-from-earlier-run');
+    await openProfile();
+    expect(screen.getByText(SIGNED_OUT_LINE)).toBeTruthy();
+  });
+});

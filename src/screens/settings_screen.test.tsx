@@ -1,0 +1,102 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEFAULT_SUPPORT_EMAIL } from '../main/support_email';
+import { installMemoryTokenStore } from '../testing/memory_token_store';
+import { openScreen, renderApp, stackNames } from '../testing/render_app';
+import { pointApiAt, type ScriptedServer, startScriptedServer } from '../testing/scripted_server';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  pointApiAt(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  installMemoryTokenStore();
+});
+
+const CHEVRON = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['chevron-right']));
+
+const ROWS = [
+  'App Settings',
+  'Push Notifications',
+  'Receive order updates',
+  'Dark Mode',
+  'Always on - biker style',
+  'Currency',
+  'USD',
+  'Language',
+  'English',
+  'About',
+  'Version',
+  '1.0.0',
+  'Contact Support',
+  DEFAULT_SUPPORT_EMAIL,
+  CHEVRON,
+  'Privacy Policy',
+  CHEVRON,
+  'VANTOR',
+  'DREX',
+  'Ride the Legend',
+];
+
+/** Every piece of text on the settings screen, top to bottom. */
+function shownTexts(): string[] {
+  return screen
+    .getByTestId('settings.list')
+    .findAll((node: { type: unknown }) => node.type === 'Text')
+    .flatMap((node: { props: { children?: unknown } }) => node.props.children)
+    .filter((child: unknown): child is string => typeof child === 'string');
+}
+
+const pushSwitch = () => screen.getByRole('switch', { name: 'Push Notifications' });
+const darkModeSwitch = () => screen.getByRole('switch', { name: 'Dark Mode' });
+
+async function openSettings() {
+  await openScreen('/settings');
+  await screen.findByTestId('settings.list');
+}
+
+it('springs the push switch back on when it is moved off', async () => {
+  await renderApp();
+  await openSettings();
+
+  await act(async () => {
+    fireEvent(pushSwitch(), 'change', { nativeEvent: { value: false } });
+  });
+
+  expect(pushSwitch()).toBeChecked();
+  expect(pushSwitch()).toBeEnabled();
+});
+
+it('shows the dark mode switch on and disabled', async () => {
+  await renderApp();
+  await openSettings();
+  expect(darkModeSwitch()).toBeChecked();
+  expect(darkModeSwitch()).toBeDisabled();
+});
+
+it('shows the same rows when opened again after the push switch was moved', async () => {
+  await renderApp();
+  await openSettings();
+  expect(shownTexts()).toEqual(ROWS);
+
+  fireEvent(pushSwitch(), 'change', { nativeEvent: { value: false } });
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(stackNames()).toEqual(['/']));
+
+  await openSettings();
+  expect(shownTexts()).toEqual(ROWS);
+  expect(pushSwitch()).toBeChecked();
+  expect(darkModeSwitch()).toBeChecked();
+});
+
+it.each(['Contact Support', 'Privacy Policy'])('"%s" stays on the settings', async (row) => {
+  await renderApp();
+  await openSettings();
+  fireEvent.press(screen.getByRole('button', { name: row }));
+  expect(stackNames()).toEqual(['/', '/settings']);
+  expect(shownTexts()).toEqual(ROWS);
+});
