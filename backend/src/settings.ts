@@ -12,6 +12,8 @@ export interface Settings {
   webRoot: string;
 }
 
+type Environment = Record<string, string | undefined>;
+
 export const DEFAULT_SEED_EMAIL = 'demo@vantordrex.test';
 export const DEFAULT_SEED_PASSWORD = 'ride-the-legend';
 export const DEFAULT_PORT = 8787;
@@ -33,7 +35,7 @@ function integerSetting(
   return Number(raw);
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function loadSettings(env: Environment = process.env): Settings {
   const origins = (env.SHOP_CORS_ORIGINS ?? 'http://localhost:8081')
     .split(',')
     .map((origin) => origin.trim())
