@@ -21,7 +21,7 @@ export const DEFAULT_PORT = 8787;
 const repoRoot = path.resolve(__dirname, '..', '..');
 
 function integerSetting(
-  env: NodeJS.ProcessEnv,
+  env: Environment,
   name: string,
   fallback: number,
   min: number,
