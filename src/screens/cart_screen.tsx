@@ -79,9 +79,10 @@ function CartLine({ line, cart }: { line: JsonValue; cart: CartProvider }) {
   const remove = () => {
     if (id !== undefined) cart.removeItem(id).catch(ignoreFailure);
   };
+  const testID = `cart.line.${id ?? 'no-id'}`;
 
   return (
-    <View style={styles.row} testID={`cart.line.${id ?? ''}`}>
+    <View style={styles.row} testID={testID}>
       <PicturePlaceholder iconSize={28} style={styles.picture} />
       <View style={styles.details}>
         <Text style={styles.name} numberOfLines={2}>
@@ -97,7 +98,7 @@ function CartLine({ line, cart }: { line: JsonValue; cart: CartProvider }) {
           disabled={id === undefined || quantity === undefined || quantity <= 1}
           onPress={() => quantity !== undefined && changeTo(quantity - 1)}
           accessibilityLabel={`Decrease quantity of ${name}`}
-          testID={`cart.line.${id}.decrease`}
+          testID={`${testID}.decrease`}
           style={styles.quantityButton}
         />
         <Text style={styles.quantity}>{quantity ?? ''}</Text>
@@ -108,7 +109,7 @@ function CartLine({ line, cart }: { line: JsonValue; cart: CartProvider }) {
           disabled={id === undefined || quantity === undefined}
           onPress={() => quantity !== undefined && changeTo(quantity + 1)}
           accessibilityLabel={`Increase quantity of ${name}`}
-          testID={`cart.line.${id}.increase`}
+          testID={`${testID}.increase`}
           style={styles.quantityButton}
         />
       </View>
@@ -120,7 +121,7 @@ function CartLine({ line, cart }: { line: JsonValue; cart: CartProvider }) {
         disabled={id === undefined}
         onPress={remove}
         accessibilityLabel={`Remove ${name}`}
-        testID={`cart.line.${id}.remove`}
+        testID={`${testID}.remove`}
       />
     </View>
   );
