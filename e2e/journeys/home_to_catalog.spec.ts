@@ -1,0 +1,61 @@
+import { button, goBack, heading, openApp, shownCards, text } from '../support/app';
+import { expect, test } from '../support/fixtures';
+import { type JsonRecord, shopApi } from '../support/shop_api';
+
+// The first rows of the grid: enough to tell an order, and all drawn at once.
+const CARDS_CHECKED = 6;
+
+const products = async (query: string) =>
+  (await shopApi.read<{ data: JsonRecord[] }>(`/products?${query}`)).data;
+
+const namesOf = (list: JsonRecord[], count = CARDS_CHECKED) =>
+  list.slice(0, count).map((product) => String(product.name));
+
+test('home to catalog: category tiles, sorting by price and the used filter', async ({
+  page,
+  snap,
+}) => {
+  const newest = await products('category_slug=motorcycles&sort=created_at&direction=desc');
+  const byPrice = await products('category_slug=motorcycles&sort=price&direction=asc');
+  const used = await products('category_slug=motorcycles&sort=price&direction=asc&condition=used');
+  const helmets = await products('category_slug=helmets&sort=created_at&direction=desc');
+  const allNames = namesOf(newest, newest.length);
+  expect(used.length, 'the demo catalogue has new and used motorcycles').toBeGreaterThan(0);
+  expect(used.length).toBeLessThan(newest.length);
+  const firstShown = async (count = CARDS_CHECKED) =>
+    (await shownCards(page, allNames)).slice(0, count).map((card) => card.name);
+
+  await openApp(page);
+  await expect(text(page, 'CATEGORIES')).toBeVisible();
+  await snap('home');
+
+  // A category outside the fixed title table is titled by its slug in capitals.
+  await button(page, 'Helmets').click();
+  await expect(heading(page, 'HELMETS')).toBeVisible();
+  await expect(text(page, String(helmets[0].name))).toBeVisible();
+  await snap('catalog-helmets');
+  await goBack(page);
+  await expect(text(page, 'CATEGORIES')).toBeVisible();
+
+  await button(page, 'Motorcycles').click();
+  await expect(heading(page, 'Motorcycles')).toBeVisible();
+  await expect.poll(() => firstShown()).toEqual(namesOf(newest));
+  await snap('catalog-newest');
+
+  await button(page, /sort/i).click();
+  await page.getByRole('menuitem', { name: 'Price: Low to High', exact: true }).click();
+  await expect.poll(() => firstShown()).toEqual(namesOf(byPrice));
+  const prices = (await shownCards(page, allNames)).map((card) => card.price ?? NaN);
+  expect(prices, 'prices rise along the grid').toEqual([...prices].sort((a, b) => a - b));
+  await snap('catalog-price-low-to-high');
+
+  // The filter keeps the sort: used machines only, still by rising price.
+  await button(page, /filter/i).click();
+  await page.getByRole('menuitem', { name: 'Used', exact: true }).click();
+  await expect.poll(() => firstShown()).toEqual(namesOf(used));
+  const shown = await shownCards(page, allNames);
+  const usedNames = new Set(namesOf(used, used.length));
+  expect(shown.filter((card) => !usedNames.has(card.name))).toEqual([]);
+  expect(shown.filter((card) => !card.badges.includes('USED'))).toEqual([]);
+  await snap('catalog-used');
+});
