@@ -1,12 +1,58 @@
-import { View } from 'react-native';
+import { useState } from 'react';
 
-import { TopBar } from '../components/top_bar';
+import { AuthForm, useAuthAttempt } from '../components/auth_form';
+import { TextField } from '../components/text_field';
+import { useRouter } from '../main/routes';
+import { useAuthProvider } from '../providers/app_state';
 
-// Placeholder until the screen is built.
+/** Signs an existing customer in and closes on success. */
 export function LoginScreen() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const { error, busy, attempt } = useAuthAttempt();
+  const auth = useAuthProvider();
+  const router = useRouter();
+
+  // Only the address is trimmed; the password goes as typed.
+  const _login = () => attempt(() => auth.login(email.trim(), password));
+
   return (
-    <View style={{ flex: 1 }}>
-      <TopBar title="LOGIN" />
-    </View>
+    <AuthForm
+      title="LOGIN"
+      heading={['WELCOME ', 'BACK']}
+      subtitle="Sign in to your VantorDrex account"
+      error={error}
+      errorTestID="login.error"
+      submit={{
+        label: busy ? 'SIGNING IN...' : 'SIGN IN',
+        disabled: busy,
+        onPress: _login,
+        testID: 'login.submit',
+      }}
+      link={{
+        label: "Don't have an account? Create one",
+        onPress: () => router.replace('/register'),
+        testID: 'login.register',
+      }}
+    >
+      <TextField
+        label="Email"
+        icon="email-outline"
+        keyboardType="email-address"
+        autoComplete="email"
+        value={email}
+        onChangeText={setEmail}
+        testID="login.email"
+      />
+      <TextField
+        label="Password"
+        icon="lock-outline"
+        secureTextEntry
+        autoComplete="password"
+        value={password}
+        onChangeText={setPassword}
+        testID="login.password"
+      />
+    </AuthForm>
   );
 }

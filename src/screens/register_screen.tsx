@@ -1,12 +1,78 @@
-import { View } from 'react-native';
+import { useState } from 'react';
 
-import { TopBar } from '../components/top_bar';
+import { AuthForm, useAuthAttempt } from '../components/auth_form';
+import { TextField } from '../components/text_field';
+import { useRouter } from '../main/routes';
+import { useAuthProvider } from '../providers/app_state';
 
-// Placeholder until the screen is built.
+/** Creates an account, signs the customer in to it and closes on success. */
 export function RegisterScreen() {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const { error, busy, attempt } = useAuthAttempt();
+  const auth = useAuthProvider();
+  const router = useRouter();
+
+  // Name and address are trimmed; both passwords go as typed, unchecked.
+  const _register = () =>
+    attempt(() => auth.register(name.trim(), email.trim(), password, confirmation));
+
   return (
-    <View style={{ flex: 1 }}>
-      <TopBar title="REGISTER" />
-    </View>
+    <AuthForm
+      title="REGISTER"
+      heading={['JOIN THE ', 'RIDE']}
+      subtitle="Create your VantorDrex account"
+      error={error}
+      errorTestID="register.error"
+      submit={{
+        label: busy ? 'CREATING ACCOUNT...' : 'CREATE ACCOUNT',
+        disabled: busy,
+        onPress: _register,
+        testID: 'register.submit',
+      }}
+      link={{
+        label: 'Already have an account? Sign in',
+        onPress: () => router.replace('/login'),
+        testID: 'register.login',
+      }}
+    >
+      <TextField
+        label="Full Name"
+        icon="account-outline"
+        autoComplete="name"
+        value={name}
+        onChangeText={setName}
+        testID="register.name"
+      />
+      <TextField
+        label="Email"
+        icon="email-outline"
+        keyboardType="email-address"
+        autoComplete="email"
+        value={email}
+        onChangeText={setEmail}
+        testID="register.email"
+      />
+      <TextField
+        label="Password"
+        icon="lock-outline"
+        secureTextEntry
+        autoComplete="new-password"
+        value={password}
+        onChangeText={setPassword}
+        testID="register.password"
+      />
+      <TextField
+        label="Confirm Password"
+        icon="lock-outline"
+        secureTextEntry
+        autoComplete="new-password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        testID="register.confirmation"
+      />
+    </AuthForm>
   );
 }

@@ -1,0 +1,111 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useRouter } from '../main/routes';
+import { colors, textStyles } from '../main/theme';
+import { errorText } from '../util/error_text';
+import { useMounted } from '../util/use_mounted';
+import { ErrorBox } from './error_box';
+import { FilledButton } from './filled_button';
+import { Accent } from './section_heading';
+import { TopBar } from './top_bar';
+
+type Action = { label: string; onPress: () => void; testID: string };
+
+type Props = {
+  /** Top bar title. */
+  title: string;
+  /** The heading's white part and its accent part. */
+  heading: [string, string];
+  subtitle: string;
+  /** The last failure's text; the error box is shown exactly while it is set. */
+  error: string | null;
+  errorTestID: string;
+  /** The fields, top to bottom. */
+  children: ReactNode;
+  submit: Action & { disabled: boolean };
+  link: Action;
+};
+
+/** The sign-in and registration page: heading, error box, fields, button and link. */
+export function AuthForm({
+  title,
+  heading,
+  subtitle,
+  error,
+  errorTestID,
+  children,
+  submit,
+  link,
+}: Props) {
+  return (
+    <View style={styles.screen}>
+      <TopBar title={title} back />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading[0]}
+          <Accent>{heading[1]}</Accent>
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        {error !== null && <ErrorBox text={error} testID={errorTestID} />}
+        {children}
+        <FilledButton
+          label={submit.label}
+          onPress={submit.onPress}
+          disabled={submit.disabled}
+          testID={submit.testID}
+          fullWidth
+        />
+        <Button
+          mode="text"
+          onPress={link.onPress}
+          textColor={colors.accent}
+          accessibilityLabel={link.label}
+          testID={link.testID}
+        >
+          {link.label}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * One sign-in or registration attempt at a time. An attempt clears the error,
+ * runs, and then closes the screen on success or keeps the failure's text.
+ * Nothing happens on a screen that was closed while its attempt ran.
+ */
+export function useAuthAttempt() {
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Two taps can land before the disabled button is drawn; the ref sees both.
+  const running = useRef(false);
+  const isMounted = useMounted();
+  const router = useRouter();
+
+  const attempt = async (run: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      await run();
+      if (isMounted()) router.pop();
+    } catch (failure) {
+      if (isMounted()) setError(errorText(failure));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return { error, busy, attempt };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  heading: { ...textStyles.headlineLarge, textAlign: 'center' },
+  subtitle: { color: colors.mutedGrey, fontSize: 14, textAlign: 'center', marginTop: -8 },
+});

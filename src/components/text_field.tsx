@@ -1,0 +1,69 @@
+import { StyleSheet, type TextInputProps } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { colors, shapes } from '../main/theme';
+
+type Props = {
+  label: string;
+  /** Material Community icon at the start of the field. */
+  icon: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoComplete?: TextInputProps['autoComplete'];
+  /** Shows every character as a dot; there is no control to reveal them. */
+  secureTextEntry?: boolean;
+};
+
+/**
+ * The app's one-line outlined field: surface fill, grey border at rest and the
+ * accent while focused, silver label. The keyboard's action key only closes
+ * the keyboard.
+ */
+export function TextField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  testID,
+  keyboardType,
+  autoComplete,
+  secureTextEntry,
+}: Props) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      left={
+        <TextInput.Icon
+          icon={icon}
+          color={colors.secondaryText}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          testID={`${testID}.icon`}
+        />
+      }
+      keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      secureTextEntry={secureTextEntry}
+      autoCapitalize="none"
+      autoCorrect={false}
+      outlineColor={colors.border}
+      activeOutlineColor={colors.accent}
+      textColor={colors.text}
+      placeholderTextColor={colors.hint}
+      outlineStyle={styles.outline}
+      style={styles.field}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', backgroundColor: colors.surface },
+  outline: { borderRadius: shapes.fieldRadius, borderWidth: shapes.borderWidth },
+});
