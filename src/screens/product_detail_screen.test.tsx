@@ -191,48 +191,54 @@ describe('what the page shows', () => {
     );
   });
 
+  const textOf = (testID: string) => screen.queryByTestId(testID)?.props.children ?? null;
+
   it.each([
-    [
-      'brand, badges, prices and description',
-      {
+    {
+      name: 'a used featured machine with a decimal-string price',
+      fields: {
         brand: { name: 'Harlan Motors' },
         condition: 'used',
         is_featured: true,
         price: '899.50',
         old_price: 1200,
-        short_description: 'Well kept.',
       },
-      ['HARLAN MOTORS', 'USED', 'FEATURED', '$900', '$1200', 'Well kept.'],
-    ],
-    [
-      'a brand without a name and an old price below the price',
-      {
-        brand: { id: 3 },
-        price: 5000,
-        old_price: 4000,
-      },
-      ['', '$5000', '$4000'],
-    ],
-  ])('%s', async (_name, fields, texts) => {
-    serve(productJson({ short_description: undefined, ...fields }));
+      shown: { brand: 'HARLAN MOTORS', price: '$900', old: '$1200', badges: ['USED', 'FEATURED'] },
+    },
+    {
+      name: 'a brand without a name and an old price below the price',
+      fields: { brand: { id: 3 }, price: 5000, old_price: 4000 },
+      shown: { brand: '', price: '$5000', old: '$4000', badges: [] },
+    },
+    {
+      name: 'condition "Used", is_featured 1 and no old price',
+      fields: { condition: 'Used', is_featured: 1, price: 99.5 },
+      shown: { brand: 'HARLAN', price: '$100', old: null, badges: [] },
+    },
+    {
+      name: 'no brand and prices that are not amounts',
+      fields: { brand: undefined, price: undefined, old_price: 'soon' },
+      shown: { brand: null, price: null, old: null, badges: [] },
+    },
+  ])('brand, price and badges for $name', async ({ fields, shown }) => {
+    serve(productJson(fields));
     await openProduct();
-    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect({
+      brand: textOf('product.brand'),
+      price: textOf('product.price'),
+      old: textOf('product.old-price'),
+      badges: screen.queryAllByText(/^(USED|FEATURED)$/).map((badge) => badge.props.children),
+    }).toEqual(shown);
   });
 
-  it('shows no badge for condition "Used" and is_featured 1', async () => {
-    serve(productJson({ condition: 'Used', is_featured: 1 }));
+  it.each([
+    ['a description', 'Well kept.', 'Well kept.'],
+    ['an empty description', '', ''],
+    ['none', undefined, null],
+  ])('description paragraph for %s', async (_name, short_description, shown) => {
+    serve(productJson({ short_description }));
     await openProduct();
-    expect(screen.queryByText('USED')).toBeNull();
-    expect(screen.queryByText('FEATURED')).toBeNull();
-  });
-
-  it('shows no brand line without a brand, and no price it cannot read', async () => {
-    serve(productJson({ brand: undefined, price: undefined, old_price: 'soon' }));
-    await openProduct();
-    expect(screen.queryByText('HARLAN')).toBeNull();
-    expect(screen.queryByTestId('product.price')).toBeNull();
-    expect(screen.queryByTestId('product.old-price')).toBeNull();
-    expect(screen.queryByText(/NaN/)).toBeNull();
+    expect(textOf('product.description')).toBe(shown);
   });
 
   it('lists the specs in the order received, numeric-looking keys included', async () => {

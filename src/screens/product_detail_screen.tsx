@@ -146,7 +146,11 @@ function Badges({ product }: { product: JsonObject }) {
 
 function BrandLine({ brand }: { brand: JsonValue | undefined }) {
   if (!isJsonObject(brand)) return null;
-  return <Text style={styles.brand}>{(asString(field(brand, 'name')) ?? '').toUpperCase()}</Text>;
+  return (
+    <Text style={styles.brand} testID="product.brand">
+      {(asString(field(brand, 'name')) ?? '').toUpperCase()}
+    </Text>
+  );
 }
 
 function AverageRating({ product }: { product: JsonObject }) {
@@ -182,7 +186,11 @@ function PriceRow({ product }: { product: JsonObject }) {
 
 function ShortDescription({ text }: { text: string | undefined }) {
   if (text === undefined) return null;
-  return <Text style={styles.description}>{text}</Text>;
+  return (
+    <Text style={styles.description} testID="product.description">
+      {text}
+    </Text>
+  );
 }
 
 function StockLine({ stock }: { stock: number }) {
