@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigationRef, type RootStackParamList } from '../main/routes';
 import { VantorDrexApp } from '../main/vantor_drex_app';
@@ -29,4 +29,13 @@ export async function openScreen<K extends keyof RootStackParamList>(
 /** The stack's route names, bottom first. */
 export function stackNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** Taps a tab of the navigation shell by its key: home, catalog, cart, wishlist, profile. */
+export function selectTab(key: 'home' | 'catalog' | 'cart' | 'wishlist' | 'profile') {
+  // The bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId(`tab.${key}`));
 }

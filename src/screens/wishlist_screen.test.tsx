@@ -1,0 +1,188 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../main/routes';
+import { ApiService } from '../services/api_service';
+import { cardLabels, gate, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
+import { installMemoryTokenStore } from '../testing/memory_token_store';
+import { productJson } from '../testing/products';
+import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
+import {
+  json,
+  pointApiAt,
+  routes,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../testing/scripted_server';
+import { type ShopBackend, startShopBackend } from '../testing/shop_backend';
+import { asList, asString, field } from '../util/json';
+import { priceTextOf } from '../util/money';
+
+const PROMPT = 'Please login to view your wishlist';
+const EMPTY = 'Your wishlist is empty';
+
+/** Waits until no spinner shows. (A boolean: printing a found element takes seconds.) */
+const settled = () => waitFor(() => expect(screen.queryByTestId('loading') === null).toBe(true));
+
+describe('against a scripted server', () => {
+  let server: ScriptedServer;
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+    pointApiAt(server.origin);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  const product = (name: string) =>
+    productJson({ name, price: 1000, slug: name.toLowerCase().replace(/ /g, '-') });
+  const entry = (name: string) => ({ id: 1, product: product(name) });
+
+  /** Answers GET /wishlist from a queue, one answer per request, the last one over and over. */
+  function answeringWishlist(...answers: ScriptedAnswer[]) {
+    server.setScript(
+      routes({
+        'POST /auth/login': json({ token: 'fresh-token', user: { name: 'Dana' } }),
+        'GET /wishlist': () => (answers.length > 1 ? answers.shift()! : answers[0]),
+        'GET /products/featured': json([]),
+        'GET /categories': json([]),
+        'GET /brands': json([]),
+      }),
+    );
+  }
+
+  const wishlistRequests = () => server.requests.filter((r) => r.url === '/api/v1/wishlist');
+
+  async function openWishlistSignedIn() {
+    installMemoryTokenStore();
+    await renderApp();
+    await act(() => appState.auth().login('dana@example.test', 'secret'));
+    selectTab('wishlist');
+    await settled();
+  }
+
+  it('sends no request while signed out, even with a token stored from an earlier run', async () => {
+    answeringWishlist(json({ data: [entry('Falcon 900')] }));
+    installMemoryTokenStore('stale-token');
+    await renderApp();
+    selectTab('wishlist');
+
+    expect(await screen.findByText(PROMPT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(wishlistRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['data missing', json({})],
+    ['data null', json({ data: null })],
+    ['an empty list', json({ data: [] })],
+    ['a bare list, which is no wishlist answer', json([entry('Falcon 900')])],
+    ['data that is not a list', json({ data: { product: product('Falcon 900') } })],
+    ['a refusal', json({ message: 'Nope' }, 500)],
+    ['only entries without an object product', json({ data: [{ id: 1 }, { product: 'x' }, 7] })],
+  ])('reads "Your wishlist is empty" for %s', async (_name, answer) => {
+    answeringWishlist(answer);
+    await openWishlistSignedIn();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(screen.queryByTestId('product-grid')).toBeNull();
+    expect(screen.queryByText('Nope')).toBeNull();
+    expect(wishlistRequests()[0].headers.authorization).toBe('Bearer fresh-token');
+  });
+
+  it('shows the products of the entries in order, skipping entries without an object product', async () => {
+    answeringWishlist(
+      json({
+        data: [
+          entry('Vanta 650'),
+          { id: 2, product: null },
+          { id: 3 },
+          'junk',
+          entry('Falcon 900'),
+        ],
+      }),
+    );
+    await openWishlistSignedIn();
+    expect(cardLabels()).toEqual(['Vanta 650, $1000', 'Falcon 900, $1000']);
+  });
+
+  it('keeps the grid when a refresh fails, and takes the new list when one succeeds', async () => {
+    const held = gate();
+    answeringWishlist(
+      json({ data: [entry('Falcon 900')] }),
+      { ...json({ message: 'Down' }, 503), delay: held.promise },
+      json({ data: [entry('Vanta 650')] }),
+    );
+    await openWishlistSignedIn();
+
+    await pullToRefresh('product-grid');
+    expect(isRefreshing('product-grid')).toBe(true);
+    expect(cardLabels()).toEqual(['Falcon 900, $1000']);
+    held.open();
+    await waitFor(() => expect(isRefreshing('product-grid')).toBe(false));
+    expect(cardLabels()).toEqual(['Falcon 900, $1000']);
+    expect(screen.queryByText('Down')).toBeNull();
+
+    await pullToRefresh('product-grid');
+    await waitFor(() => expect(cardLabels()).toEqual(['Vanta 650, $1000']));
+    expect(isRefreshing('product-grid')).toBe(false);
+    expect(wishlistRequests()).toHaveLength(3);
+  });
+
+  it('opens a product from its card and shows the same grid, unreloaded, on coming back', async () => {
+    answeringWishlist(json({ data: [entry('Falcon 900')] }));
+    await openWishlistSignedIn();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Falcon 900, $1000' }));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: '/product',
+      params: { slug: 'falcon-900' },
+    });
+    await act(async () => navigationRef.goBack());
+    expect(stackNames()).toEqual(['/']);
+    expect(cardLabels()).toEqual(['Falcon 900, $1000']);
+    expect(wishlistRequests()).toHaveLength(1);
+  });
+});
+
+describe('against the shop backend', () => {
+  jest.setTimeout(60000);
+  let backend: ShopBackend;
+
+  beforeAll(async () => {
+    backend = await startShopBackend();
+    pointApiAt(backend.origin);
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => installMemoryTokenStore());
+
+  it('shows "Your wishlist is empty" after signing in through LOGIN, and the wishlist once the tab is selected again', async () => {
+    await renderApp();
+    selectTab('wishlist');
+    fireEvent.press(await screen.findByRole('button', { name: 'LOGIN' }));
+    fireEvent.changeText(await screen.findByTestId('login.email'), 'demo@vantordrex.test');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'ride-the-legend');
+    fireEvent.press(screen.getByTestId('login.submit'));
+
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
+    expect(stackNames()).toEqual(['/']);
+
+    // What the backend holds, newest first, as the cards should read.
+    const saved = asList(field(await ApiService.get('/wishlist'), 'data')) ?? [];
+    const expected = saved.map((item) => {
+      const product = field(item, 'product');
+      return [asString(field(product, 'name')), priceTextOf(field(product, 'price'))].join(', ');
+    });
+    expect(expected.length).toBeGreaterThan(1);
+
+    selectTab('home');
+    selectTab('wishlist');
+    await waitFor(() =>
+      expect(cardLabels().map((label) => label.replace(/, (Featured|Used)/g, ''))).toEqual(
+        expected,
+      ),
+    );
+  });
+});
