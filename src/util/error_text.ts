@@ -4,7 +4,10 @@
  */
 export function errorText(error: unknown): string {
   // An ApiException's string form is its message; other errors read "Name: message".
-  if (error instanceof Error) return error.toString();
+  // Errors made in another realm fail instanceof but still carry the Error tag.
+  if (error instanceof Error || Object.prototype.toString.call(error) === '[object Error]') {
+    return String(error);
+  }
   if (typeof error === 'object' && error !== null) {
     try {
       return JSON.stringify(error);
