@@ -63,6 +63,6 @@ export function MainNavigationScreen() {
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.pageBackground },
   body: { flex: 1 },
-  bar: { backgroundColor: colors.bar, borderTopColor: colors.border, borderTopWidth: 0 },
+  bar: { backgroundColor: colors.bar },
   noIndicator: { backgroundColor: 'transparent' },
 });

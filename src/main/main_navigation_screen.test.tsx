@@ -1,0 +1,127 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { cardLabels, gate } from '../testing/listing_helpers';
+import { installMemoryTokenStore } from '../testing/memory_token_store';
+import { productJson } from '../testing/products';
+import { renderApp, selectTab } from '../testing/render_app';
+import {
+  json,
+  pointApiAt,
+  routes,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../testing/scripted_server';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  pointApiAt(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  installMemoryTokenStore();
+});
+
+const TABS = ['home', 'catalog', 'cart', 'wishlist', 'profile'] as const;
+
+function answering(featured: ScriptedAnswer = json([])) {
+  server.setScript(
+    routes({
+      'GET /products/featured': featured,
+      'GET /categories': json([]),
+      'GET /brands': json([]),
+      'GET /products': (request) =>
+        json({
+          data: [
+            productJson({
+              name: request.url.includes('condition=used') ? 'Used Falcon' : 'New Falcon',
+              price: 1000,
+            }),
+          ],
+        }),
+    }),
+  );
+}
+
+const requestsTo = (path: string) =>
+  server.requests.filter((r) => r.url.split('?')[0] === `/api/v1${path}`).map((r) => r.url);
+const selectedTabs = () =>
+  TABS.filter((key) => screen.getByTestId(`tab.${key}`).props.accessibilityState?.selected);
+const settled = () => waitFor(() => expect(screen.queryByTestId('loading') === null).toBe(true));
+
+describe('the navigation shell', () => {
+  it('starts on Home and names its five tabs', async () => {
+    answering();
+    await renderApp();
+    await screen.findByText('TOP BRANDS');
+    expect(selectedTabs()).toEqual(['home']);
+    expect(TABS.map((key) => screen.getByTestId(`tab.${key}`).props.accessibilityLabel)).toEqual([
+      'Home',
+      'Catalog',
+      'Cart',
+      'Wishlist',
+      'Profile',
+    ]);
+  });
+
+  it('creates the home screen anew, lists and all, each time its tab is selected again', async () => {
+    answering();
+    await renderApp();
+    await screen.findByText('TOP BRANDS');
+    expect(requestsTo('/products/featured')).toHaveLength(1);
+
+    selectTab('catalog');
+    expect(selectedTabs()).toEqual(['catalog']);
+    expect(screen.queryByText('TOP BRANDS')).toBeNull();
+    await screen.findByText('Motorcycles');
+    await settled();
+    expect(requestsTo('/products')).toEqual([
+      '/api/v1/products?category_slug=motorcycles&sort=created_at&direction=desc',
+    ]);
+
+    selectTab('home');
+    expect(selectedTabs()).toEqual(['home']);
+    await screen.findByText('TOP BRANDS');
+    expect(requestsTo('/products/featured')).toHaveLength(2);
+    expect(requestsTo('/categories')).toHaveLength(2);
+    expect(requestsTo('/brands')).toHaveLength(2);
+  });
+
+  it('shows the spinner and loads again when Home is left during its first load and selected again', async () => {
+    const held = gate();
+    answering({ ...json([]), delay: held.promise });
+    await renderApp();
+    selectTab('profile');
+    selectTab('home');
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await waitFor(() => expect(requestsTo('/products/featured')).toHaveLength(2));
+    held.open();
+    await screen.findByText('TOP BRANDS');
+  });
+
+  it("keeps the catalog's choices when its selected tab is tapped, and drops them on another tab", async () => {
+    answering();
+    await renderApp();
+    selectTab('catalog');
+    await settled();
+    fireEvent.press(screen.getByTestId('catalog.filter'));
+    fireEvent.press(await screen.findByTestId('catalog.filter.used'));
+    await settled();
+    expect(cardLabels()).toEqual(['Used Falcon, $1000']);
+
+    selectTab('catalog');
+    expect(cardLabels()).toEqual(['Used Falcon, $1000']);
+    expect(requestsTo('/products')).toHaveLength(2);
+
+    selectTab('cart');
+    selectTab('catalog');
+    await settled();
+    expect(cardLabels()).toEqual(['New Falcon, $1000']);
+    expect(requestsTo('/products').at(-1)).toBe(
+      '/api/v1/products?category_slug=motorcycles&sort=created_at&direction=desc',
+    );
+  });
+});
