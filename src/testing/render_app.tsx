@@ -13,7 +13,16 @@ export async function renderApp() {
   testing.reset();
   const view = render(<VantorDrexApp />);
   await screen.findByTestId('tab.home');
+  // The tab bar takes presses only once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
   return view;
+}
+
+/** Presses a tab of the shell: home, catalog, cart, wishlist or profile. */
+export function openTab(key: 'home' | 'catalog' | 'cart' | 'wishlist' | 'profile') {
+  fireEvent.press(screen.getByTestId(`tab.${key}`));
 }
 
 /** Opens a screen by its stack name, as another screen would. */
