@@ -19,6 +19,8 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     baseURL: shopOrigin(),
+    actionTimeout: 15_000,
+    navigationTimeout: 30_000,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale: 'en-US',

@@ -1,4 +1,4 @@
-import { button, goBack, heading, openApp, shownCards, text } from '../support/app';
+import { button, heading, openApp, shownCards, systemBack, text } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { type JsonRecord, shopApi } from '../support/shop_api';
 
@@ -34,7 +34,8 @@ test('home to catalog: category tiles, sorting by price and the used filter', as
   await expect(heading(page, 'HELMETS')).toBeVisible();
   await expect(text(page, String(helmets[0].name))).toBeVisible();
   await snap('catalog-helmets');
-  await goBack(page);
+  // The catalog page has no back control of its own: the system's back closes it.
+  await systemBack(page);
   await expect(text(page, 'CATEGORIES')).toBeVisible();
 
   await button(page, 'Motorcycles').click();

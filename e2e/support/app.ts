@@ -38,6 +38,11 @@ export async function selectTab(page: Page, name: string): Promise<void> {
   await tab(page, name).click();
 }
 
+/** The browser's back, as the system back action is on a phone. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.goBack();
+}
+
 /** The top bar's back control. */
 export async function goBack(page: Page): Promise<void> {
   await button(page, 'Back').click();
