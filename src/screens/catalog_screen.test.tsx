@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { cardLabels, gate, pullToRefresh } from '../testing/listing_helpers';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { productJson } from '../testing/products';
-import { openScreen, renderApp } from '../testing/render_app';
+import { openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
   pointApiAt,
@@ -82,6 +82,20 @@ describe('the catalog title', () => {
   });
 });
 
+describe('the back control', () => {
+  it('closes the catalog page and is absent from the Catalog tab', async () => {
+    answeringProducts(listing('Falcon 900'));
+    await openCatalog('gear');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stackNames()).toEqual(['/']);
+
+    selectTab('catalog');
+    await settled();
+    expect(screen.getByRole('header', { name: 'Motorcycles' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
+
 describe('the sort and filter menus', () => {
   it('send the parameters in order for each choice, reload on the choice in force, and leave condition out for All', async () => {
     answeringProducts(listing('Falcon 900'));
@@ -144,6 +158,16 @@ describe('what a load shows', () => {
     );
     await openCatalog('motorcycles');
     expect(cardLabels()).toEqual(['Vanta 650, $1000', 'Falcon 900, $1000']);
+  });
+
+  it('draws a window of a 5,000-product category rather than every card', async () => {
+    const names = Array.from({ length: 5000 }, (_, i) => `Machine ${i}`);
+    answeringProducts(listing(...names));
+    await openCatalog('parts');
+    const drawn = cardLabels();
+    expect(drawn[0]).toBe('Machine 0, $1000');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
   });
 
   it('gives way to "No products found" when a reload answers with an empty list', async () => {

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
@@ -36,6 +37,8 @@ type OpenMenu = 'sort' | 'filter' | null;
 /** One category's products, sorted and filtered by the customer's choice. */
 export function CatalogScreen({ slug }: { slug: string }) {
   const mounted = useMounted();
+  // Opened as a page over the shell rather than as its tab.
+  const isPage = useNavigation().canGoBack();
   const [products, setProducts] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
   const [openMenu, setOpenMenu] = useState<OpenMenu>(null);
@@ -141,7 +144,11 @@ export function CatalogScreen({ slug }: { slug: string }) {
 
   return (
     <View style={styles.screen}>
-      <TopBar title={CATEGORY_TITLES.get(slug) ?? slug.toUpperCase()} actions={actions} />
+      <TopBar
+        title={CATEGORY_TITLES.get(slug) ?? slug.toUpperCase()}
+        back={isPage}
+        actions={actions}
+      />
       {loading ? (
         <LoadingView />
       ) : products.length === 0 ? (
