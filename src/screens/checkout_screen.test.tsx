@@ -157,6 +157,26 @@ async function choosePayment(value: string, label: string) {
   );
 }
 
+describe('payment drop-down', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('stays open when opened the moment the addresses land', async () => {
+    const load = gate();
+    serve({ ...json(twoAddresses), delay: load.closed }, placed());
+    await renderApp();
+    await openScreen('/checkout');
+    // Time stands still from before the drop-down is drawn until it has been opened.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    load.open();
+    await screen.findByText('Payment Method');
+    fireEvent.press(screen.getByTestId('checkout.payment'));
+    expect(await screen.findByTestId('checkout.payment.bank_transfer')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('checkout.payment.bank_transfer')).toBeTruthy();
+  });
+});
+
 describe('placing the order', () => {
   it.each([
     { chosen: false, label: 'Credit Card', sent: 'credit_card' },

@@ -182,16 +182,24 @@ function PaymentDropDown({
   onChange: (value: PaymentMethod) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // Paper's Menu, mounted closed, runs a closing animation whose end, when it
+  // comes after an opening, removes the open menu for good. A fresh Menu for
+  // each opening is mounted open and runs none.
+  const [openings, setOpenings] = useState(0);
   const current = PAYMENT_METHODS.find((method) => method.value === value)!;
   return (
     <Menu
+      key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       contentStyle={styles.menu}
       testID="checkout.payment.menu"
       anchor={
         <TouchableRipple
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            setOpenings((count) => count + 1);
+            setOpen(true);
+          }}
           accessibilityRole="combobox"
           accessibilityLabel="Payment method"
           accessibilityValue={{ text: current.label }}
