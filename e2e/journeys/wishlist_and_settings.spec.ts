@@ -69,8 +69,11 @@ test('wishlist and settings: the demo wishlist opens a product; the fixed settin
       'Ride the Legend',
     ]),
   );
-  const push = page.getByRole('switch', { name: 'Push Notifications' });
-  const darkMode = page.getByRole('switch', { name: 'Dark Mode' });
+  // The switch itself, not the frame around it that takes its name.
+  const toggle = (label: string) =>
+    page.getByRole('switch').and(page.getByLabel(label, { exact: true }));
+  const push = toggle('Push Notifications');
+  const darkMode = toggle('Dark Mode');
   await expect(push).toBeChecked();
   await expect(darkMode).toBeChecked();
   await expect(darkMode).toBeDisabled();
