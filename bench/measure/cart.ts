@@ -1,0 +1,149 @@
+import type { Browser } from 'playwright-core';
+
+import { median, openCold } from '../support/page_marks';
+import { CART_PRODUCT_NAME, DEMO_CUSTOMER } from '../support/shop_data';
+
+// Taps on a cart line's increase control, each from the tap to the new
+// quantity in the row, against the same two requests the change makes
+// (PUT /cart/:id, then GET /cart) sent straight from the same page.
+
+export type CartRoundTrips = {
+  taps: number;
+  tapToShown: number[];
+  directRoundTrips: number[];
+  tapToShownMedian: number;
+  directMedian: number;
+};
+
+type Answer = { status: number; body: unknown };
+
+async function call(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${origin}/api/v1${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return { status: response.status, body: text === '' ? null : JSON.parse(text) };
+}
+
+/** Puts one of the bench part in the demo customer's cart; returns the line's id. */
+async function prepareCart(origin: string): Promise<number> {
+  const login = await call(origin, 'POST', '/auth/login', DEMO_CUSTOMER);
+  const token = (login.body as { token: string }).token;
+  const product = (await call(origin, 'GET', '/products/bench-cart-item')).body as { id: number };
+  await call(origin, 'POST', '/cart', { product_id: product.id, quantity: 1 }, token);
+  const cart = (await call(origin, 'GET', '/cart', undefined, token)).body as {
+    items: { id: number; product: { name: string } }[];
+  };
+  const line = cart.items.find((item) => item.product.name === CART_PRODUCT_NAME);
+  if (line === undefined) throw new Error('the bench part is not in the cart');
+  return line.id;
+}
+
+export async function measureCart(
+  browser: Browser,
+  origin: string,
+  taps: number,
+): Promise<CartRoundTrips> {
+  const lineId = await prepareCart(origin);
+  // Signed in as a customer is, on the login screen; the cart tab, first
+  // opened after that, loads the cart.
+  const bench = await openCold(browser, `${origin}/login`, {});
+  try {
+    const { page } = bench;
+    await page.getByTestId('login.email').fill(DEMO_CUSTOMER.email);
+    await page.getByTestId('login.password').fill(DEMO_CUSTOMER.password);
+    await page.getByTestId('login.submit').click();
+    await page.getByTestId('login.submit').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Cart', exact: true }).click();
+    const increase = page.getByRole('button', {
+      name: `Increase quantity of ${CART_PRODUCT_NAME}`,
+      exact: true,
+    });
+    await increase.waitFor();
+    const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+    if (token === null) throw new Error('the app kept no token after signing in');
+    const line = `cart.line.${lineId}`;
+    const tapToShown: number[] = [];
+    const direct: number[] = [];
+    for (let quantity = 2; quantity < taps + 2; quantity += 1) {
+      // Watches the row from before the tap: the tap's time, then the first
+      // mutation after which the row shows the new quantity.
+      await page.evaluate(
+        ({ line, expected }) => {
+          const decrease = document.querySelector(`[data-testid="${line}.decrease"]`)!;
+          const increase = document.querySelector(`[data-testid="${line}.increase"]`)!;
+          let control: Element = increase;
+          while (!control.contains(decrease)) control = control.parentElement!;
+          let tapAt: number | undefined;
+          const watch = new Promise<{ tapAt: number; shownAt: number }>((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (tapAt === undefined || control.textContent?.replace(/\D/g, '') !== expected)
+                return;
+              observer.disconnect();
+              // Shown: the start of the frame that paints the new quantity.
+              requestAnimationFrame(() => resolve({ tapAt: tapAt!, shownAt: performance.now() }));
+            });
+            observer.observe(document.body, {
+              subtree: true,
+              childList: true,
+              characterData: true,
+            });
+          });
+          increase.addEventListener('pointerdown', (event) => (tapAt = event.timeStamp), {
+            capture: true,
+            once: true,
+          });
+          (window as unknown as { __benchTap: typeof watch }).__benchTap = watch;
+        },
+        { line, expected: String(quantity) },
+      );
+      await increase.click();
+      const tap = await page.evaluate(
+        () =>
+          (window as unknown as { __benchTap: Promise<{ tapAt: number; shownAt: number }> })
+            .__benchTap,
+      );
+      tapToShown.push(tap.shownAt - tap.tapAt);
+      direct.push(
+        await page.evaluate(
+          async ({ origin, token, lineId, quantity }) => {
+            const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+            const start = performance.now();
+            const put = await fetch(`${origin}/api/v1/cart/${lineId}`, {
+              method: 'PUT',
+              headers: { ...headers, 'Content-Type': 'application/json' },
+              body: JSON.stringify({ quantity }),
+              cache: 'no-store',
+            });
+            await put.text();
+            const get = await fetch(`${origin}/api/v1/cart`, { headers, cache: 'no-store' });
+            await get.text();
+            return performance.now() - start;
+          },
+          { origin, token, lineId, quantity },
+        ),
+      );
+    }
+    return {
+      taps,
+      tapToShown,
+      directRoundTrips: direct,
+      tapToShownMedian: median(tapToShown),
+      directMedian: median(direct),
+    };
+  } finally {
+    await bench.close();
+  }
+}

@@ -1,0 +1,2 @@
+// The real app's Babel setup.
+module.exports = require('../../babel.config.js');

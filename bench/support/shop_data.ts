@@ -1,0 +1,83 @@
+import { openDatabase } from '../../backend/src/db';
+import { Passwords } from '../../backend/src/passwords';
+import { BRANDS, insertProducts, seedIfEmpty, type SeedProduct } from '../../backend/src/seed';
+import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD } from '../../backend/src/settings';
+
+// The benchmark's database: the demo seed, then (after the start-up loads,
+// which must see the demo shop as it ships) categories of generated products.
+
+export const DEMO_CUSTOMER = { email: DEFAULT_SEED_EMAIL, password: DEFAULT_SEED_PASSWORD };
+
+export const CART_PRODUCT_NAME = 'Bench Cart Item';
+
+/** The category of `count` generated products: its slug, its name and its cards' names. */
+export function scalingCategory(count: number) {
+  return {
+    slug: `scaling-${count}`,
+    name: `Scaling ${count}`,
+    productName: (position: number) => `Scaling ${count} #${position}`,
+  };
+}
+
+export async function seedDemoShop(file: string): Promise<void> {
+  const db = openDatabase(file);
+  try {
+    // The password is checked against its own stored cost; a low one seeds fast.
+    await seedIfEmpty(db, new Passwords({ N: 2 ** 10, r: 8, p: 1 }), DEMO_CUSTOMER);
+  } finally {
+    db.close();
+  }
+}
+
+function scalingProducts(count: number): SeedProduct[] {
+  const category = scalingCategory(count);
+  // Newest first is the catalogue's order, so position 1 is the newest.
+  return Array.from({ length: count }, (_, i) => ({
+    slug: `${category.slug}-${i + 1}`,
+    name: category.productName(i + 1),
+    category: category.slug as SeedProduct['category'],
+    brand: BRANDS[i % BRANDS.length],
+    price: 1000 + ((i * 7919) % 20000),
+    oldPrice: i % 5 === 0 ? 25000 : undefined,
+    condition: i % 4 === 0 ? 'used' : 'new',
+    engineCc: 125 + (i % 16) * 100,
+    year: 2010 + (i % 17),
+    color: 'Bench Grey',
+    transmission: '6-speed manual',
+    mileageKm: i % 4 === 0 ? i * 10 : 0,
+    stock: 1 + (i % 10),
+    description: 'A machine for measuring.',
+    specs: [['Engine', `${125 + (i % 16) * 100} cc`]],
+  }));
+}
+
+/** Adds the scaling categories and a product with stock for many quantity changes. */
+export function addBenchCatalogue(file: string, sizes: readonly number[]): void {
+  const db = openDatabase(file);
+  try {
+    db.transaction(() => {
+      const addCategory = db.prepare(
+        'INSERT INTO categories (name, slug, position) VALUES (?, ?, ?)',
+      );
+      sizes.forEach((size, index) => {
+        const category = scalingCategory(size);
+        addCategory.run(category.name, category.slug, 100 + index);
+        insertProducts(db, scalingProducts(size));
+      });
+      addCategory.run('Bench Cart', 'bench-cart', 100 + sizes.length);
+      insertProducts(db, [
+        {
+          slug: 'bench-cart-item',
+          name: CART_PRODUCT_NAME,
+          category: 'bench-cart' as SeedProduct['category'],
+          brand: BRANDS[0],
+          price: 100,
+          stock: 100_000,
+          description: 'A part for measuring the cart.',
+        },
+      ]);
+    })();
+  } finally {
+    db.close();
+  }
+}
