@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
+import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
   pointApiAt,
@@ -160,11 +160,7 @@ describe.each([
     await waitFor(() => expect(stackNames()).toEqual(['/']));
     expect(appState.auth().user).toBeNull();
     expect(tokens.value).toBe('bare-token');
-    // The tab bar takes touches once it has been laid out.
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-    });
-    fireEvent.press(screen.getByTestId('tab.cart'));
+    selectTab('cart');
     expect(await screen.findByText('Please login to view your cart')).toBeTruthy();
   });
 

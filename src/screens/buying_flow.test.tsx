@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '../main/routes';
 import { ApiService } from '../services/api_service';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
+import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import { pointApiAt } from '../testing/scripted_server';
 import { type ShopBackend, startShopBackend } from '../testing/shop_backend';
 import { asInteger, asList, asString, field, type JsonValue } from '../util/json';
@@ -23,14 +23,6 @@ afterAll(() => backend.close());
 beforeEach(() => {
   installMemoryTokenStore();
 });
-
-function pressTab(key: string) {
-  // The tab bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
-  fireEvent.press(screen.getByTestId(`tab.${key}`));
-}
 
 /** The cheapest motorcycle that can be bought twice. */
 async function aMotorcycle(): Promise<JsonValue> {
@@ -57,7 +49,7 @@ it('buys a motorcycle: product page, cart, a quantity change, checkout with the 
   expect(await screen.findByText('Added to cart!')).toBeTruthy();
   await act(async () => navigationRef.goBack());
 
-  pressTab('cart');
+  selectTab('cart');
   const line = await screen.findByLabelText(`Increase quantity of ${name}`);
   const summary = (row: string) => within(screen.getByTestId(`cart.summary.${row}`));
   expect(summary('subtotal').getByText(priceText(price))).toBeTruthy();
@@ -90,7 +82,7 @@ it('buys a motorcycle: product page, cart, a quantity change, checkout with the 
   // The checkout does not reload the cart: the tab shows it as last loaded...
   expect(screen.getByText(name)).toBeTruthy();
   // ...until the tab is opened anew, when the emptied cart comes back.
-  pressTab('home');
-  pressTab('cart');
+  selectTab('home');
+  selectTab('cart');
   expect(await screen.findByText('Your cart is empty')).toBeTruthy();
 });

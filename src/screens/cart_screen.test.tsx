@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { navigationRef } from '../main/routes';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, renderApp, stackNames } from '../testing/render_app';
+import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
   pointApiAt,
@@ -58,11 +58,7 @@ const cartLoads = () =>
   server.requests.filter((r) => r.method === 'GET' && r.url === '/api/v1/cart');
 
 async function openCartTab() {
-  // The tab bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
-  fireEvent.press(screen.getByTestId('tab.cart'));
+  selectTab('cart');
   await screen.findByText('YOUR CART');
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { navigationRef } from '../main/routes';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
+import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
   pointApiAt,
@@ -250,10 +250,7 @@ describe('placing the order', () => {
     serve(json(twoAddresses), placed());
     await renderApp();
     await act(() => appState.auth().login('marco@vantordrex.test', 'ride-the-legend'));
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-    });
-    fireEvent.press(screen.getByTestId('tab.cart'));
+    selectTab('cart');
     await screen.findByText('YOUR CART');
     await openScreen('/checkout');
     await screen.findByText('Payment Method');

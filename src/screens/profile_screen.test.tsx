@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, renderApp, stackNames } from '../testing/render_app';
+import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
   pointApiAt,
@@ -43,11 +43,7 @@ function serveAccount(user: Record<string, unknown>, logout: ScriptedAnswer = js
 
 async function openProfile() {
   await renderApp();
-  // The tab bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
-  fireEvent.press(screen.getByTestId('tab.profile'));
+  selectTab('profile');
   await screen.findByRole('header', { name: 'PROFILE' });
 }
 

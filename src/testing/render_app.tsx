@@ -20,11 +20,6 @@ export async function renderApp() {
   return view;
 }
 
-/** Presses a tab of the shell: home, catalog, cart, wishlist or profile. */
-export function openTab(key: 'home' | 'catalog' | 'cart' | 'wishlist' | 'profile') {
-  fireEvent.press(screen.getByTestId(`tab.${key}`));
-}
-
 /** Opens a screen by its stack name, as another screen would. */
 export async function openScreen<K extends keyof RootStackParamList>(
   name: K,
@@ -42,9 +37,5 @@ export function stackNames(): string[] {
 
 /** Taps a tab of the navigation shell by its key: home, catalog, cart, wishlist, profile. */
 export function selectTab(key: 'home' | 'catalog' | 'cart' | 'wishlist' | 'profile') {
-  // The bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
   fireEvent.press(screen.getByTestId(`tab.${key}`));
 }
