@@ -1,29 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cardLabels, gate } from '../testing/listing_helpers';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { productJson } from '../testing/products';
 import { renderApp, selectTab } from '../testing/render_app';
 import {
   json,
-  pointApiAt,
   routes,
   type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
+  scriptedServerForSuite,
 } from '../testing/scripted_server';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  pointApiAt(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  installMemoryTokenStore();
-});
+const server = scriptedServerForSuite();
 
 const TABS = ['home', 'catalog', 'cart', 'wishlist', 'profile'] as const;
 

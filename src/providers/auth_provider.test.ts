@@ -4,20 +4,12 @@ import {
   json,
   pointApiAt,
   routes,
-  type ScriptedServer,
+  scriptedServerForSuite,
   startScriptedServer,
 } from '../testing/scripted_server';
 import { AuthProvider } from './auth_provider';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  pointApiAt(server.origin);
-});
+const server = scriptedServerForSuite();
 
 const ana = { id: 1, name: 'Ana Torres', email: 'ana@example.test' };
 

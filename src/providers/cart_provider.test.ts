@@ -1,24 +1,8 @@
 import { ApiException } from '../services/api_service';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
-import {
-  json,
-  pointApiAt,
-  routes,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../testing/scripted_server';
+import { json, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import { CartProvider } from './cart_provider';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  pointApiAt(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  installMemoryTokenStore('tok');
-});
+const server = scriptedServerForSuite('tok');
 
 const line = (id: number, quantity: number) => ({
   id,

@@ -1,29 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cardLabels, gate, pullToRefresh } from '../testing/listing_helpers';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { productJson } from '../testing/products';
 import { openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
-  pointApiAt,
   routes,
   type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
+  scriptedServerForSuite,
 } from '../testing/scripted_server';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  pointApiAt(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  installMemoryTokenStore();
-});
+const server = scriptedServerForSuite();
 
 const product = (name: string) =>
   productJson({ name, price: 1000, slug: name.toLowerCase().replace(/ /g, '-') });

@@ -1,28 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../main/routes';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
-  pointApiAt,
   routes,
   type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
+  scriptedServerForSuite,
 } from '../testing/scripted_server';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  pointApiAt(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  installMemoryTokenStore('tok-1');
-});
+const server = scriptedServerForSuite('tok-1');
 
 type Address = {
   id: number | null;

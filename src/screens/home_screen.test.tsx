@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../main/routes';
 import { cardLabels, gate, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { productJson } from '../testing/products';
 import { renderApp, stackNames } from '../testing/render_app';
 import {
@@ -11,21 +10,11 @@ import {
   pointApiAt,
   routes,
   type ScriptedAnswer,
-  type ScriptedServer,
+  scriptedServerForSuite,
   startScriptedServer,
 } from '../testing/scripted_server';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  pointApiAt(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  installMemoryTokenStore();
-});
+const server = scriptedServerForSuite();
 
 const product = (name: string, price = 1000) =>
   productJson({ name, price, slug: name.toLowerCase().replace(/ /g, '-') });

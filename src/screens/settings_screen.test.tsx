@@ -2,20 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_SUPPORT_EMAIL } from '../main/support_email';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { openScreen, renderApp, stackNames } from '../testing/render_app';
-import { pointApiAt, type ScriptedServer, startScriptedServer } from '../testing/scripted_server';
+import { scriptedServerForSuite } from '../testing/scripted_server';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  pointApiAt(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  installMemoryTokenStore();
-});
+// The screen sends nothing; a server stands by so a stray request would be seen, not hang.
+scriptedServerForSuite();
 
 const CHEVRON = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['chevron-right']));
 

@@ -2,23 +2,13 @@ import { installMemoryTokenStore } from '../testing/memory_token_store';
 import {
   json,
   pointApiAt,
-  type ScriptedServer,
+  scriptedServerForSuite,
   startScriptedServer,
 } from '../testing/scripted_server';
 import { field } from '../util/json';
 import { ApiException, ApiService } from './api_service';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  pointApiAt(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  installMemoryTokenStore();
-});
+const server = scriptedServerForSuite();
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 

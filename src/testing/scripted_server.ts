@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { request } from 'undici';
 
 import { configureApi, type Transport } from '../services/api_service';
+import { installMemoryTokenStore } from './memory_token_store';
 
 // A loopback HTTP server that answers each request from a script, for the
 // answers a real backend would not give (odd charsets, bad JSON, slow replies).
@@ -116,4 +117,37 @@ export const undiciTransport: Transport = async (url, init) => {
 /** Points the app's REST client at a loopback origin through a real HTTP client. */
 export function pointApiAt(origin: string): void {
   configureApi({ origin, transport: undiciTransport });
+}
+
+/**
+ * A scripted server for the whole test file. Before each test the REST client
+ * is pointed at it, its request log is cleared and a token store holding
+ * `token` is installed.
+ */
+export function scriptedServerForSuite(token: string | null = null): ScriptedServer {
+  let server: ScriptedServer | undefined;
+  const started = () => {
+    if (server === undefined) throw new Error('The scripted server has not started');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => started().close());
+  beforeEach(() => {
+    const current = started();
+    pointApiAt(current.origin);
+    current.requests.length = 0;
+    installMemoryTokenStore(token);
+  });
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get requests() {
+      return started().requests;
+    },
+    setScript: (script) => started().setScript(script),
+    close: () => started().close(),
+  };
 }
