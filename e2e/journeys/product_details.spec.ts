@@ -69,13 +69,13 @@ test('product page: badges, stock, summary, specifications, reviews, quantity an
   await snap('product-top');
 
   // The free-form table in the backend's order, then the reviews in theirs.
-  await text(page, 'SPECIFICATIONS').scrollIntoViewIfNeeded();
+  await text(page, specs[specs.length - 1][0]).scrollIntoViewIfNeeded();
   await expectScreenText(
     page,
     inOrder(['SPECIFICATIONS', ...specs.flatMap(([key, value]) => [key, String(value)])]),
   );
   await snap('product-specifications');
-  await text(page, 'REVIEWS').scrollIntoViewIfNeeded();
+  await text(page, 'REVIEWS').evaluate((element) => element.scrollIntoView({ block: 'start' }));
   await expectScreenText(
     page,
     inOrder([

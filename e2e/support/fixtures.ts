@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test as base } from '@playwright/test';
+import { expect, type Page, test as base } from '@playwright/test';
 
 import { OUTPUT_DIR } from './output';
 import { shopOrigin } from './shop_api';
@@ -12,6 +12,23 @@ type Fixtures = {
   /** Guards every journey: loopback only, and no uncaught error in the page. */
   guard: void;
 };
+
+const MAX_SHOTS = 20;
+
+/**
+ * Takes pictures until two in a row agree, so that a dialog fading in or a
+ * screen sliding over is caught at rest, then saves the last one.
+ */
+async function stableScreenshot(page: Page, file: string): Promise<void> {
+  let previous = await page.screenshot();
+  for (let shot = 1; shot < MAX_SHOTS; shot++) {
+    const current = await page.screenshot();
+    if (current.equals(previous)) break;
+    previous = current;
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, previous);
+}
 
 function slug(text: string): string {
   return text
@@ -28,7 +45,7 @@ export const test = base.extend<Fixtures>({
     await provide(async (screen) => {
       count += 1;
       const file = path.join(dir, `${String(count).padStart(2, '0')}-${slug(screen)}.png`);
-      await page.screenshot({ path: file });
+      await stableScreenshot(page, file);
     });
   },
   guard: [
