@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
+import { AccentRefreshControl } from '../components/accent_refresh_control';
+import { PopupMenu } from '../components/popup_menu';
 import { ProductGrid } from '../components/product_grid';
 import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
@@ -87,7 +89,7 @@ export function CatalogScreen({ slug }: { slug: string }) {
 
   const actions = (
     <>
-      <Menu
+      <PopupMenu
         visible={openMenu === 'sort'}
         onDismiss={() => setOpenMenu(null)}
         anchor={
@@ -112,8 +114,8 @@ export function CatalogScreen({ slug }: { slug: string }) {
             }
           />
         ))}
-      </Menu>
-      <Menu
+      </PopupMenu>
+      <PopupMenu
         visible={openMenu === 'filter'}
         onDismiss={() => setOpenMenu(null)}
         anchor={
@@ -138,7 +140,7 @@ export function CatalogScreen({ slug }: { slug: string }) {
             }
           />
         ))}
-      </Menu>
+      </PopupMenu>
     </>
   );
 
@@ -156,15 +158,7 @@ export function CatalogScreen({ slug }: { slug: string }) {
       ) : (
         <ProductGrid
           products={products}
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={_loadProducts}
-              colors={[colors.accent]}
-              tintColor={colors.accent}
-              progressBackgroundColor={colors.surface}
-            />
-          }
+          refreshControl={<AccentRefreshControl refreshing={false} onRefresh={_loadProducts} />}
         />
       )}
     </View>

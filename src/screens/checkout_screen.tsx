@@ -5,6 +5,7 @@ import { Button, Dialog, Menu, Portal, TouchableRipple } from 'react-native-pape
 
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
+import { PopupMenu } from '../components/popup_menu';
 import { LoadingView } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
@@ -182,24 +183,16 @@ function PaymentDropDown({
   onChange: (value: PaymentMethod) => void;
 }) {
   const [open, setOpen] = useState(false);
-  // Paper's Menu, mounted closed, runs a closing animation whose end, when it
-  // comes after an opening, removes the open menu for good. A fresh Menu for
-  // each opening is mounted open and runs none.
-  const [openings, setOpenings] = useState(0);
   const current = PAYMENT_METHODS.find((method) => method.value === value)!;
   return (
-    <Menu
-      key={openings}
+    <PopupMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       contentStyle={styles.menu}
       testID="checkout.payment.menu"
       anchor={
         <TouchableRipple
-          onPress={() => {
-            setOpenings((count) => count + 1);
-            setOpen(true);
-          }}
+          onPress={() => setOpen(true)}
           accessibilityRole="combobox"
           accessibilityLabel="Payment method"
           accessibilityValue={{ text: current.label }}
@@ -226,7 +219,7 @@ function PaymentDropDown({
           testID={`checkout.payment.${method.value}`}
         />
       ))}
-    </Menu>
+    </PopupMenu>
   );
 }
 

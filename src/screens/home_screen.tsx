@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { FilledButton } from '../components/filled_button';
 import { StaticProductGrid } from '../components/product_grid';
 import { Accent, SectionHeading } from '../components/section_heading';
@@ -96,15 +97,7 @@ export function HomeScreen() {
       <ScrollView
         contentContainerStyle={styles.page}
         testID="home.page"
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={refresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.surface}
-          />
-        }
+        refreshControl={<AccentRefreshControl refreshing={state.refreshing} onRefresh={refresh} />}
       >
         <Banner onShopNow={() => router.push('/catalog', 'motorcycles')} />
         <View style={styles.section}>

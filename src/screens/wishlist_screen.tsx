@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { ProductGrid } from '../components/product_grid';
 import { SignInPrompt } from '../components/sign_in_prompt';
 import { CenteredMessage, LoadingView } from '../components/status_views';
@@ -68,13 +69,7 @@ export function WishlistScreen() {
         <ProductGrid
           products={state.products}
           refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={refresh}
-              colors={[colors.accent]}
-              tintColor={colors.accent}
-              progressBackgroundColor={colors.surface}
-            />
+            <AccentRefreshControl refreshing={state.refreshing} onRefresh={refresh} />
           }
         />
       )}
