@@ -8,7 +8,7 @@ import { SignInPrompt } from '../components/sign_in_prompt';
 import { CenteredMessage } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { colors, HEADING_FONT, shapes } from '../main/theme';
+import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
 import { useAuth, useCart } from '../providers/app_state';
 import type { CartProvider } from '../providers/cart_provider';
 import { asInteger, asString, field, type JsonValue } from '../util/json';
@@ -161,16 +161,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   fill: { flex: 1 },
   list: { padding: 16, gap: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    gap: 8,
-    backgroundColor: colors.surface,
-    borderRadius: shapes.cardRadius,
-    borderColor: colors.border,
-    borderWidth: shapes.borderWidth,
-  },
+  row: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
   picture: { width: 56, height: 56, borderRadius: shapes.buttonRadius },
   details: { flex: 1, gap: 4 },
   name: { color: colors.text, fontWeight: '600', fontSize: 14 },
