@@ -111,26 +111,33 @@ function startBackend(port: number, database: string, webRoot: string): ChildPro
   return child;
 }
 
+/** What the backend answers for the API and for the web app, or nothing yet. */
+async function probe(origin: string): Promise<{ api: number; page: string } | undefined> {
+  try {
+    const [api, web] = await Promise.all([
+      fetch(`${origin}/api/v1/categories`),
+      fetch(`${origin}/`),
+    ]);
+    return { api: api.status, page: web.ok ? await web.text() : '' };
+  } catch {
+    return undefined; // not listening yet
+  }
+}
+
 async function waitForBackend(origin: string, backend: ChildProcess): Promise<void> {
   const deadline = Date.now() + BACKEND_START_TIMEOUT_MS;
   let exited = false;
   backend.once('exit', () => (exited = true));
   for (;;) {
     if (exited) throw new Error('the backend stopped before it answered');
-    try {
-      const [api, web] = await Promise.all([
-        fetch(`${origin}/api/v1/categories`),
-        fetch(`${origin}/`),
-      ]);
-      const page = await web.text();
-      if (api.ok && web.ok && page.includes('<div id="root">')) return;
-      if (api.ok)
-        throw new Error(`the backend does not serve the web build (GET / answered ${web.status})`);
-    } catch (error) {
-      if (error instanceof Error && error.message.startsWith('the backend')) throw error;
+    const answer = await probe(origin);
+    if (answer?.api === 200) {
+      if (answer.page.includes('<div id="root">')) return;
+      throw new Error('the backend answers but does not serve the web build');
     }
-    if (Date.now() > deadline)
+    if (Date.now() > deadline) {
       throw new Error(`the backend did not answer within ${BACKEND_START_TIMEOUT_MS} ms`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
