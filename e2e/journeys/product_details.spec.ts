@@ -34,6 +34,7 @@ test('product page: badges, stock, summary, specifications, reviews, quantity an
   expect(reviews.length).toBeGreaterThan(0);
 
   await openApp(page);
+  await snap('home');
   await text(page, name).click();
   await expect(heading(page, name)).toBeVisible();
 
@@ -101,6 +102,8 @@ test('product page: badges, stock, summary, specifications, reviews, quantity an
   await expect(quantity).toHaveText(String(stock + 1));
 
   await button(page, 'ADD TO CART').click();
+  await expect(heading(page, 'LOGIN')).toBeVisible();
+  await snap('login');
   await signInOnLoginScreen(page);
   await expect(heading(page, name)).toBeVisible();
   await expect(quantity).toHaveText(String(stock + 1));

@@ -40,6 +40,7 @@ test('the typical road: a motorcycle from the catalog, sign-in on adding, cart, 
   const name = String(product.name);
 
   await openApp(page);
+  await snap('home');
   await selectTab(page, 'Catalog');
   await expect(heading(page, 'Motorcycles')).toBeVisible();
   await expect(text(page, name)).toBeVisible();

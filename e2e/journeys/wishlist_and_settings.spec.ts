@@ -27,6 +27,8 @@ test('wishlist and settings: the demo wishlist opens a product; the fixed settin
   await expect(text(page, 'Please login to view your wishlist')).toBeVisible();
   await snap('wishlist-signed-out');
   await button(page, 'LOGIN').click();
+  await expect(heading(page, 'LOGIN')).toBeVisible();
+  await snap('login');
   await signInOnLoginScreen(page);
 
   // The tab loads when it is selected anew.
@@ -45,6 +47,8 @@ test('wishlist and settings: the demo wishlist opens a product; the fixed settin
   await expect(text(page, names[0])).toBeVisible();
 
   await selectTab(page, 'Profile');
+  await expect(heading(page, 'PROFILE')).toBeVisible();
+  await snap('profile');
   await button(page, 'Settings').click();
   await expect(heading(page, 'SETTINGS')).toBeVisible();
   await expectScreenText(
