@@ -7,10 +7,28 @@ import { CART_PRODUCT_NAME, DEMO_CUSTOMER } from '../support/shop_data';
 // quantity in the row, against the same two requests the change makes
 // (PUT /cart/:id, then GET /cart) sent straight from the same page.
 
+/** One tap, split at the app's two requests (resource timings). */
+type TapTimes = {
+  tapToShown: number;
+  /** Pointer down to up: the driver's press, before the app can act. */
+  tapToRelease: number;
+  tapToPut: number;
+  put: number;
+  putToGet: number;
+  get: number;
+  /** GET answered to the new quantity in the DOM. */
+  getToDom: number;
+  getToShown: number;
+};
+
+type TapMarks = { tapAt: number; releaseAt: number; domAt: number; shownAt: number };
+
+type DirectTimes = { total: number; put: number; get: number };
+
 export type CartRoundTrips = {
   taps: number;
-  tapToShown: number[];
-  directRoundTrips: number[];
+  app: TapTimes[];
+  direct: DirectTimes[];
   tapToShownMedian: number;
   directMedian: number;
 };
@@ -75,8 +93,8 @@ export async function measureCart(
     const token = await page.evaluate(() => localStorage.getItem('auth_token'));
     if (token === null) throw new Error('the app kept no token after signing in');
     const line = `cart.line.${lineId}`;
-    const tapToShown: number[] = [];
-    const direct: number[] = [];
+    const app: TapTimes[] = [];
+    const direct: DirectTimes[] = [];
     for (let quantity = 2; quantity < taps + 2; quantity += 1) {
       // Watches the row from before the tap: the tap's time, then the first
       // mutation after which the row shows the new quantity.
@@ -87,13 +105,17 @@ export async function measureCart(
           let control: Element = increase;
           while (!control.contains(decrease)) control = control.parentElement!;
           let tapAt: number | undefined;
-          const watch = new Promise<{ tapAt: number; shownAt: number }>((resolve) => {
+          let releaseAt = NaN;
+          const watch = new Promise<TapMarks>((resolve) => {
             const observer = new MutationObserver(() => {
               if (tapAt === undefined || control.textContent?.replace(/\D/g, '') !== expected)
                 return;
               observer.disconnect();
+              const domAt = performance.now();
               // Shown: the start of the frame that paints the new quantity.
-              requestAnimationFrame(() => resolve({ tapAt: tapAt!, shownAt: performance.now() }));
+              requestAnimationFrame(() =>
+                resolve({ tapAt: tapAt!, releaseAt, domAt, shownAt: performance.now() }),
+              );
             });
             observer.observe(document.body, {
               subtree: true,
@@ -105,17 +127,41 @@ export async function measureCart(
             capture: true,
             once: true,
           });
+          increase.addEventListener('pointerup', (event) => (releaseAt = event.timeStamp), {
+            capture: true,
+            once: true,
+          });
           (window as unknown as { __benchTap: typeof watch }).__benchTap = watch;
         },
         { line, expected: String(quantity) },
       );
       await increase.click();
       const tap = await page.evaluate(
-        () =>
-          (window as unknown as { __benchTap: Promise<{ tapAt: number; shownAt: number }> })
-            .__benchTap,
+        async ({ lineId }) => {
+          const { tapAt, releaseAt, domAt, shownAt } = await (
+            window as unknown as { __benchTap: Promise<TapMarks> }
+          ).__benchTap;
+          const entries = (
+            performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+          ).filter((entry) => entry.startTime >= tapAt);
+          const put = entries.find((entry) => entry.name.endsWith(`/api/v1/cart/${lineId}`));
+          const get = entries.find((entry) => entry.name.endsWith('/api/v1/cart'));
+          if (put === undefined || get === undefined)
+            throw new Error('the tap sent no PUT and GET');
+          return {
+            tapToShown: shownAt - tapAt,
+            tapToRelease: releaseAt - tapAt,
+            tapToPut: put.startTime - tapAt,
+            put: put.responseEnd - put.startTime,
+            putToGet: get.startTime - put.responseEnd,
+            get: get.responseEnd - get.startTime,
+            getToDom: domAt - get.responseEnd,
+            getToShown: shownAt - get.responseEnd,
+          };
+        },
+        { lineId },
       );
-      tapToShown.push(tap.shownAt - tap.tapAt);
+      app.push(tap);
       direct.push(
         await page.evaluate(
           async ({ origin, token, lineId, quantity }) => {
@@ -128,9 +174,11 @@ export async function measureCart(
               cache: 'no-store',
             });
             await put.text();
+            const putEnd = performance.now();
             const get = await fetch(`${origin}/api/v1/cart`, { headers, cache: 'no-store' });
             await get.text();
-            return performance.now() - start;
+            const end = performance.now();
+            return { total: end - start, put: putEnd - start, get: end - putEnd };
           },
           { origin, token, lineId, quantity },
         ),
@@ -138,10 +186,10 @@ export async function measureCart(
     }
     return {
       taps,
-      tapToShown,
-      directRoundTrips: direct,
-      tapToShownMedian: median(tapToShown),
-      directMedian: median(direct),
+      app,
+      direct,
+      tapToShownMedian: median(app.map((tap) => tap.tapToShown)),
+      directMedian: median(direct.map((trip) => trip.total)),
     };
   } finally {
     await bench.close();

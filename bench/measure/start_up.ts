@@ -16,8 +16,10 @@ const HOME_REQUESTS = ['/api/v1/products/featured', '/api/v1/categories', '/api/
 export type HomeLoad = {
   /** Navigation start to the featured cards drawn. */
   featuredDrawn: number;
-  /** First home request leaving to the last of its answers drawn. */
+  /** First home request leaving to the last of its answers read by the app. */
   requestsToApplied: number;
+  /** First home request leaving to the home's content drawn. */
+  requestsToDrawn: number;
   /** The longest of the three requests, leaving to answer received. */
   slowestAnswer: number;
 };
@@ -29,6 +31,7 @@ export type StartUp = {
   featuredDrawn: number;
   minimalDrawn: number;
   requestsToApplied: number;
+  requestsToDrawn: number;
   slowestAnswer: number;
 };
 
@@ -39,10 +42,19 @@ async function loadHome(browser: Browser, origin: string): Promise<HomeLoad> {
     const resources = await bench.resources();
     const timings = HOME_REQUESTS.map((part) => timingOf(resources, part));
     const firstLeft = Math.min(...timings.map((t) => t.startTime));
-    const lastApplied = Math.max(marks.featured.drawn, marks.categories.drawn, marks.brands.drawn);
+    const reads = await bench.bodyReads();
+    const lastRead = Math.max(
+      ...HOME_REQUESTS.map((part) => {
+        const read = reads.find((entry) => entry.url.endsWith(part));
+        if (read === undefined) throw new Error(`the app never read the answer to ${part}`);
+        return read.at;
+      }),
+    );
+    const lastDrawn = Math.max(marks.featured.drawn, marks.categories.drawn, marks.brands.drawn);
     return {
       featuredDrawn: marks.featured.drawn,
-      requestsToApplied: lastApplied - firstLeft,
+      requestsToApplied: lastRead - firstLeft,
+      requestsToDrawn: lastDrawn - firstLeft,
       slowestAnswer: Math.max(...timings.map((t) => t.responseEnd - t.startTime)),
     };
   } finally {
@@ -81,6 +93,7 @@ export async function measureStartUp(
     featuredDrawn: median(home.map((load) => load.featuredDrawn)),
     minimalDrawn: median(minimal),
     requestsToApplied: median(home.map((load) => load.requestsToApplied)),
+    requestsToDrawn: median(home.map((load) => load.requestsToDrawn)),
     slowestAnswer: median(home.map((load) => load.slowestAnswer)),
   };
 }

@@ -25,11 +25,30 @@ export type ResourceTiming = {
   responseEnd: number;
 };
 
+/** When the app's code got an answer's body: the URL and the time its read resolved. */
+export type BodyRead = { url: string; at: number };
+
 function watchScript(watches: Watches): string {
   return `(() => {
   const watches = ${JSON.stringify(watches)};
   const marks = {};
   Object.defineProperty(window, '__benchMarks', { value: marks });
+  // The app reads every answer's body once; this notes when each read ends.
+  const reads = [];
+  Object.defineProperty(window, '__benchReads', { value: reads });
+  const fetch = window.fetch;
+  window.fetch = function (...args) {
+    return fetch.apply(this, args).then((response) => {
+      for (const method of ['arrayBuffer', 'text', 'json']) {
+        const read = response[method].bind(response);
+        response[method] = () => read().then((body) => {
+          reads.push({ url: response.url, at: performance.now() });
+          return body;
+        });
+      }
+      return response;
+    });
+  };
   const check = () => {
     let pending = false;
     for (const [name, selector] of Object.entries(watches)) {
@@ -63,6 +82,7 @@ export interface BenchPage {
   /** Resolves once every named mark has its frame; returns the marks. */
   marks<N extends string>(names: readonly N[]): Promise<Record<N, Required<Mark>>>;
   resources(): Promise<ResourceTiming[]>;
+  bodyReads(): Promise<BodyRead[]>;
   close(): Promise<void>;
 }
 
@@ -132,6 +152,9 @@ export async function openCold(
           responseEnd: entry.responseEnd,
         })),
       );
+    },
+    async bodyReads() {
+      return page.evaluate(() => (window as unknown as { __benchReads: BodyRead[] }).__benchReads);
     },
     async close() {
       await context.close();

@@ -71,7 +71,12 @@ export async function startBackend(
     },
     stdio: ['pipe', 'inherit', 'inherit'],
   });
+  let stopping = false;
+  child.once('exit', (code, signal) => {
+    if (!stopping) log(`the backend on ${origin} ended by itself (exit ${code}, signal ${signal})`);
+  });
   const stop = async () => {
+    stopping = true;
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = exitOf(child);
     child.kill('SIGTERM');
