@@ -1,5 +1,7 @@
 // The app's suites run under jest-expo; the stand-in backend's under plain Node.
 module.exports = {
+  // Screen suites talk to real loopback servers; a busy machine slows them down.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

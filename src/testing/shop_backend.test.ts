@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 
 import { request } from 'undici';
 
@@ -9,12 +8,9 @@ import { startShopBackend } from './shop_backend';
 // performance.markResourceTiming), so the check goes through undici's request.
 jest.setTimeout(60000);
 
-const leftovers = () =>
-  fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith('shop-backend-'));
-
 it('starts a seeded backend that answers over HTTP and leaves nothing behind', async () => {
-  const before = leftovers();
   const backend = await startShopBackend();
+  expect(fs.existsSync(backend.directory)).toBe(true);
   const headers = { 'content-type': 'application/json' };
   const categories = await request(`${backend.origin}/api/v1/categories`, { headers });
   const slugs = ((await categories.body.json()) as { slug: string }[]).map((c) => c.slug);
@@ -29,5 +25,5 @@ it('starts a seeded backend that answers over HTTP and leaves nothing behind', a
   expect(slugs).toContain('motorcycles');
   expect(login.statusCode).toBe(200);
   await expect(request(`${backend.origin}/api/v1/categories`)).rejects.toThrow();
-  expect(leftovers()).toEqual(before);
+  expect(fs.existsSync(backend.directory)).toBe(false);
 });

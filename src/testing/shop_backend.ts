@@ -23,6 +23,8 @@ export interface ShopBackendOptions {
 export interface ShopBackend {
   /** For example http://127.0.0.1:43210; the API is under origin + "/api/v1". */
   origin: string;
+  /** The temporary folder that holds its database. */
+  directory: string;
   /** Stops the backend and deletes its database. */
   close(): Promise<void>;
 }
@@ -92,6 +94,7 @@ export async function startShopBackend(options: ShopBackendOptions = {}): Promis
     let closed: Promise<void> | undefined;
     return {
       origin,
+      directory: dir,
       close: () => (closed ??= cleanUp()),
     };
   } catch (error) {
