@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartScreen } from '../screens/cart_screen';
@@ -55,8 +55,20 @@ export function MainNavigationScreen() {
         safeAreaInsets={{ bottom: insets.bottom }}
         getTestID={({ route }) => `tab.${route.key}`}
         getAccessibilityLabel={({ route }) => route.title}
+        renderTouchable={SelectableTab}
       />
     </View>
+  );
+}
+
+type TabTouchableProps = Parameters<
+  NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
+>[0];
+
+/** A tab that tells its selected state on every platform, the web included. */
+function SelectableTab({ key, ...props }: TabTouchableProps) {
+  return (
+    <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
   );
 }
 

@@ -160,7 +160,7 @@ function AddressCard({ address, index, selected, onSelect }: AddressCardProps) {
     <TouchableRipple
       onPress={onSelect}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${title}, ${place}`}
       testID={`checkout.address.${index}`}
       style={[styles.card, selected && styles.selectedCard]}
@@ -196,7 +196,7 @@ function PaymentDropDown({
           accessibilityRole="combobox"
           accessibilityLabel="Payment method"
           accessibilityValue={{ text: current.label }}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           testID="checkout.payment"
           style={styles.field}
         >

@@ -39,7 +39,7 @@ export function SettingsScreen() {
                 disabled
                 color={colors.accent}
                 accessibilityLabel="Dark Mode"
-                accessibilityState={{ disabled: true }}
+                aria-disabled
                 accessibilityRole="switch"
                 testID="settings.dark-mode"
               />
