@@ -107,8 +107,8 @@ async function main(): Promise<void> {
           1.3,
         ),
         row(
-          'Home: first request leaving to last answer applied',
-          startUp.requestsToApplied,
+          'Home: first request leaving to last answer read by the app',
+          startUp.requestsToRead,
           'ms',
           'slowest single answer',
           startUp.slowestAnswer,

@@ -17,7 +17,7 @@ export type HomeLoad = {
   /** Navigation start to the featured cards drawn. */
   featuredDrawn: number;
   /** First home request leaving to the last of its answers read by the app. */
-  requestsToApplied: number;
+  requestsToRead: number;
   /** First home request leaving to the home's content drawn. */
   requestsToDrawn: number;
   /** The longest of the three requests, leaving to answer received. */
@@ -30,7 +30,7 @@ export type StartUp = {
   minimalScreenDrawn: number[];
   featuredDrawn: number;
   minimalDrawn: number;
-  requestsToApplied: number;
+  requestsToRead: number;
   requestsToDrawn: number;
   slowestAnswer: number;
 };
@@ -53,7 +53,7 @@ async function loadHome(browser: Browser, origin: string): Promise<HomeLoad> {
     const lastDrawn = Math.max(marks.featured.drawn, marks.categories.drawn, marks.brands.drawn);
     return {
       featuredDrawn: marks.featured.drawn,
-      requestsToApplied: lastRead - firstLeft,
+      requestsToRead: lastRead - firstLeft,
       requestsToDrawn: lastDrawn - firstLeft,
       slowestAnswer: Math.max(...timings.map((t) => t.responseEnd - t.startTime)),
     };
@@ -92,7 +92,7 @@ export async function measureStartUp(
     minimalScreenDrawn: minimal,
     featuredDrawn: median(home.map((load) => load.featuredDrawn)),
     minimalDrawn: median(minimal),
-    requestsToApplied: median(home.map((load) => load.requestsToApplied)),
+    requestsToRead: median(home.map((load) => load.requestsToRead)),
     requestsToDrawn: median(home.map((load) => load.requestsToDrawn)),
     slowestAnswer: median(home.map((load) => load.slowestAnswer)),
   };
