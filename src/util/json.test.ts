@@ -13,6 +13,13 @@ describe('parseJson', () => {
 
   it.each([
     [
+      'an integer-like key deep inside a list',
+      '[{"a":1},{"b":{"x":1,"10":2}}]',
+      '[{"a":1},{"b":{"x":1,"10":2}}]',
+    ],
+    ['a numeric key too long to be an index', '{"z":1,"12345678901":2}', '{"z":1,"12345678901":2}'],
+    ['an escaped integer-like key', '{"z":1,"\\u0031":2}', '{"z":1,"1":2}'],
+    [
       'nested values',
       '{"a":[1,-2.5e3,true,false,null,{"b":"c"}]}',
       '{"a":[1,-2500,true,false,null,{"b":"c"}]}',

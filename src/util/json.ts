@@ -48,17 +48,56 @@ export function stringifyJson(value: JsonValue): string {
   return JSON.stringify(value);
 }
 
-/**
- * Parses JSON text strictly (RFC 8259): no trailing commas, comments, single
- * quotes or leading zeros. Throws a SyntaxError on anything else.
- */
 const LITERALS: [string, JsonValue][] = [
   ['true', true],
   ['false', false],
   ['null', null],
 ];
 
+// Keys a JavaScript object would move ahead of the others (array indices).
+const INDEX_KEY = /^(?:0|[1-9]\d{0,9})$/;
+
+class MovedKey extends Error {}
+
+function toOrdered(value: unknown): JsonValue {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = toOrdered(value[i]);
+    return value;
+  }
+  if (value !== null && typeof value === 'object') {
+    const members = new Map<string, JsonValue>();
+    for (const key of Object.keys(value)) {
+      if (INDEX_KEY.test(key)) throw new MovedKey();
+      members.set(key, toOrdered((value as Record<string, unknown>)[key]));
+    }
+    return members;
+  }
+  return value as JsonValue;
+}
+
+/**
+ * Parses JSON text strictly (RFC 8259) and keeps every object's members in
+ * document order. The platform's parser does the work unless an object has an
+ * integer-like key, whose place it would lose; then the text is read again by
+ * the ordered reader below. Throws a SyntaxError on text that is not JSON.
+ */
 export function parseJson(text: string): JsonValue {
+  let plain: unknown;
+  try {
+    plain = JSON.parse(text);
+  } catch {
+    return parseOrdered(text); // throws the SyntaxError with its position
+  }
+  try {
+    return toOrdered(plain);
+  } catch (error) {
+    if (error instanceof MovedKey) return parseOrdered(text);
+    throw error;
+  }
+}
+
+/** The ordered reader: no trailing commas, comments, single quotes or leading zeros. */
+function parseOrdered(text: string): JsonValue {
   let pos = 0;
 
   function fail(what: string): never {
