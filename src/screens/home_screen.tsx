@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -61,11 +61,9 @@ export function HomeScreen() {
     void _loadData();
   }
 
-  useEffect(() => {
-    void _loadData();
-    // Loads once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loads once, when the screen is created: the requests go out while the
+  // first frame is still being built, not after it has been drawn.
+  useState(() => void _loadData());
 
   const topBar = (
     <TopBar

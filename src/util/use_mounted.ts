@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-/** Tells, in a callback that ends later, whether the component is still shown. */
+/**
+ * Tells, in a callback that ends later, whether the component is still shown:
+ * true from its creation until it is removed.
+ */
 export function useMounted(): () => boolean {
-  const mounted = useRef(false);
+  const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
