@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromiumPath } from '../e2e/support/chromium';
+import { type Backend, freePort, ROOT, startBackend } from '../e2e/support/processes';
 import { measureCart } from './measure/cart';
 import { measureCatalog } from './measure/catalog';
 import { measureStartUp } from './measure/start_up';
@@ -19,9 +20,12 @@ import {
   webBundleGzipBytes,
 } from './support/builds';
 import { launchBrowser, VIEWPORT } from './support/page_marks';
-import { type Backend, freePort, log, ROOT, startBackend } from './support/processes';
 import { addBenchCatalogue, seedDemoShop } from './support/shop_data';
 import { markdownTable, row } from './support/table';
+
+function log(message: string): void {
+  console.log(`[bench] ${message}`);
+}
 
 const COLD_LOADS = 10;
 const CATALOG_SIZES = [50, 5000] as const;
@@ -71,8 +75,20 @@ async function main(): Promise<void> {
 
     const database = path.join(work, 'shop.db');
     await seedDemoShop(database);
-    backends.push(await startBackend(appPort, database, build('app-web')));
-    const minimal = await startBackend(minimalPort, database, build('minimal-web'));
+    backends.push(
+      await startBackend({
+        port: appPort,
+        database,
+        webRoot: build('app-web'),
+        onUnexpectedExit: log,
+      }),
+    );
+    const minimal = await startBackend({
+      port: minimalPort,
+      database,
+      webRoot: build('minimal-web'),
+      onUnexpectedExit: log,
+    });
     backends.push(minimal);
 
     const browser = await launchBrowser();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { ROOT, run } from './processes';
+import { expoExport, ROOT } from '../../e2e/support/processes';
 
 // Exports of the real app (the repository root) and of the minimal app
 // (bench/minimal, a project whose entry is all that differs), and their weights.
@@ -12,34 +12,13 @@ export const MINIMAL_PROJECT = path.join(ROOT, 'bench', 'minimal');
 
 export type Platform = 'web' | 'android';
 
-export async function exportProject(
+export function exportProject(
   project: string,
   platform: Platform,
   outputDir: string,
   options: { origin: string; clearCache: boolean },
 ): Promise<void> {
-  await run(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      platform,
-      '--output-dir',
-      outputDir,
-      // Metro's cache keeps EXPO_PUBLIC_ values inlined by an earlier build.
-      ...(options.clearCache ? ['--clear'] : []),
-    ],
-    {
-      cwd: project,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_SHOP_API_ORIGIN: options.origin,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-      },
-    },
-  );
+  return expoExport({ project, platform, outputDir, ...options });
 }
 
 function filesEndingWith(dir: string, suffix: string): string[] {
