@@ -5,7 +5,7 @@ import { ApiService } from '../services/api_service';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import { pointApiAt } from '../testing/scripted_server';
-import { type ShopBackend, startShopBackend } from '../testing/shop_backend';
+import { shopBackendForSuite } from '../testing/shop_backend';
 import { asInteger, asList, asString, field, type JsonValue } from '../util/json';
 import { priceText, readAmount } from '../util/money';
 
@@ -13,14 +13,9 @@ import { priceText, readAmount } from '../util/money';
 
 jest.setTimeout(60000);
 
-let backend: ShopBackend;
-
-beforeAll(async () => {
-  backend = await startShopBackend();
-  pointApiAt(backend.origin);
-});
-afterAll(() => backend.close());
+const backend = shopBackendForSuite();
 beforeEach(() => {
+  pointApiAt(backend.origin);
   installMemoryTokenStore();
 });
 

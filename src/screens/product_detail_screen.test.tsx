@@ -13,7 +13,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../testing/scripted_server';
-import { startShopBackend } from '../testing/shop_backend';
+import { shopBackendForSuite } from '../testing/shop_backend';
 
 let server: ScriptedServer;
 
@@ -398,11 +398,7 @@ describe('adding to the cart', () => {
 });
 
 describe('against the shop backend', () => {
-  let backend: Awaited<ReturnType<typeof startShopBackend>>;
-  beforeAll(async () => {
-    backend = await startShopBackend();
-  }, 60000);
-  afterAll(() => backend.close());
+  const backend = shopBackendForSuite();
   beforeEach(() => pointApiAt(backend.origin));
 
   it("shows a seeded machine and puts it into the demo customer's cart", async () => {

@@ -1,29 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
-import {
-  json,
-  pointApiAt,
-  routes,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../testing/scripted_server';
-import { type ShopBackend, startShopBackend } from '../testing/shop_backend';
+import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scripted_server';
+import { shopBackendForSuite } from '../testing/shop_backend';
 
 jest.setTimeout(20000);
 
-let server: ScriptedServer;
-let backend: ShopBackend;
-
-beforeAll(async () => {
-  [server, backend] = await Promise.all([startScriptedServer(), startShopBackend()]);
-}, 60000);
-afterAll(() => Promise.all([server.close(), backend.close()]));
-beforeEach(() => {
-  server.requests.length = 0;
-  installMemoryTokenStore();
-});
+const server = scriptedServerForSuite();
+const backend = shopBackendForSuite();
 
 type Form = { name: string; email: string; password: string; confirmation: string };
 

@@ -14,7 +14,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../testing/scripted_server';
-import { type ShopBackend, startShopBackend } from '../testing/shop_backend';
+import { shopBackendForSuite } from '../testing/shop_backend';
 import { asList, asString, field } from '../util/json';
 import { priceTextOf } from '../util/money';
 
@@ -149,14 +149,11 @@ describe('against a scripted server', () => {
 
 describe('against the shop backend', () => {
   jest.setTimeout(60000);
-  let backend: ShopBackend;
-
-  beforeAll(async () => {
-    backend = await startShopBackend();
+  const backend = shopBackendForSuite();
+  beforeEach(() => {
     pointApiAt(backend.origin);
+    installMemoryTokenStore();
   });
-  afterAll(() => backend.close());
-  beforeEach(() => installMemoryTokenStore());
 
   it('shows "Your wishlist is empty" after signing in through LOGIN, and the wishlist once the tab is selected again', async () => {
     await renderApp();

@@ -102,3 +102,18 @@ export async function startShopBackend(options: ShopBackendOptions = {}): Promis
     throw error;
   }
 }
+
+/** A shop backend for the whole test file, started before its first test and closed after its last. */
+export function shopBackendForSuite(options?: ShopBackendOptions): { readonly origin: string } {
+  let backend: ShopBackend | undefined;
+  beforeAll(async () => {
+    backend = await startShopBackend(options);
+  }, 60000);
+  afterAll(() => backend?.close());
+  return {
+    get origin() {
+      if (backend === undefined) throw new Error('The shop backend has not started');
+      return backend.origin;
+    },
+  };
+}
