@@ -1,6 +1,6 @@
-import { type ComponentProps, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartScreen } from '../screens/cart_screen';
@@ -10,24 +10,29 @@ import { ProfileScreen } from '../screens/profile_screen';
 import { WishlistScreen } from '../screens/wishlist_screen';
 import { colors } from './theme';
 
-type Tab = { key: string; title: string; focusedIcon: string; screen: () => React.JSX.Element };
+type Tab = {
+  key: string;
+  title: string;
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  screen: () => React.JSX.Element;
+};
 
 const TABS: readonly Tab[] = [
-  { key: 'home', title: 'Home', focusedIcon: 'home', screen: () => <HomeScreen /> },
+  { key: 'home', title: 'Home', icon: 'home', screen: () => <HomeScreen /> },
   {
     key: 'catalog',
     title: 'Catalog',
-    focusedIcon: 'motorbike',
+    icon: 'motorbike',
     screen: () => <CatalogScreen slug="motorcycles" />,
   },
-  { key: 'cart', title: 'Cart', focusedIcon: 'cart', screen: () => <CartScreen /> },
+  { key: 'cart', title: 'Cart', icon: 'cart', screen: () => <CartScreen /> },
   {
     key: 'wishlist',
     title: 'Wishlist',
-    focusedIcon: 'heart-outline',
+    icon: 'heart-outline',
     screen: () => <WishlistScreen />,
   },
-  { key: 'profile', title: 'Profile', focusedIcon: 'account', screen: () => <ProfileScreen /> },
+  { key: 'profile', title: 'Profile', icon: 'account', screen: () => <ProfileScreen /> },
 ];
 
 /**
@@ -43,38 +48,59 @@ export function MainNavigationScreen() {
       <View style={styles.body} key={tab.key}>
         {tab.screen()}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: currentTab, routes: TABS as Tab[] }}
-        onTabPress={({ route }) => setCurrentTab(TABS.findIndex((t) => t.key === route.key))}
-        shifting={false}
-        labeled
-        activeColor={colors.selectedTab}
-        inactiveColor={colors.unselectedTab}
-        activeIndicatorStyle={styles.noIndicator}
-        style={styles.bar}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        getTestID={({ route }) => `tab.${route.key}`}
-        getAccessibilityLabel={({ route }) => route.title}
-        renderTouchable={SelectableTab}
-      />
+      <TabBar current={currentTab} onSelect={setCurrentTab} bottomInset={insets.bottom} />
     </View>
   );
 }
 
-type TabTouchableProps = Parameters<
-  NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
->[0];
+type TabBarProps = { current: number; onSelect: (index: number) => void; bottomInset: number };
 
-/** A tab that tells its selected state on every platform, the web included. */
-function SelectableTab({ key, ...props }: TabTouchableProps) {
+/**
+ * The fixed bottom bar: every tab with its icon and label, the selected one in
+ * the accent colour. Redraws only when the selection or the inset changes.
+ */
+const TabBar = memo(function TabBar({ current, onSelect, bottomInset }: TabBarProps) {
   return (
-    <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+    <View style={[styles.bar, { paddingBottom: BAR_PADDING_BOTTOM + bottomInset }]}>
+      {TABS.map((tab, index) => {
+        const selected = index === current;
+        const color = selected ? colors.selectedTab : colors.unselectedTab;
+        return (
+          <Pressable
+            key={tab.key}
+            style={styles.tab}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.title}
+            accessibilityState={{ selected }}
+            // The web build tells the selected state only through the aria prop.
+            aria-selected={selected}
+            testID={`tab.${tab.key}`}
+          >
+            <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
+            <Text style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
+              {tab.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
-}
+});
+
+const BAR_PADDING_BOTTOM = 16;
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.pageBackground },
   body: { flex: 1 },
-  bar: { backgroundColor: colors.bar },
-  noIndicator: { backgroundColor: 'transparent' },
+  bar: { flexDirection: 'row', backgroundColor: colors.bar, paddingTop: 12 },
+  tab: { flex: 1, alignItems: 'center', gap: 4 },
+  label: {
+    color: colors.unselectedTab,
+    fontSize: 12,
+    lineHeight: 16,
+    letterSpacing: 0.5,
+    fontWeight: '500',
+  },
+  selectedLabel: { color: colors.selectedTab },
 });

@@ -13,10 +13,6 @@ export async function renderApp() {
   testing.reset();
   const view = render(<VantorDrexApp />);
   await screen.findByTestId('tab.home');
-  // The tab bar takes presses only once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
   return view;
 }
 
