@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -14,8 +14,11 @@ type Props = {
   actions?: ReactNode;
 };
 
-/** The flat bar on top of every screen, its title centred in the heading font. */
-export function TopBar({ title, back = false, actions }: Props) {
+/**
+ * The flat bar on top of every screen, its title centred in the heading font.
+ * It redraws only when its own props change, not with each redraw of its screen.
+ */
+export const TopBar = memo(function TopBar({ title, back = false, actions }: Props) {
   const router = useRouter();
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar} testID="top-bar">
@@ -41,7 +44,7 @@ export function TopBar({ title, back = false, actions }: Props) {
       {actions}
     </Appbar.Header>
   );
-}
+});
 
 /** The wordmark: "VANTOR" followed directly by "DREX" in the accent colour. */
 export function Wordmark({

@@ -65,25 +65,10 @@ export function HomeScreen() {
   // first frame is still being built, not after it has been drawn.
   useState(() => void _loadData());
 
-  const topBar = (
-    <TopBar
-      title={<Wordmark />}
-      actions={
-        <Appbar.Action
-          icon="magnify"
-          color={colors.secondaryText}
-          onPress={() => {}}
-          accessibilityLabel="Search"
-          testID="home.search"
-        />
-      }
-    />
-  );
-
   if (state.loading) {
     return (
       <View style={styles.screen}>
-        {topBar}
+        {TOP_BAR}
         <LoadingView />
       </View>
     );
@@ -91,7 +76,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      {topBar}
+      {TOP_BAR}
       <ScrollView
         contentContainerStyle={styles.page}
         testID="home.page"
@@ -133,6 +118,23 @@ export function HomeScreen() {
     </View>
   );
 }
+
+// Made once: the bar stays as it is when the screen redraws. The search
+// control does nothing yet.
+const TOP_BAR = (
+  <TopBar
+    title={<Wordmark />}
+    actions={
+      <Appbar.Action
+        icon="magnify"
+        color={colors.secondaryText}
+        onPress={() => {}}
+        accessibilityLabel="Search"
+        testID="home.search"
+      />
+    }
+  />
+);
 
 /**
  * The lists of one load. A failed request changes none of them; an answer
