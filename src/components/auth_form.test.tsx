@@ -6,23 +6,16 @@ import {
   json,
   pointApiAt,
   type ScriptedAnswer,
-  type ScriptedServer,
+  scriptedServerForSuite,
   startScriptedServer,
 } from '../testing/scripted_server';
 
 // What the login and register screens share: one attempt at a time, the error
 // box, closing on success, and dropping outcomes that arrive after they closed.
 
-let server: ScriptedServer;
+const server = scriptedServerForSuite();
 let tokens: ReturnType<typeof installMemoryTokenStore>;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  pointApiAt(server.origin);
-  server.requests.length = 0;
   tokens = installMemoryTokenStore();
 });
 

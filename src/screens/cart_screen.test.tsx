@@ -1,29 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../main/routes';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
-  pointApiAt,
   type RecordedRequest,
   routes,
   type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
+  scriptedServerForSuite,
 } from '../testing/scripted_server';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  pointApiAt(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  installMemoryTokenStore();
-});
+const server = scriptedServerForSuite();
 
 type Line = { id: number; quantity: number; product?: Record<string, unknown> };
 

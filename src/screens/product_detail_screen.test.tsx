@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { colors } from '../main/theme';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { productJson } from '../testing/products';
 import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
 import {
@@ -10,22 +9,11 @@ import {
   routes,
   type Script,
   type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
+  scriptedServerForSuite,
 } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  pointApiAt(server.origin);
-  server.requests.length = 0;
-  installMemoryTokenStore();
-});
+const server = scriptedServerForSuite();
 
 const SLUG = 'falcon-900';
 

@@ -8,25 +8,20 @@ import {
   type RecordedRequest,
   routes,
   type ScriptedAnswer,
-  type ScriptedServer,
+  scriptedServerForSuite,
   startScriptedServer,
 } from '../testing/scripted_server';
 
-let server: ScriptedServer;
+const server = scriptedServerForSuite();
 /** An origin on which nothing listens any more. */
 let closedOrigin: string;
 
 beforeAll(async () => {
-  server = await startScriptedServer();
   const closed = await startScriptedServer();
   closedOrigin = closed.origin;
   await closed.close();
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  installMemoryTokenStore();
-  pointApiAt(server.origin);
   serveAccount({ name: 'Marco Rossi', email: 'marco@vantordrex.test' });
 });
 
