@@ -8,7 +8,6 @@ import {
   openApp,
   selectTab,
   signInOnLoginScreen,
-  tab,
   text,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
@@ -99,6 +98,9 @@ test('the typical road: a motorcycle from the catalog, sign-in on adding, cart, 
   for (const title of cardTitles.slice(1)) {
     expect(await borderColourAround(text(page, title))).not.toBe(ACCENT);
   }
+  // A screen reader hears the same choice.
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
+  await expect(page.getByRole('radio', { name: cardTitles[0], checked: true })).toBeVisible();
   await expect(text(page, 'Credit Card')).toBeVisible();
   await snap('checkout');
 
@@ -110,7 +112,7 @@ test('the typical road: a motorcycle from the catalog, sign-in on adding, cart, 
 
   await button(page, 'OK').click();
   await expect(heading(page, 'YOUR CART')).toBeVisible();
-  await expect(tab(page, 'Cart')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Cart', selected: true })).toBeVisible();
   await expect(text(page, 'Order Placed!')).toHaveCount(0);
   await snap('back-on-cart');
 

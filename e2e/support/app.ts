@@ -30,12 +30,10 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByText('CATEGORIES', { exact: true })).toBeVisible();
 }
 
-/**
- * Taps a tab of the bottom bar. (The bar marks the selected tab only by its
- * colour on the web, so callers check the screen it shows.)
- */
+/** Taps a tab of the bottom bar and waits until the bar marks it selected. */
 export async function selectTab(page: Page, name: string): Promise<void> {
   await tab(page, name).click();
+  await expect(page.getByRole('tab', { name, exact: true, selected: true })).toBeVisible();
 }
 
 /** The browser's back, as the system back action is on a phone. */
