@@ -9,33 +9,9 @@ import { request } from 'undici';
 
 import { buildApp } from './src/app';
 import { countStatements, openDatabase } from './src/db';
-import { BRANDS, insertCatalogue, insertProducts, type SeedProduct } from './src/seed';
+import { generatedProducts, insertCatalogue, insertProducts } from './src/seed';
 
 const RUNS = 15;
-
-function benchProducts(category: string, count: number): SeedProduct[] {
-  return Array.from({ length: count }, (_, i) => ({
-    slug: `${category}-${i}`,
-    name: `Bench Machine ${count - i}`,
-    category: category as SeedProduct['category'],
-    brand: BRANDS[i % BRANDS.length],
-    price: 1000 + ((i * 7919) % 20000) + (i % 2) * 0.5,
-    oldPrice: i % 5 === 0 ? 25000 : undefined,
-    priceAsText: i % 3 === 0,
-    condition: i % 4 === 0 ? 'used' : 'new',
-    engineCc: 125 + (i % 16) * 100,
-    year: 2010 + (i % 17),
-    color: 'Bench Grey',
-    transmission: '6-speed manual',
-    mileageKm: i % 4 === 0 ? i * 10 : 0,
-    stock: i % 10,
-    description: 'A machine for measuring.',
-    specs: [
-      ['Engine', `${125 + (i % 16) * 100} cc`],
-      ['2024', 'Bench entry'],
-    ],
-  }));
-}
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -51,8 +27,14 @@ async function main() {
       );
       addCategory.run('Bench 1k', 'bench-1k', 10);
       addCategory.run('Bench 10k', 'bench-10k', 11);
-      insertProducts(db, benchProducts('bench-1k', 1000));
-      insertProducts(db, benchProducts('bench-10k', 10000));
+      insertProducts(
+        db,
+        generatedProducts('bench-1k', 1000, (p) => `Bench Machine ${1001 - p}`),
+      );
+      insertProducts(
+        db,
+        generatedProducts('bench-10k', 10000, (p) => `Bench Machine ${10001 - p}`),
+      );
     })();
     const statements = countStatements(db);
     const app = await buildApp({ database: db, passwordCost: { N: 2 ** 10, r: 8, p: 1 } });

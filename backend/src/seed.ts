@@ -983,6 +983,38 @@ export function insertCatalogue(db: Db, products: readonly SeedProduct[] = seedP
   insertProducts(db, products);
 }
 
+/**
+ * Machines generated for measurements: `count` of them in `category`, named by
+ * their position (1 to count), with prices, conditions and stock that vary.
+ */
+export function generatedProducts(
+  category: string,
+  count: number,
+  name: (position: number) => string,
+): SeedProduct[] {
+  return Array.from({ length: count }, (_, i) => ({
+    slug: `${category}-${i + 1}`,
+    name: name(i + 1),
+    category: category as SeedProduct['category'],
+    brand: BRANDS[i % BRANDS.length],
+    price: 1000 + ((i * 7919) % 20000) + (i % 2) * 0.5,
+    oldPrice: i % 5 === 0 ? 25000 : undefined,
+    priceAsText: i % 3 === 0,
+    condition: i % 4 === 0 ? 'used' : 'new',
+    engineCc: 125 + (i % 16) * 100,
+    year: 2010 + (i % 17),
+    color: 'Bench Grey',
+    transmission: '6-speed manual',
+    mileageKm: i % 4 === 0 ? i * 10 : 0,
+    stock: 1 + (i % 10),
+    description: 'A machine for measuring.',
+    specs: [
+      ['Engine', `${125 + (i % 16) * 100} cc`],
+      ['2024', 'Model year entry'],
+    ],
+  }));
+}
+
 export function insertProducts(
   db: Db,
   products: readonly SeedProduct[],

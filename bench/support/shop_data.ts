@@ -1,6 +1,12 @@
 import { openDatabase } from '../../backend/src/db';
 import { Passwords } from '../../backend/src/passwords';
-import { BRANDS, insertProducts, seedIfEmpty, type SeedProduct } from '../../backend/src/seed';
+import {
+  BRANDS,
+  generatedProducts,
+  insertProducts,
+  seedIfEmpty,
+  type SeedProduct,
+} from '../../backend/src/seed';
 import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD } from '../../backend/src/settings';
 
 // The benchmark's database: the demo seed, then (after the start-up loads,
@@ -29,28 +35,6 @@ export async function seedDemoShop(file: string): Promise<void> {
   }
 }
 
-function scalingProducts(count: number): SeedProduct[] {
-  const category = scalingCategory(count);
-  // Newest first is the catalogue's order, so position 1 is the newest.
-  return Array.from({ length: count }, (_, i) => ({
-    slug: `${category.slug}-${i + 1}`,
-    name: category.productName(i + 1),
-    category: category.slug as SeedProduct['category'],
-    brand: BRANDS[i % BRANDS.length],
-    price: 1000 + ((i * 7919) % 20000),
-    oldPrice: i % 5 === 0 ? 25000 : undefined,
-    condition: i % 4 === 0 ? 'used' : 'new',
-    engineCc: 125 + (i % 16) * 100,
-    year: 2010 + (i % 17),
-    color: 'Bench Grey',
-    transmission: '6-speed manual',
-    mileageKm: i % 4 === 0 ? i * 10 : 0,
-    stock: 1 + (i % 10),
-    description: 'A machine for measuring.',
-    specs: [['Engine', `${125 + (i % 16) * 100} cc`]],
-  }));
-}
-
 /** Adds the scaling categories and a product with stock for many quantity changes. */
 export function addBenchCatalogue(file: string, sizes: readonly number[]): void {
   const db = openDatabase(file);
@@ -62,7 +46,7 @@ export function addBenchCatalogue(file: string, sizes: readonly number[]): void 
       sizes.forEach((size, index) => {
         const category = scalingCategory(size);
         addCategory.run(category.name, category.slug, 100 + index);
-        insertProducts(db, scalingProducts(size));
+        insertProducts(db, generatedProducts(category.slug, size, category.productName));
       });
       addCategory.run('Bench Cart', 'bench-cart', 100 + sizes.length);
       insertProducts(db, [
