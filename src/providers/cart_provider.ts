@@ -1,5 +1,5 @@
 import { ApiService } from '../services/api_service';
-import { field, type JsonValue } from '../util/json';
+import { field, isJsonObject, type JsonValue } from '../util/json';
 import { Observable } from './observable';
 
 /** The signed-in customer's cart as the backend last returned it. */
@@ -15,7 +15,7 @@ export class CartProvider extends Observable {
     } catch {
       return;
     }
-    if (!(answer instanceof Map)) return;
+    if (!isJsonObject(answer)) return;
     const items = field(answer, 'items') ?? [];
     const total = field(answer, 'total') ?? 0;
     // Lines and total are stored together, so they always come from one answer.

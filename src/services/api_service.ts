@@ -1,5 +1,5 @@
 import { type Charset, charsetOf, decodeBytes } from '../util/charset';
-import { field, type JsonValue, parseJson } from '../util/json';
+import { field, isJsonObject, type JsonValue, parseJson } from '../util/json';
 import { baseUrlFor, configuredOrigin } from './api_config';
 import { tokenStore } from './token_store';
 
@@ -23,7 +23,7 @@ export class ApiException extends Error {
 function messageFor(statusCode: number, body: string): string {
   try {
     const parsed = parseJson(body);
-    if (parsed instanceof Map) {
+    if (isJsonObject(parsed)) {
       const message = field(parsed, 'message');
       if (message === undefined || message === null) return 'Unknown error';
       if (typeof message === 'string') return message;

@@ -82,12 +82,7 @@ function toOrdered(value: unknown): JsonValue {
  * the ordered reader below. Throws a SyntaxError on text that is not JSON.
  */
 export function parseJson(text: string): JsonValue {
-  let plain: unknown;
-  try {
-    plain = JSON.parse(text);
-  } catch {
-    return parseOrdered(text); // throws the SyntaxError with its position
-  }
+  const plain: unknown = JSON.parse(text);
   try {
     return toOrdered(plain);
   } catch (error) {
