@@ -1,7 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, filledButtonContent, shapes, textStyles } from '../main/theme';
+import { colors, filledButtonContent, paperTheme, shapes, textStyles } from '../main/theme';
 
 type Props = {
   label: string;
@@ -12,35 +11,55 @@ type Props = {
   fullWidth?: boolean;
 };
 
-/** The accent button with the white heading-font label. */
+/**
+ * The accent button with the white heading-font label; greyed out like the
+ * theme's other buttons while disabled. A plain pressable and text, as it
+ * stands on screens that draw often (the banner, the cart summary).
+ */
 export function FilledButton({
   label,
   onPress,
-  disabled,
+  disabled = false,
   testID,
   accessibilityLabel,
   fullWidth,
 }: Props) {
   return (
-    <Button
-      mode="contained"
+    <Pressable
       onPress={onPress}
       disabled={disabled}
-      testID={testID}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      buttonColor={colors.accent}
-      textColor={colors.onAccent}
-      style={[styles.button, fullWidth && styles.fullWidth]}
-      contentStyle={filledButtonContent}
-      labelStyle={styles.label}
+      accessibilityState={{ disabled }}
+      android_ripple={RIPPLE}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        fullWidth && styles.fullWidth,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
     >
-      {label}
-    </Button>
+      <Text style={[styles.label, disabled && styles.disabledLabel]}>{label}</Text>
+    </Pressable>
   );
 }
 
+const RIPPLE = { color: colors.pressTint } as const;
+
 const styles = StyleSheet.create({
-  button: { borderRadius: shapes.buttonRadius },
+  button: {
+    ...filledButtonContent,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: shapes.buttonRadius,
+    backgroundColor: colors.accent,
+    overflow: 'hidden',
+  },
   fullWidth: { alignSelf: 'stretch' },
-  label: { ...textStyles.buttonLabel, marginVertical: 0, marginHorizontal: 0 },
+  pressed: { opacity: 0.85 },
+  disabled: { backgroundColor: paperTheme.colors.surfaceDisabled },
+  label: { ...textStyles.buttonLabel, color: colors.onAccent, textAlign: 'center' },
+  disabledLabel: { color: paperTheme.colors.onSurfaceDisabled },
 });

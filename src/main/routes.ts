@@ -6,6 +6,7 @@ import {
   StackActions,
   useNavigation,
 } from '@react-navigation/native';
+import { useMemo } from 'react';
 
 // The named routes screens open one another by. "/product" and "/catalog"
 // take a slug; the others take nothing and ignore any argument given.
@@ -66,12 +67,16 @@ export function openRoute(
 
 export function useRouter(): Router {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  return {
-    push: (name, argument) => openRoute(navigation, 'push', name, argument),
-    replace: (name, argument) => openRoute(navigation, 'replace', name, argument),
-    pushPage: (name) => navigation.dispatch(StackActions.push(name)),
-    pop: () => navigation.dispatch(StackActions.pop()),
-  };
+  // One router per screen, so components given its functions need not redraw.
+  return useMemo(
+    () => ({
+      push: (name, argument) => openRoute(navigation, 'push', name, argument),
+      replace: (name, argument) => openRoute(navigation, 'replace', name, argument),
+      pushPage: (name) => navigation.dispatch(StackActions.push(name)),
+      pop: () => navigation.dispatch(StackActions.pop()),
+    }),
+    [navigation],
+  );
 }
 
 /** The app's one navigation container, for reading where the customer is. */

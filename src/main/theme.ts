@@ -43,6 +43,8 @@ export const colors = {
   errorTint: '#EF444419',
   /** Light grey of values beside silver labels. */
   valueText: palette.bodyLarge,
+  /** White at alpha 31 of 255: a control's tint while pressed. */
+  pressTint: '#FFFFFF1F',
 } as const;
 
 export const HEADING_FONT = 'Oswald';

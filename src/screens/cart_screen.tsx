@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { FilledButton } from '../components/filled_button';
+import { IconControl } from '../components/icon_control';
 import { PicturePlaceholder } from '../components/picture_placeholder';
 import { SignInPrompt } from '../components/sign_in_prompt';
 import { CenteredMessage } from '../components/status_views';
@@ -23,6 +23,7 @@ export function CartScreen() {
   const auth = useAuth();
   const cart = useCart();
   const router = useRouter();
+  const checkout = useCallback(() => router.push('/checkout'), [router]);
 
   // Loads once when the tab opens; a sign-in while it is shown does not load.
   useEffect(() => {
@@ -40,11 +41,11 @@ export function CartScreen() {
         <FlatList
           data={cart.items}
           keyExtractor={(line, index) => String(asInteger(field(line, 'id')) ?? `#${index}`)}
-          renderItem={({ item }) => <CartLine line={item} cart={cart} />}
+          renderItem={({ item }) => <CartLine {...lineFields(item)} cart={cart} />}
           contentContainerStyle={styles.list}
           style={styles.fill}
         />
-        <Summary total={cart.total} onCheckout={() => router.push('/checkout')} />
+        <Summary total={cart.total} onCheckout={checkout} />
       </>
     );
   }
@@ -60,16 +61,36 @@ export function CartScreen() {
 /** Failed quantity changes and removals show nothing; the row keeps its old values. */
 const ignoreFailure = () => {};
 
+type LineFields = {
+  id: number | undefined;
+  quantity: number | undefined;
+  name: string;
+  unitPrice: number | undefined;
+};
+
+/** What a row shows of a cart line, read once so that unchanged rows need not redraw. */
+function lineFields(line: JsonValue): LineFields {
+  const product = field(line, 'product');
+  return {
+    id: asInteger(field(line, 'id')),
+    quantity: asInteger(field(line, 'quantity')),
+    name: asString(field(product, 'name')) ?? '',
+    unitPrice: readAmount(field(product, 'price')),
+  };
+}
+
 /**
  * One cart line. Its buttons start the change and return at once; the row shows
- * the new values only when the reload after the change lands.
+ * the new values only when the reload after the change lands. After a reload
+ * only the rows whose values changed redraw.
  */
-function CartLine({ line, cart }: { line: JsonValue; cart: CartProvider }) {
-  const id = asInteger(field(line, 'id'));
-  const quantity = asInteger(field(line, 'quantity'));
-  const product = field(line, 'product');
-  const name = asString(field(product, 'name')) ?? '';
-  const unitPrice = readAmount(field(product, 'price'));
+const CartLine = memo(function CartLine({
+  id,
+  quantity,
+  name,
+  unitPrice,
+  cart,
+}: LineFields & { cart: CartProvider }) {
   const lineTotal =
     unitPrice !== undefined && quantity !== undefined ? unitPrice * quantity : undefined;
   // A line without a usable id or quantity can only be shown, not changed.
@@ -91,10 +112,10 @@ function CartLine({ line, cart }: { line: JsonValue; cart: CartProvider }) {
         {unitPrice !== undefined && <Text style={styles.unitPrice}>{priceText(unitPrice)}</Text>}
       </View>
       <View style={styles.quantityControl}>
-        <IconButton
+        <IconControl
           icon="minus"
           size={16}
-          iconColor={colors.text}
+          color={colors.text}
           disabled={id === undefined || quantity === undefined || quantity <= 1}
           onPress={() => quantity !== undefined && changeTo(quantity - 1)}
           accessibilityLabel={`Decrease quantity of ${name}`}
@@ -102,10 +123,10 @@ function CartLine({ line, cart }: { line: JsonValue; cart: CartProvider }) {
           style={styles.quantityButton}
         />
         <Text style={styles.quantity}>{quantity ?? ''}</Text>
-        <IconButton
+        <IconControl
           icon="plus"
           size={16}
-          iconColor={colors.text}
+          color={colors.text}
           disabled={id === undefined || quantity === undefined}
           onPress={() => quantity !== undefined && changeTo(quantity + 1)}
           accessibilityLabel={`Increase quantity of ${name}`}
@@ -114,10 +135,10 @@ function CartLine({ line, cart }: { line: JsonValue; cart: CartProvider }) {
         />
       </View>
       <Text style={styles.lineTotal}>{lineTotal !== undefined ? priceText(lineTotal) : ''}</Text>
-      <IconButton
+      <IconControl
         icon="close"
         size={18}
-        iconColor={colors.mutedGrey}
+        color={colors.mutedGrey}
         disabled={id === undefined}
         onPress={remove}
         accessibilityLabel={`Remove ${name}`}
@@ -125,10 +146,16 @@ function CartLine({ line, cart }: { line: JsonValue; cart: CartProvider }) {
       />
     </View>
   );
-}
+});
 
 /** Subtotal, shipping and total from the backend's cart total, and the checkout button. */
-function Summary({ total, onCheckout }: { total: number; onCheckout: () => void }) {
+const Summary = memo(function Summary({
+  total,
+  onCheckout,
+}: {
+  total: number;
+  onCheckout: () => void;
+}) {
   // Compared unrounded: 500.4 ships free although it shows as $500.
   const freeShipping = total > FREE_SHIPPING_THRESHOLD;
   return (
@@ -145,7 +172,7 @@ function Summary({ total, onCheckout }: { total: number; onCheckout: () => void 
       />
     </View>
   );
-}
+});
 
 /** A summary line: the label at the start, the value at the end. */
 function _summaryRow(label: string, value: string, isBold = false) {

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { badgesOf, FeaturedBadge, UsedBadge } from '../components/badges';
 import { EngineSpecs } from '../components/engine_specs';
 import { FilledButton } from '../components/filled_button';
+import { IconControl } from '../components/icon_control';
 import { useMessageBar } from '../components/message_bar';
 import { PicturePlaceholder } from '../components/picture_placeholder';
 import { RatingStars } from '../components/rating_stars';
@@ -256,9 +256,9 @@ function QuantitySelector({
   const value = { text: String(quantity) };
   return (
     <View style={styles.quantityBox}>
-      <IconButton
+      <IconControl
         icon="minus"
-        iconColor={colors.text}
+        color={colors.text}
         size={18}
         onPress={() => {
           if (quantity > 1) onChange(quantity - 1);
@@ -270,9 +270,9 @@ function QuantitySelector({
       <Text style={styles.quantity} testID="product.quantity">
         {quantity}
       </Text>
-      <IconButton
+      <IconControl
         icon="plus"
-        iconColor={colors.text}
+        color={colors.text}
         size={18}
         onPress={() => onChange(quantity + 1)}
         accessibilityLabel="Increase quantity"
