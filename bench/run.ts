@@ -21,7 +21,7 @@ import {
 } from './support/builds';
 import { launchBrowser, VIEWPORT } from './support/page_marks';
 import { addBenchCatalogue, seedDemoShop } from './support/shop_data';
-import { markdownTable, row } from './support/table';
+import { markdownTable, referenceRow, row } from './support/table';
 
 function log(message: string): void {
   console.log(`[bench] ${message}`);
@@ -154,6 +154,13 @@ async function main(): Promise<void> {
           cart.directMedian,
           1.5,
         ),
+        referenceRow(
+          `Cart: tap on increase to new quantity shown (median of ${CART_TAPS})`,
+          cart.tapToShownMedian,
+          'ms',
+          'the same requests from a plain page button, to its text shown',
+          cart.plainButtonMedian,
+        ),
       ];
       const table = markdownTable(rows);
       console.log(`\n${table}\n`);
@@ -174,11 +181,11 @@ async function main(): Promise<void> {
         )}\n`,
       );
       log(`written to ${path.relative(ROOT, output)}`);
-      if (rows.some((r) => !r.met))
+      if (rows.some((r) => r.met === false))
         log(
           'goals missed: ' +
             rows
-              .filter((r) => !r.met)
+              .filter((r) => r.met === false)
               .map((r) => r.name)
               .join('; '),
         );

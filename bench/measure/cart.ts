@@ -29,9 +29,50 @@ export type CartRoundTrips = {
   taps: number;
   app: TapTimes[];
   direct: DirectTimes[];
+  plainButton: number[];
   tapToShownMedian: number;
   directMedian: number;
+  plainButtonMedian: number;
 };
+
+const PLAIN_BUTTON_ID = 'bench-plain-button';
+
+/**
+ * A focusable page button outside the app whose click sends the same two
+ * requests and writes the quantity into its own text: what any page pays for
+ * a tap that waits for two round trips (the browser's frame after the input,
+ * the wait for the frame that paints the text), without the app's own work.
+ * Each click resolves `__benchPlain` with pointer down to the text's frame.
+ */
+function installPlainButton(args: { origin: string; token: string; lineId: number }) {
+  const { origin, token, lineId } = args;
+  const button = document.createElement('button');
+  button.id = 'bench-plain-button';
+  button.textContent = 'plain';
+  Object.assign(button.style, { position: 'fixed', top: '0', left: '0', zIndex: '2147483647' });
+  document.body.appendChild(button);
+  const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+  let downAt = NaN;
+  button.addEventListener('pointerdown', (event) => (downAt = event.timeStamp));
+  button.addEventListener('click', () => {
+    const quantity = Number((window as unknown as { __benchQuantity: number }).__benchQuantity);
+    // Inline, not a named local: the function is sent to the page as text.
+    (window as unknown as { __benchPlain: Promise<number> }).__benchPlain = (async () => {
+      const put = await fetch(`${origin}/api/v1/cart/${lineId}`, {
+        method: 'PUT',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ quantity }),
+        cache: 'no-store',
+      });
+      await put.arrayBuffer();
+      const get = await fetch(`${origin}/api/v1/cart`, { headers, cache: 'no-store' });
+      await get.arrayBuffer();
+      button.textContent = String(quantity);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.now() - downAt;
+    })();
+  });
+}
 
 type Answer = { status: number; body: unknown };
 
@@ -184,12 +225,27 @@ export async function measureCart(
         ),
       );
     }
+    await page.evaluate(installPlainButton, { origin, token, lineId });
+    const plainButton: number[] = [];
+    for (let quantity = taps + 2; quantity < 2 * taps + 2; quantity += 1) {
+      await page.evaluate((next) => {
+        (window as unknown as { __benchQuantity: number }).__benchQuantity = next;
+      }, quantity);
+      await page.click(`#${PLAIN_BUTTON_ID}`);
+      plainButton.push(
+        await page.evaluate(
+          () => (window as unknown as { __benchPlain: Promise<number> }).__benchPlain,
+        ),
+      );
+    }
     return {
       taps,
       app,
       direct,
+      plainButton,
       tapToShownMedian: median(app.map((tap) => tap.tapToShown)),
       directMedian: median(direct.map((trip) => trip.total)),
+      plainButtonMedian: median(plainButton),
     };
   } finally {
     await bench.close();

@@ -8,9 +8,9 @@ export type Row = {
   comparison: string;
   comparisonValue: number;
   ratio: number;
-  /** The ratio must be at most this. */
-  goal: number;
-  met: boolean;
+  /** The ratio must be at most this; absent on a row given for reference only. */
+  goal?: number;
+  met?: boolean;
 };
 
 export function row(
@@ -23,6 +23,17 @@ export function row(
 ): Row {
   const ratio = value / comparisonValue;
   return { name, value, unit, comparison, comparisonValue, ratio, goal, met: ratio <= goal };
+}
+
+/** A row that explains another one: its ratio is shown, with no goal. */
+export function referenceRow(
+  name: string,
+  value: number,
+  unit: string,
+  comparison: string,
+  comparisonValue: number,
+): Row {
+  return { name, value, unit, comparison, comparisonValue, ratio: value / comparisonValue };
 }
 
 function amount(value: number, unit: string): string {
@@ -41,8 +52,8 @@ export function markdownTable(rows: readonly Row[]): string {
       r.comparison,
       amount(r.comparisonValue, r.unit),
       r.ratio.toFixed(2),
-      `≤ ${r.goal}`,
-      r.met ? 'yes' : 'NO',
+      r.goal === undefined ? '' : `≤ ${r.goal}`,
+      r.met === undefined ? '' : r.met ? 'yes' : 'NO',
     ]),
   ];
   const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
