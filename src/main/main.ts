@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 
-import { loadHeadingFont } from './heading_font';
+import { loadFonts } from './fonts';
 import { VantorDrexApp } from './vantor_drex_app';
 
 /** The entry point: starts the root and waits for nothing. */
 export function main(): void {
-  loadHeadingFont();
+  loadFonts();
   registerRootComponent(VantorDrexApp);
 }
 

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Asset } from 'expo-asset';
 import { Platform } from 'react-native';
 
@@ -11,7 +12,7 @@ const FACES: [weight: number, module: number][] = [
   [700, require('@expo-google-fonts/oswald/700Bold/Oswald_700Bold.ttf')],
 ];
 
-export function loadHeadingFont(): void {
+function loadHeadingFont(): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.textContent = FACES.map(
@@ -20,4 +21,17 @@ export function loadHeadingFont(): void {
       `src:url("${Asset.fromModule(module).uri}") format("truetype")}`,
   ).join('\n');
   document.head.appendChild(style);
+}
+
+/**
+ * Starts loading the fonts, waiting for neither. The icon font is asked for
+ * before the first icon is drawn: an icon drawn before its font is known
+ * draws nothing and redraws once the font has loaded, and in the browser the
+ * font is known as soon as it is asked for.
+ */
+export function loadFonts(): void {
+  loadHeadingFont();
+  MaterialCommunityIcons.loadFont().catch(() => {
+    // Each icon asks again when it is drawn.
+  });
 }
