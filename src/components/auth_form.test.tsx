@@ -9,6 +9,7 @@ import {
   scriptedServerForSuite,
   startScriptedServer,
 } from '../testing/scripted_server';
+import { field } from '../util/json';
 
 // What the login and register screens share: one attempt at a time, the error
 // box, closing on success, and dropping outcomes that arrive after they closed.
@@ -94,7 +95,7 @@ describe.each([
     expect(errorBox()).toBeNull();
     third.release();
     await waitFor(() => expect(stackNames()).toEqual(['/']));
-    expect(appState.auth().user?.get('name')).toBe('Ann');
+    expect(field(appState.auth().user, 'name')).toBe('Ann');
     expect(tokens.value).toBe('fresh-token');
   });
 

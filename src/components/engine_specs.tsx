@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
-import { displayText, type JsonObject } from '../util/json';
+import { displayText, entriesOf, type JsonObject } from '../util/json';
 
 /** The "SPECIFICATIONS" panel: one row per member, in the order received. */
 export function EngineSpecs({ specs }: { specs: JsonObject }) {
@@ -21,7 +21,7 @@ export function EngineSpecs({ specs }: { specs: JsonObject }) {
         </Text>
       </View>
       <View style={styles.divider} />
-      {[...specs].map(([key, value]) => (
+      {entriesOf(specs).map(([key, value]) => (
         <View
           key={key}
           style={styles.row}

@@ -7,6 +7,7 @@ import {
   scriptedServerForSuite,
   startScriptedServer,
 } from '../testing/scripted_server';
+import { field } from '../util/json';
 import { AuthProvider } from './auth_provider';
 
 const server = scriptedServerForSuite();
@@ -45,7 +46,7 @@ describe('signing in', () => {
       [body, 'Bearer old-token'],
     ]);
     expect(store.value).toBe('new-token');
-    expect(auth.user?.get('name')).toBe('Ana Torres');
+    expect(field(auth.user, 'name')).toBe('Ana Torres');
     expect(notified).toHaveLength(1);
   });
 

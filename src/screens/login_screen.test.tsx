@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
 import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
+import { field } from '../util/json';
 
 jest.setTimeout(20000);
 
@@ -71,7 +72,7 @@ describe('against the shop backend', () => {
     fill('  demo@vantordrex.test  ', 'ride-the-legend');
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(stackNames()).toEqual(['/', '/product']));
-    expect(appState.auth().user?.get('email')).toBe('demo@vantordrex.test');
+    expect(field(appState.auth().user, 'email')).toBe('demo@vantordrex.test');
     expect(await screen.findAllByText('Ironvale Thunder 1200')).not.toHaveLength(0);
   });
 

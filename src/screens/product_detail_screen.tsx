@@ -24,6 +24,7 @@ import {
   asString,
   displayText,
   field,
+  hasMembers,
   isJsonObject,
   type JsonObject,
   type JsonValue,
@@ -125,7 +126,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
               />
             </View>
           </View>
-          {isJsonObject(specs) && specs.size > 0 && <EngineSpecs specs={specs} />}
+          {isJsonObject(specs) && hasMembers(specs) && <EngineSpecs specs={specs} />}
           {reviews.length > 0 && <Reviews reviews={reviews} />}
         </View>
       </ScrollView>

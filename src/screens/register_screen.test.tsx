@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
 import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
+import { field } from '../util/json';
 
 jest.setTimeout(20000);
 
@@ -18,8 +19,8 @@ async function openRegister() {
 }
 
 function fill(form: Form) {
-  for (const [field, text] of Object.entries(form)) {
-    fireEvent.changeText(screen.getByTestId(`register.${field}`), text);
+  for (const [input, text] of Object.entries(form)) {
+    fireEvent.changeText(screen.getByTestId(`register.${input}`), text);
   }
 }
 
@@ -107,8 +108,8 @@ describe('against the shop backend', () => {
     });
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() => expect(stackNames()).toEqual(['/']));
-    expect(appState.auth().user?.get('name')).toBe('Nova Rider');
-    expect(appState.auth().user?.get('email')).toBe('nova@example.test');
+    expect(field(appState.auth().user, 'name')).toBe('Nova Rider');
+    expect(field(appState.auth().user, 'email')).toBe('nova@example.test');
   });
 
   it('closes the login screen that took its place back to the screen below', async () => {
@@ -123,6 +124,6 @@ describe('against the shop backend', () => {
     fireEvent.changeText(screen.getByTestId('login.password'), 'ride-the-legend');
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(stackNames()).toEqual(['/', '/settings']));
-    expect(appState.auth().user?.get('email')).toBe('demo@vantordrex.test');
+    expect(field(appState.auth().user, 'email')).toBe('demo@vantordrex.test');
   });
 });

@@ -5,7 +5,7 @@ import {
   scriptedServerForSuite,
   startScriptedServer,
 } from '../testing/scripted_server';
-import { field } from '../util/json';
+import { entriesOf, field, type JsonObject } from '../util/json';
 import { ApiException, ApiService } from './api_service';
 
 const server = scriptedServerForSuite();
@@ -23,11 +23,11 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 
 describe('successful answers', () => {
   it.each([
-    ['200 with an empty body', { status: 200, body: '' }, new Map()],
-    ['204', { status: 204 }, new Map()],
+    ['200 with an empty body', { status: 200, body: '' }, {}],
+    ['204', { status: 204 }, {}],
     ['a top-level array', json([1, 'two', null]), [1, 'two', null]],
     ['a bare string', json('"hi"'), 'hi'],
-    ['201 with an object', json({ a: 1 }, 201), new Map([['a', 1]])],
+    ['201 with an object', json({ a: 1 }, 201), { a: 1 }],
   ])('%s', async (_name, answer, expected) => {
     server.setScript(() => answer);
     await expect(ApiService.get('/thing')).resolves.toEqual(expected);
@@ -36,7 +36,12 @@ describe('successful answers', () => {
   it('keeps members in document order, integer-like keys included', async () => {
     server.setScript(() => json('{"zeta":1,"2024":2,"alpha":3,"0":4}'));
     const answer = await ApiService.get('/specs');
-    expect([...(answer as Map<string, unknown>).keys()]).toEqual(['zeta', '2024', 'alpha', '0']);
+    expect(entriesOf(answer as JsonObject).map(([key]) => key)).toEqual([
+      'zeta',
+      '2024',
+      'alpha',
+      '0',
+    ]);
   });
 });
 

@@ -104,7 +104,7 @@ export class ApiService {
       throw new ApiException(response.status, text);
     }
     const text = decodeBytes(bytes, charset);
-    return text === '' ? new Map() : parseJson(text);
+    return text === '' ? {} : parseJson(text);
   }
 
   private static async _send(

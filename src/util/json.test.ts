@@ -1,9 +1,18 @@
-import { displayText, parseJson, stringifyJson } from './json';
+import {
+  displayText,
+  entriesOf,
+  field,
+  hasMembers,
+  isJsonObject,
+  type JsonObject,
+  parseJson,
+  stringifyJson,
+} from './json';
 
 describe('parseJson', () => {
   it('keeps object members in document order, integer-like keys included', () => {
     const specs = parseJson('{"Top speed":"220 km/h","2024":"model year","0":"zero","bore":88}');
-    expect([...(specs as Map<string, unknown>).entries()]).toEqual([
+    expect(entriesOf(specs as JsonObject)).toEqual([
       ['Top speed', '220 km/h'],
       ['2024', 'model year'],
       ['0', 'zero'],
@@ -17,7 +26,14 @@ describe('parseJson', () => {
       '[{"a":1},{"b":{"x":1,"10":2}}]',
       '[{"a":1},{"b":{"x":1,"10":2}}]',
     ],
+    [
+      'an integer-like key only in the last product, two objects down',
+      '{"data":[{"a":1},{"a":2,"specs":{"bore":{"x":1,"0":2}}}]}',
+      '{"data":[{"a":1},{"a":2,"specs":{"bore":{"x":1,"0":2}}}]}',
+    ],
+    ['the largest array index as a key', '{"z":1,"4294967294":2}', '{"z":1,"4294967294":2}'],
     ['a numeric key too long to be an index', '{"z":1,"12345678901":2}', '{"z":1,"12345678901":2}'],
+    ['keys that only start with a digit', '{"z":1,"2024a":2,"01":3}', '{"z":1,"2024a":2,"01":3}'],
     ['an escaped integer-like key', '{"z":1,"\\u0031":2}', '{"z":1,"1":2}'],
     [
       'nested values',
@@ -54,6 +70,71 @@ describe('parseJson', () => {
   });
 });
 
+describe('reading objects', () => {
+  it.each([
+    ['without integer-like keys', '{"b":1,"a":{"c":3}}'],
+    ['with integer-like keys', '{"0":1,"a":{"c":3}}'],
+  ])('takes objects %s, nested ones too, as objects', (_name, text) => {
+    const answer = parseJson(text);
+    const inner = field(answer, 'a');
+    expect([isJsonObject(answer), isJsonObject(inner)]).toEqual([true, true]);
+    expect(field(inner, 'c')).toBe(3);
+  });
+
+  it.each([
+    ['a list', '[{"a":1}]'],
+    ['null', 'null'],
+    ['a string', '"{}"'],
+    ['a number', '0'],
+  ])('takes %s for no object', (_name, text) => {
+    expect(isJsonObject(parseJson(text))).toBe(false);
+    expect(field(parseJson(text), '0')).toBeUndefined();
+  });
+
+  it.each([
+    ['constructor', '{"constructor":"own"}', 'own'],
+    ['toString', '{"toString":1}', 1],
+    ['hasOwnProperty', '{"hasOwnProperty":null}', null],
+    ['__proto__', '{"__proto__":{"polluted":true}}', { polluted: true }],
+  ])('reads a member named %s as the answer has it', (key, text, value) => {
+    const answer = parseJson(text);
+    expect(field(answer, key)).toEqual(value);
+    expect(field(answer, 'polluted')).toBeUndefined();
+    expect(entriesOf(answer as JsonObject)).toEqual([[key, value]]);
+  });
+
+  it.each(['{"a":1}', '{"0":1}'])('finds no inherited member in %s', (text) => {
+    const answer = parseJson(text);
+    const inherited = ['constructor', 'toString', 'hasOwnProperty', '__proto__', 'get', 'size'];
+    expect(inherited.map((key) => field(answer, key))).toEqual(inherited.map(() => undefined));
+  });
+
+  it.each([
+    ['an empty object', '{"o":{}}', []],
+    ['an empty object among integer-like keys', '{"0":0,"o":{}}', []],
+    [
+      'members',
+      '{"o":{"b":1,"a":2}}',
+      [
+        ['b', 1],
+        ['a', 2],
+      ],
+    ],
+    [
+      'members among integer-like keys',
+      '{"o":{"b":1,"1":2}}',
+      [
+        ['b', 1],
+        ['1', 2],
+      ],
+    ],
+  ])('lists %s', (_name, text, members) => {
+    const object = field(parseJson(text), 'o') as JsonObject;
+    expect(entriesOf(object)).toEqual(members);
+    expect(hasMembers(object)).toBe(members.length > 0);
+  });
+});
+
 describe('displayText', () => {
   it.each([
     ['a string unchanged', 'Top_speed', 'Top_speed'],
@@ -62,8 +143,9 @@ describe('displayText', () => {
     ['true', true, 'true'],
     ['null as nothing', null, ''],
     ['a list as JSON', [1, 'a'], '[1,"a"]'],
+    ['an object as JSON', { b: 1, a: [2] }, '{"b":1,"a":[2]}'],
     [
-      'an object as JSON in member order',
+      'an object as JSON in member order, integer-like keys included',
       new Map<string, number>([
         ['z', 1],
         ['0', 2],

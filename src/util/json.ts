@@ -1,17 +1,44 @@
-// JSON values as the backend sends them. Objects are Maps so that members keep
-// their document order, including integer-like keys such as "0" or "2024",
-// which plain JavaScript objects would move to the front.
+// JSON values as the backend sends them. Objects are the plain objects
+// JSON.parse makes, except in a document with an integer-like key such as "0"
+// or "2024": a plain object would move those members to the front, so such a
+// document's objects are Maps, which keep every member in document order.
+// Read objects through the helpers below, which take either form.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export type JsonObject = ReadonlyMap<string, JsonValue>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value instanceof Map;
+export type JsonObject = JsonRecord | ReadonlyMap<string, JsonValue>;
+export interface JsonRecord {
+  readonly [key: string]: JsonValue;
 }
 
-/** The member `key` of `record` when it is an object; undefined otherwise. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isOrdered = (record: JsonObject): record is ReadonlyMap<string, JsonValue> =>
+  record instanceof Map;
+
+// Not Object.hasOwn, which some Hermes releases lack.
+const hasOwn = (record: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(record, key);
+
+/**
+ * The member `key` of `record` when it is an object; undefined otherwise.
+ * Only the object's own members count, never "constructor" or "__proto__"
+ * inherited from Object.prototype.
+ */
 export function field(record: unknown, key: string): JsonValue | undefined {
-  return isJsonObject(record) ? record.get(key) : undefined;
+  if (!isJsonObject(record)) return undefined;
+  if (isOrdered(record)) return record.get(key);
+  return hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** The members of an object in document order. */
+export function entriesOf(record: JsonObject): [string, JsonValue][] {
+  return isOrdered(record) ? [...record] : Object.entries(record);
+}
+
+export function hasMembers(record: JsonObject): boolean {
+  return isOrdered(record) ? record.size > 0 : Object.keys(record).length > 0;
 }
 
 export function asString(value: unknown): string | undefined {
@@ -41,7 +68,7 @@ export function displayText(value: JsonValue | undefined): string {
 
 export function stringifyJson(value: JsonValue): string {
   if (isJsonObject(value)) {
-    const members = [...value].map(([k, v]) => `${JSON.stringify(k)}:${stringifyJson(v)}`);
+    const members = entriesOf(value).map(([k, v]) => `${JSON.stringify(k)}:${stringifyJson(v)}`);
     return `{${members.join(',')}}`;
   }
   if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
@@ -54,41 +81,41 @@ const LITERALS: [string, JsonValue][] = [
   ['null', null],
 ];
 
-// Keys a JavaScript object would move ahead of the others (array indices).
+// Keys a JavaScript object would move ahead of the others: array indices up to
+// 4294967294, and the ten-digit keys above it, which only cost a second reading.
 const INDEX_KEY = /^(?:0|[1-9]\d{0,9})$/;
 
-class MovedKey extends Error {}
-
-function toOrdered(value: unknown): JsonValue {
+/** Whether any object within `value` has an integer-like key. */
+function hasIndexKey(value: object): boolean {
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = toOrdered(value[i]);
-    return value;
-  }
-  if (value !== null && typeof value === 'object') {
-    const members = new Map<string, JsonValue>();
-    for (const key of Object.keys(value)) {
-      if (INDEX_KEY.test(key)) throw new MovedKey();
-      members.set(key, toOrdered((value as Record<string, unknown>)[key]));
+    for (const item of value) {
+      if (typeof item === 'object' && item !== null && hasIndexKey(item)) return true;
     }
-    return members;
+    return false;
   }
-  return value as JsonValue;
+  // for...in rather than Object.keys: no array per object; JSON.parse's
+  // objects inherit no enumerable members.
+  for (const key in value) {
+    const first = key.charCodeAt(0);
+    if (first >= 0x30 && first <= 0x39 && INDEX_KEY.test(key)) return true;
+    const member: unknown = (value as JsonRecord)[key];
+    if (typeof member === 'object' && member !== null && hasIndexKey(member)) return true;
+  }
+  return false;
 }
 
 /**
  * Parses JSON text strictly (RFC 8259) and keeps every object's members in
- * document order. The platform's parser does the work unless an object has an
- * integer-like key, whose place it would lose; then the text is read again by
+ * document order. The platform's parser does the work; a document with an
+ * integer-like key, whose place a plain object would lose, is read again by
  * the ordered reader below. Throws a SyntaxError on text that is not JSON.
  */
 export function parseJson(text: string): JsonValue {
   const plain: unknown = JSON.parse(text);
-  try {
-    return toOrdered(plain);
-  } catch (error) {
-    if (error instanceof MovedKey) return parseOrdered(text);
-    throw error;
+  if (typeof plain === 'object' && plain !== null && hasIndexKey(plain)) {
+    return parseOrdered(text);
   }
+  return plain as JsonValue;
 }
 
 /** The ordered reader: no trailing commas, comments, single quotes or leading zeros. */

@@ -38,7 +38,7 @@ describe('priceTextOf', () => {
     ['NaN', Number.NaN],
     ['an infinite number', Number.POSITIVE_INFINITY],
     ['a boolean', true],
-    ['an object', new Map([['amount', 5]])],
+    ['an object', { amount: 5 }],
   ])('%s holds no price', (_name, value) => {
     expect(priceTextOf(value)).toBeUndefined();
     expect(readAmount(value)).toBeUndefined();
