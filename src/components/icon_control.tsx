@@ -4,8 +4,10 @@ import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-nat
 
 import { colors } from '../main/theme';
 
+export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
 type Props = {
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon: IconName;
   size: number;
   color: string;
   onPress: () => void;

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { PopupMenu } from '../components/popup_menu';
 import { ProductGrid } from '../components/product_grid';
 import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TopBar } from '../components/top_bar';
+import { TopBar, TopBarAction } from '../components/top_bar';
 import { colors } from '../main/theme';
 import { ApiService } from '../services/api_service';
 import { dataListOf } from '../util/data_list';
@@ -93,9 +93,8 @@ export function CatalogScreen({ slug }: { slug: string }) {
         visible={openMenu === 'sort'}
         onDismiss={() => setOpenMenu(null)}
         anchor={
-          <Appbar.Action
+          <TopBarAction
             icon="sort-variant"
-            color={colors.secondaryText}
             onPress={() => setOpenMenu('sort')}
             accessibilityLabel="Sort"
             testID="catalog.sort"
@@ -119,9 +118,8 @@ export function CatalogScreen({ slug }: { slug: string }) {
         visible={openMenu === 'filter'}
         onDismiss={() => setOpenMenu(null)}
         anchor={
-          <Appbar.Action
+          <TopBarAction
             icon="filter-variant"
-            color={colors.secondaryText}
             onPress={() => setOpenMenu('filter')}
             accessibilityLabel="Filter"
             testID="catalog.filter"

@@ -2,14 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { FilledButton } from '../components/filled_button';
 import { StaticProductGrid } from '../components/product_grid';
 import { Accent, SectionHeading } from '../components/section_heading';
 import { LoadingView } from '../components/status_views';
-import { TopBar, Wordmark } from '../components/top_bar';
+import { TopBar, TopBarAction, Wordmark } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, textStyles } from '../main/theme';
 import { ApiService } from '../services/api_service';
@@ -125,9 +124,8 @@ const TOP_BAR = (
   <TopBar
     title={<Wordmark />}
     actions={
-      <Appbar.Action
+      <TopBarAction
         icon="magnify"
-        color={colors.secondaryText}
         onPress={() => {}}
         accessibilityLabel="Search"
         testID="home.search"
