@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback } from 'react';
+import { type ReactElement, useCallback, useDeferredValue } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -31,7 +31,7 @@ export function ProductGrid({
       data={products}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      numColumns={2}
+      numColumns={COLUMNS}
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={RowGap}
       contentContainerStyle={styles.list}
@@ -41,11 +41,16 @@ export function ProductGrid({
   );
 }
 
-/** The grid as tall as its rows, for a page that scrolls as a whole. */
+/**
+ * The grid as tall as its rows, for a page that scrolls as a whole. When it
+ * appears, its first two rows come with the page's frame and the others are
+ * drawn right after it, so the page shows sooner.
+ */
 export function StaticProductGrid({ products }: Props) {
+  const shown = useDeferredValue(products, products.slice(0, FIRST_ROWS * COLUMNS));
   return (
     <View style={[styles.row, styles.wrap]} testID="product-grid">
-      {products.map((product, index) => (
+      {shown.map((product, index) => (
         <GridCell key={keyOf(product, index)} product={product} />
       ))}
     </View>
@@ -67,6 +72,9 @@ const keyOf = (_product: JsonObject, index: number) => String(index);
 const RowGap = () => <View style={styles.rowGap} />;
 
 const GAP = 12;
+const COLUMNS = 2;
+/** Rows of the static grid drawn with the frame it appears in. */
+const FIRST_ROWS = 2;
 
 const styles = StyleSheet.create({
   list: { padding: 16 },

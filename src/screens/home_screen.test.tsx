@@ -84,6 +84,13 @@ describe('loading the home lists', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
+  it('draws every featured product, also those beyond the rows drawn first, in the order received', async () => {
+    const names = ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((letter) => `Machine ${letter}`);
+    answering({ featured: json(names.map((name) => product(name))) });
+    await openHome();
+    await waitFor(() => expect(cardLabels()).toEqual(names.map((name) => `${name}, $1000`)));
+  });
+
   it('shows the banner and empty sections, without any error text, when the backend is unreachable', async () => {
     const gone = await startScriptedServer();
     await gone.close();
