@@ -138,6 +138,21 @@ async function main(): Promise<void> {
           small.answerToCards,
           1.5,
         ),
+        ...(
+          [
+            ["answer arrived to its body in the app's hands", 'bodyHandover'],
+            ['JSON.parse of the answer', 'parse'],
+            ['the rest, to first cards drawn', 'appWork'],
+          ] as const
+        ).map(([part, key]) =>
+          referenceRow(
+            `Catalog of ${large.products.toLocaleString('en-US')}, of it: ${part}`,
+            large[key],
+            'ms',
+            `catalog of ${small.products}`,
+            small[key],
+          ),
+        ),
         row(
           `Catalog of ${large.products.toLocaleString('en-US')}: JS heap after scrolling to the end`,
           large.heapBytes,

@@ -28,11 +28,29 @@ export type ResourceTiming = {
 /** When the app's code got an answer's body: the URL and the time its read resolved. */
 export type BodyRead = { url: string; at: number };
 
-function watchScript(watches: Watches): string {
+/** One JSON.parse call on a text of `length` characters, from start to end. */
+export type ParseTime = { length: number; start: number; end: number };
+
+function watchScript(watches: Watches, timeParses: boolean): string {
   return `(() => {
   const watches = ${JSON.stringify(watches)};
   const marks = {};
   Object.defineProperty(window, '__benchMarks', { value: marks });
+  // Optionally notes how long JSON.parse takes on texts of answers' size.
+  const parses = [];
+  Object.defineProperty(window, '__benchParses', { value: parses });
+  if (${timeParses}) {
+    const parse = JSON.parse;
+    JSON.parse = function (text, reviver) {
+      const start = performance.now();
+      try {
+        return parse.call(this, text, reviver);
+      } finally {
+        if (typeof text === 'string' && text.length >= 1000)
+          parses.push({ length: text.length, start, end: performance.now() });
+      }
+    };
+  }
   // The app reads every answer's body once; this notes when each read ends.
   const reads = [];
   Object.defineProperty(window, '__benchReads', { value: reads });
@@ -83,6 +101,8 @@ export interface BenchPage {
   marks<N extends string>(names: readonly N[]): Promise<Record<N, Required<Mark>>>;
   resources(): Promise<ResourceTiming[]>;
   bodyReads(): Promise<BodyRead[]>;
+  /** Empty unless opened with `timeParses`. */
+  parses(): Promise<ParseTime[]>;
   close(): Promise<void>;
 }
 
@@ -94,7 +114,7 @@ export async function openCold(
   browser: Browser,
   url: string,
   watches: Watches,
-  options: { token?: string } = {},
+  options: { token?: string; timeParses?: boolean } = {},
 ): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -115,7 +135,7 @@ export async function openCold(
       options.token,
     );
   }
-  await context.addInitScript({ content: watchScript(watches) });
+  await context.addInitScript({ content: watchScript(watches, options.timeParses === true) });
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url, { waitUntil: 'commit' });
@@ -155,6 +175,11 @@ export async function openCold(
     },
     async bodyReads() {
       return page.evaluate(() => (window as unknown as { __benchReads: BodyRead[] }).__benchReads);
+    },
+    async parses() {
+      return page.evaluate(
+        () => (window as unknown as { __benchParses: ParseTime[] }).__benchParses,
+      );
     },
     async close() {
       await context.close();
