@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { colors } from '../main/theme';
@@ -20,10 +19,10 @@ type Props = {
 
 /**
  * A round icon button: the icon with 8 around it, a ripple on Android and a
- * light tint while pressed elsewhere. Plain pressable and icon, so a row of
+ * light tint while pressed elsewhere. A plain pressable and icon, so a row of
  * them stays cheap to draw again.
  */
-export const IconControl = memo(function IconControl({
+export function IconControl({
   icon,
   size,
   color,
@@ -56,7 +55,7 @@ export const IconControl = memo(function IconControl({
       <MaterialCommunityIcons name={icon} size={size} color={color} />
     </Pressable>
   );
-});
+}
 
 const PADDING = 8;
 
