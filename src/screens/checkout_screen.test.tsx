@@ -78,6 +78,9 @@ describe('addresses', () => {
     const load = gate();
     serve({ ...json(twoAddresses), delay: load.closed }, placed());
     await renderApp();
+    // The home below finishes loading first, so its spinner cannot be the one
+    // found while the checkout opens over it.
+    await screen.findByText('TOP BRANDS');
     await openScreen('/checkout');
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByText('Shipping Address')).toBeNull();
