@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
@@ -14,6 +14,7 @@ import { cardStyle, colors, textStyles } from '../main/theme';
 import { ApiService } from '../services/api_service';
 import { displayText, field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 import { useMounted } from '../util/use_mounted';
+import { whenPainted } from '../util/when_painted';
 
 type HomeState = {
   featured: JsonObject[];
@@ -60,9 +61,12 @@ export function HomeScreen() {
     void _loadData();
   }
 
-  // Loads once, when the screen is created: the requests go out while the
-  // first frame is still being built, not after it has been drawn.
-  useState(() => void _loadData());
+  // Loads once, when the screen has first been drawn (with its spinner); a
+  // layout effect, so the wait starts before that first paint.
+  useLayoutEffect(() => {
+    whenPainted(() => void _loadData());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   if (state.loading) {
     return (
