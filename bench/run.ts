@@ -130,13 +130,6 @@ async function main(): Promise<void> {
           startUp.slowestAnswer,
           1.2,
         ),
-        referenceRow(
-          'Home: first request leaving to last answer read by the app',
-          startUp.requestsToRead,
-          'ms',
-          'first request leaving to the first paint (shell and spinner)',
-          startUp.requestsToFirstPaint,
-        ),
         row(
           `Catalog of ${large.products.toLocaleString('en-US')}: answer arrived to first cards drawn`,
           large.answerToCards,

@@ -22,8 +22,6 @@ export type HomeLoad = {
   requestsToDrawn: number;
   /** The longest of the three requests, leaving to answer received. */
   slowestAnswer: number;
-  /** First home request leaving to the page's first paint (the shell, still loading). */
-  requestsToFirstPaint: number;
 };
 
 export type StartUp = {
@@ -35,7 +33,6 @@ export type StartUp = {
   requestsToRead: number;
   requestsToDrawn: number;
   slowestAnswer: number;
-  requestsToFirstPaint: number;
 };
 
 async function loadHome(browser: Browser, origin: string): Promise<HomeLoad> {
@@ -54,15 +51,11 @@ async function loadHome(browser: Browser, origin: string): Promise<HomeLoad> {
       }),
     );
     const lastDrawn = Math.max(marks.featured.drawn, marks.categories.drawn, marks.brands.drawn);
-    const firstPaint = await bench.page.evaluate(
-      () => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-    );
     return {
       featuredDrawn: marks.featured.drawn,
       requestsToRead: lastRead - firstLeft,
       requestsToDrawn: lastDrawn - firstLeft,
       slowestAnswer: Math.max(...timings.map((t) => t.responseEnd - t.startTime)),
-      requestsToFirstPaint: firstPaint - firstLeft,
     };
   } finally {
     await bench.close();
@@ -102,6 +95,5 @@ export async function measureStartUp(
     requestsToRead: median(home.map((load) => load.requestsToRead)),
     requestsToDrawn: median(home.map((load) => load.requestsToDrawn)),
     slowestAnswer: median(home.map((load) => load.slowestAnswer)),
-    requestsToFirstPaint: median(home.map((load) => load.requestsToFirstPaint)),
   };
 }
