@@ -5,6 +5,12 @@ import { colors } from '../main/theme';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
+const PADDING = 8;
+const MARGIN = 6;
+
+/** The room a control with an icon of `size` takes across, its margins included. */
+export const iconControlSpan = (size: number) => size + 2 * (PADDING + MARGIN);
+
 type Props = {
   icon: IconName;
   size: number;
@@ -57,12 +63,10 @@ export function IconControl({
   );
 }
 
-const PADDING = 8;
-
 const RIPPLE = { color: colors.pressTint, borderless: true } as const;
 
 const styles = StyleSheet.create({
-  control: { margin: 6, alignItems: 'center', justifyContent: 'center' },
+  control: { margin: MARGIN, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: colors.pressTint },
   disabled: { opacity: 0.38 },
 });

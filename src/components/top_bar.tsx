@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../main/routes';
 import { colors, textStyles } from '../main/theme';
-import { IconControl, type IconName } from './icon_control';
+import { IconControl, iconControlSpan, type IconName } from './icon_control';
 
 type Props = {
   /** Plain text, or a node such as the two-colour wordmark; absent for no title. */
@@ -92,8 +92,8 @@ export function Wordmark({
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.bar },
   row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  // As wide as an icon control with its margin, so the title stays centred.
-  gap: { width: ICON_SIZE + 28 },
+  // As wide as an icon control, so the title stays centred.
+  gap: { width: iconControlSpan(ICON_SIZE) },
   title: { flex: 1, alignItems: 'center' },
   accent: { color: colors.accent },
 });
