@@ -1,15 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
 import { displayText, entriesOf, type JsonObject } from '../util/json';
+import { AppIcon } from './app_icon';
 
 /** The "SPECIFICATIONS" panel: one row per member, in the order received. */
 export function EngineSpecs({ specs }: { specs: JsonObject }) {
   return (
     <View style={[cardStyle, styles.panel]} testID="engine-specs">
       <View style={styles.heading}>
-        <MaterialCommunityIcons
+        <AppIcon
           name="cog"
           size={20}
           color={colors.accent}

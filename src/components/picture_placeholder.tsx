@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../main/theme';
+import { AppIcon } from './app_icon';
 
 type Props = { iconSize: number; style?: StyleProp<ViewStyle>; children?: ReactNode };
 
@@ -14,7 +14,7 @@ export function PicturePlaceholder({ iconSize, style, children }: Props) {
       accessible={false}
       importantForAccessibility="no-hide-descendants"
     >
-      <MaterialCommunityIcons name="motorbike" size={iconSize} color={colors.hint} />
+      <AppIcon name="motorbike" size={iconSize} color={colors.hint} />
       {children}
     </View>
   );

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../main/theme';
+import { AppIcon } from './app_icon';
 
 type Props = {
   /** Out of five. */
@@ -32,7 +32,7 @@ export function RatingStars({ rating, count, size, testID }: Props) {
       {[0, 1, 2, 3, 4].map((i) => {
         const kind = starKind(i, rating);
         return (
-          <MaterialCommunityIcons
+          <AppIcon
             key={i}
             name={ICONS[kind]}
             size={size}

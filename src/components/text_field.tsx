@@ -2,11 +2,12 @@ import { StyleSheet, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { colors, shapes } from '../main/theme';
+import { AppIcon, type IconName } from './app_icon';
 
 type Props = {
   label: string;
-  /** Material Community icon at the start of the field. */
-  icon: string;
+  /** The icon at the start of the field. */
+  icon: IconName;
   value: string;
   onChangeText: (text: string) => void;
   testID: string;
@@ -39,7 +40,7 @@ export function TextField({
       onChangeText={onChangeText}
       left={
         <TextInput.Icon
-          icon={icon}
+          icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
           color={colors.secondaryText}
           accessible={false}
           importantForAccessibility="no-hide-descendants"

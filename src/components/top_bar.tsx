@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../main/routes';
 import { colors, textStyles } from '../main/theme';
-import { IconControl, iconControlSpan, type IconName } from './icon_control';
+import { type IconName } from './app_icon';
+import { IconControl, iconControlSpan } from './icon_control';
 
 type Props = {
   /** Plain text, or a node such as the two-colour wordmark; absent for no title. */

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Asset } from 'expo-asset';
 import { Platform } from 'react-native';
 
+import { AppIcon } from '../components/app_icon';
 import { HEADING_FONT } from './theme';
 
 // Android builds embed the heading font. Browsers load it here, in the
@@ -31,7 +31,7 @@ function loadHeadingFont(): void {
  */
 export function loadFonts(): void {
   loadHeadingFont();
-  MaterialCommunityIcons.loadFont().catch(() => {
+  AppIcon.loadFont().catch(() => {
     // Each icon asks again when it is drawn.
   });
 }

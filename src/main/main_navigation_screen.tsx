@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon, type IconName } from '../components/app_icon';
 import { CartScreen } from '../screens/cart_screen';
 import { CatalogScreen } from '../screens/catalog_screen';
 import { HomeScreen } from '../screens/home_screen';
@@ -13,7 +13,7 @@ import { colors } from './theme';
 type Tab = {
   key: string;
   title: string;
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon: IconName;
   screen: () => React.JSX.Element;
 };
 
@@ -77,7 +77,7 @@ const TabBar = memo(function TabBar({ current, onSelect, bottomInset }: TabBarPr
             aria-selected={selected}
             testID={`tab.${tab.key}`}
           >
-            <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
+            <AppIcon name={tab.icon} size={24} color={color} />
             <Text style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
               {tab.title}
             </Text>

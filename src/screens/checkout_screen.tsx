@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
 
+import { AppIcon } from '../components/app_icon';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
 import { PopupMenu } from '../components/popup_menu';
@@ -202,7 +202,7 @@ function PaymentDropDown({
         >
           <View style={styles.fieldInner}>
             <Text style={styles.fieldText}>{current.label}</Text>
-            <MaterialCommunityIcons name="menu-down" size={24} color={colors.mutedGrey} />
+            <AppIcon name="menu-down" size={24} color={colors.mutedGrey} />
           </View>
         </TouchableRipple>
       }

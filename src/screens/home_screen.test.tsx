@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AppIcon } from '../components/app_icon';
 import { navigationRef } from '../main/routes';
 import { cardLabels, gate, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
 import { productJson } from '../testing/products';
@@ -139,9 +139,7 @@ describe('loading the home lists', () => {
       'wrench',
       'shield',
     ] as const;
-    const glyphs = icons.map((name) =>
-      String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name])),
-    );
+    const glyphs = icons.map((name) => String.fromCodePoint(Number(AppIcon.glyphMap[name])));
     await waitFor(() =>
       expect(
         screen.getAllByTestId('home.category-icon').map((icon) => icon.props.children[0]),

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
+import { AppIcon } from '../components/app_icon';
 import { FilledButton } from '../components/filled_button';
 import { StaticProductGrid } from '../components/product_grid';
 import { Accent, SectionHeading } from '../components/section_heading';
@@ -190,12 +190,7 @@ function CategoryTile({ category, icon, onPress }: TileProps) {
       accessibilityRole="button"
       accessibilityLabel={name || 'Category'}
     >
-      <MaterialCommunityIcons
-        name={icon}
-        size={28}
-        color={colors.accent}
-        testID="home.category-icon"
-      />
+      <AppIcon name={icon} size={28} color={colors.accent} testID="home.category-icon" />
       <Text style={styles.tileName} numberOfLines={2}>
         {name}
       </Text>

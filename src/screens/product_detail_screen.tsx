@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../components/app_icon';
 import { badgesOf, FeaturedBadge, UsedBadge } from '../components/badges';
 import { EngineSpecs } from '../components/engine_specs';
 import { FilledButton } from '../components/filled_button';
@@ -200,7 +200,7 @@ function StockLine({ stock }: { stock: number }) {
   const color = inStock ? colors.success : colors.error;
   return (
     <View style={styles.stockLine} accessible accessibilityLabel={text} testID="product.stock">
-      <MaterialCommunityIcons
+      <AppIcon
         name={inStock ? 'check-circle-outline' : 'close-circle-outline'}
         size={18}
         color={color}

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, TouchableRipple } from 'react-native-paper';
 
+import { AppIcon, type IconName } from '../components/app_icon';
 import { FilledButton } from '../components/filled_button';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
@@ -25,7 +24,7 @@ export function ProfileScreen() {
       <TopBar title="PROFILE" />
       {user === null ? (
         <View style={styles.signedOut}>
-          <MaterialCommunityIcons name="account-outline" size={96} color={colors.border} />
+          <AppIcon name="account-outline" size={96} color={colors.border} />
           <Text style={styles.prompt}>Sign in to access your account</Text>
           <FilledButton
             label="LOGIN"
@@ -100,8 +99,6 @@ function AccountCard({ user }: { user: JsonObject }) {
   );
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 function _menuItem(icon: IconName, title: string, onPress: () => void) {
   return (
     <View style={[cardStyle, styles.menuCard]}>
@@ -112,9 +109,9 @@ function _menuItem(icon: IconName, title: string, onPress: () => void) {
         testID={`profile.menu.${title.toLowerCase().replace(' ', '-')}`}
       >
         <View style={styles.menuRow}>
-          <MaterialCommunityIcons name={icon} size={24} color={colors.silver} />
+          <AppIcon name={icon} size={24} color={colors.silver} />
           <Text style={styles.menuTitle}>{title}</Text>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={colors.hint} />
+          <AppIcon name="chevron-right" size={24} color={colors.hint} />
         </View>
       </TouchableRipple>
     </View>

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AppIcon } from '../components/app_icon';
 import { DEFAULT_SUPPORT_EMAIL } from '../main/support_email';
 import { openScreen, renderApp, stackNames } from '../testing/render_app';
 import { scriptedServerForSuite } from '../testing/scripted_server';
@@ -8,7 +8,7 @@ import { scriptedServerForSuite } from '../testing/scripted_server';
 // The screen sends nothing; a server stands by so a stray request would be seen, not hang.
 scriptedServerForSuite();
 
-const CHEVRON = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['chevron-right']));
+const CHEVRON = String.fromCodePoint(Number(AppIcon.glyphMap['chevron-right']));
 
 const ROWS = [
   'App Settings',

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch, TouchableRipple } from 'react-native-paper';
 
+import { AppIcon } from '../components/app_icon';
 import { SectionHeading } from '../components/section_heading';
 import { TopBar, Wordmark } from '../components/top_bar';
 import { supportEmail } from '../main/support_email';
@@ -128,7 +128,7 @@ function Row({ title, subtitle, end, onPress, testID }: RowProps) {
 }
 
 function Chevron() {
-  return <MaterialCommunityIcons name="chevron-right" size={24} color={colors.hint} />;
+  return <AppIcon name="chevron-right" size={24} color={colors.hint} />;
 }
 
 const styles = StyleSheet.create({
