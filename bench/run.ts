@@ -130,6 +130,13 @@ async function main(): Promise<void> {
           startUp.slowestAnswer,
           1.2,
         ),
+        referenceRow(
+          'Home: the same requests from an idle page, first leaving to last answer read',
+          startUp.plainRequestsToRead,
+          'ms',
+          'slowest single answer',
+          startUp.plainSlowestAnswer,
+        ),
         row(
           `Catalog of ${large.products.toLocaleString('en-US')}: answer arrived to first cards drawn`,
           large.answerToCards,
