@@ -6,6 +6,7 @@ import { useRouter } from '../main/routes';
 import { colors, textStyles } from '../main/theme';
 import { errorText } from '../util/error_text';
 import { useMounted } from '../util/use_mounted';
+import { headingProps } from './aria';
 import { ErrorBox } from './error_box';
 import { FilledButton } from './filled_button';
 import { Accent } from './section_heading';
@@ -43,7 +44,7 @@ export function AuthForm({
     <View style={styles.screen}>
       <TopBar title={title} back />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingProps(2)}>
           {heading[0]}
           <Accent>{heading[1]}</Accent>
         </Text>

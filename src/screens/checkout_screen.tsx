@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../components/app_icon';
+import { headingProps } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
 import { PopupMenu } from '../components/popup_menu';
@@ -82,7 +83,7 @@ export function CheckoutScreen() {
         <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingProps(2)}>
             Shipping Address
           </Text>
           <View accessibilityRole="radiogroup" style={styles.addresses}>
@@ -99,7 +100,7 @@ export function CheckoutScreen() {
               );
             })}
           </View>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingProps(2)}>
             Payment Method
           </Text>
           <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
