@@ -17,6 +17,9 @@ import { colors } from '../main/theme';
 export type MessageBar = { text: string; color: string; /** milliseconds */ duration?: number };
 type QueuedBar = MessageBar & { id: number };
 
+/** How long a bar about a customer's own action stays, in milliseconds. */
+export const MESSAGE_DURATION = 4000;
+
 const ShowContext = createContext<((bar: MessageBar) => void) | null>(null);
 const ClearanceContext = createContext<((key: string, height: number | null) => void) | null>(null);
 
