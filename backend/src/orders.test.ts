@@ -56,12 +56,18 @@ it('places the order at current prices, lowers stock and empties the cart', asyn
           name: 'Marrowind Scout 400',
           unit_price: 5000,
           quantity: 2,
+          images: [
+            { thumb_url: expect.stringMatching(/^\/media\/marrowind-scout-400\/1-400\.webp/) },
+          ],
         },
         {
           product_id: expect.any(Number),
           name: 'Ironvale Oil Filter',
           unit_price: 14.5,
           quantity: 3,
+          images: [
+            { thumb_url: expect.stringMatching(/^\/media\/ironvale-oil-filter\/1-400\.webp/) },
+          ],
         },
       ],
     }),

@@ -6,6 +6,7 @@ import type { ShopContext } from './context';
 import type { Sql } from './db';
 import { notFound, unprocessable } from './errors';
 import { pathId } from './ids';
+import { PICTURE_COLUMNS, type PictureRow, type ProductMedia, subjectOf } from './media';
 import { centsToNumber } from './money';
 
 export const PAYMENT_METHODS = ['credit_card', 'bank_transfer', 'cash_on_delivery'] as const;
@@ -29,7 +30,7 @@ interface OrderRow {
   created_at: string;
 }
 
-interface OrderItemRow {
+interface OrderItemRow extends Partial<PictureRow> {
   order_id: number;
   product_id: number;
   product_name: string;
@@ -41,7 +42,7 @@ export function orderNumber(id: number, createdAt: Date): string {
   return `VD-${createdAt.getUTCFullYear()}-${String(id).padStart(6, '0')}`;
 }
 
-function orderRecord(order: OrderRow, items: OrderItemRow[]) {
+function orderRecord(order: OrderRow, items: OrderItemRow[], media: ProductMedia) {
   return {
     id: order.id,
     order_number: order.order_number,
@@ -55,11 +56,16 @@ function orderRecord(order: OrderRow, items: OrderItemRow[]) {
       name: item.product_name,
       unit_price: centsToNumber(item.unit_price_cents),
       quantity: item.quantity,
+      // The product's main picture, while the product is still in the catalogue.
+      images:
+        item.p_slug === undefined || item.p_slug === null
+          ? undefined
+          : media.cardImages(subjectOf(item as PictureRow)),
     })),
   };
 }
 
-function loadOrders(sql: Sql, userId: number, orderId?: number) {
+function loadOrders(sql: Sql, media: ProductMedia, userId: number, orderId?: number) {
   const orders = sql.all<OrderRow>(
     `SELECT id, order_number, address_id, payment_method, status, total_cents, created_at
      FROM orders WHERE user_id = ? AND (? IS NULL OR id = ?) ORDER BY id DESC`,
@@ -69,8 +75,10 @@ function loadOrders(sql: Sql, userId: number, orderId?: number) {
   );
   // One query for the lines of every order listed, grouped here.
   const items = sql.all<OrderItemRow>(
-    `SELECT oi.order_id, oi.product_id, oi.product_name, oi.unit_price_cents, oi.quantity
+    `SELECT oi.order_id, oi.product_id, oi.product_name, oi.unit_price_cents, oi.quantity,
+       ${PICTURE_COLUMNS}
      FROM order_items oi JOIN orders o ON o.id = oi.order_id
+     LEFT JOIN products p ON p.id = oi.product_id LEFT JOIN categories c ON c.id = p.category_id
      WHERE o.user_id = ? AND (? IS NULL OR o.id = ?) ORDER BY oi.id`,
     userId,
     orderId ?? null,
@@ -80,11 +88,15 @@ function loadOrders(sql: Sql, userId: number, orderId?: number) {
     orderRecord(
       order,
       items.filter((item) => item.order_id === order.id),
+      media,
     ),
   );
 }
 
-export function registerOrderRoutes(app: FastifyInstance, { sql, orderFault }: ShopContext): void {
+export function registerOrderRoutes(
+  app: FastifyInstance,
+  { sql, media, orderFault }: ShopContext,
+): void {
   const fault = orderFault ?? (() => {});
 
   // Checks and writes run in one immediate transaction, so two orders for the
@@ -153,18 +165,18 @@ export function registerOrderRoutes(app: FastifyInstance, { sql, orderFault }: S
         request.body.payment_method,
       );
       reply.code(201);
-      return loadOrders(sql, customer.id, orderId)[0];
+      return loadOrders(sql, media, customer.id, orderId)[0];
     },
   );
 
   app.get('/orders', (request) => {
     const customer = requireCustomer(sql, request);
-    return { data: loadOrders(sql, customer.id) };
+    return { data: loadOrders(sql, media, customer.id) };
   });
 
   app.get<{ Params: { id: string } }>('/orders/:id', (request) => {
     const customer = requireCustomer(sql, request);
-    const [order] = loadOrders(sql, customer.id, pathId(request.params.id, 'Order'));
+    const [order] = loadOrders(sql, media, customer.id, pathId(request.params.id, 'Order'));
     if (order === undefined) throw notFound('Order not found.');
     return order;
   });

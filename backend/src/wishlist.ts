@@ -4,7 +4,7 @@ import { requireCustomer } from './auth';
 import type { ShopContext } from './context';
 import { PRODUCT_COLUMNS, PRODUCT_JOINS, productRecord, type ProductRow } from './products';
 
-export function registerWishlistRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerWishlistRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
   app.get('/wishlist', (request) => {
     const customer = requireCustomer(sql, request);
     const rows = sql.all<ProductRow & { entry_id: number }>(
@@ -13,6 +13,6 @@ export function registerWishlistRoutes(app: FastifyInstance, { sql }: ShopContex
        WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC`,
       customer.id,
     );
-    return { data: rows.map((row) => ({ id: row.entry_id, product: productRecord(row) })) };
+    return { data: rows.map((row) => ({ id: row.entry_id, product: productRecord(row, media) })) };
   });
 }
