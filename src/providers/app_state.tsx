@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
+import { setSessionToken } from '../services/api_service';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import type { Observable } from './observable';
@@ -46,5 +47,6 @@ export const testing = {
   cart: () => registry.cart(),
   reset: () => {
     registry = new Registry();
+    setSessionToken(null);
   },
 };
