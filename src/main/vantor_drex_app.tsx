@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from '../components/message_bar';
 import { CenteredMessage } from '../components/status_views';
-import { AppStateProvider, useAuthProvider } from '../providers/app_state';
+import { type AppState, AppStateProvider, useAuthProvider } from '../providers/app_state';
 import { CatalogScreen } from '../screens/catalog_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -35,6 +35,7 @@ const CatalogRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/ca
   <CatalogScreen slug={route.params.slug} />
 );
 const OrdersPage = () => <PlaceholderPage title="MY ORDERS" text="Orders" />;
+const BlogPage = () => <PlaceholderPage title="BLOG" text="Blog" />;
 
 /** Signs the customer of an earlier run in again once the first screen is on show. */
 function SignInRestorer() {
@@ -42,14 +43,16 @@ function SignInRestorer() {
   useEffect(() => whenPainted(() => void auth.restore()), [auth]);
   return null;
 }
-const BlogPage = () => <PlaceholderPage title="BLOG" text="Blog" />;
 
-/** The root: app-wide state, theme, title and the stack of named routes. */
-export function VantorDrexApp() {
+/**
+ * The root: app-wide state, theme, title and the stack of named routes. Each
+ * rendered app makes its own state objects unless it is handed them.
+ */
+export function VantorDrexApp({ appState }: { appState?: AppState }) {
   const problem = configurationProblem();
   return (
     <SafeAreaProvider>
-      <AppStateProvider>
+      <AppStateProvider state={appState}>
         <PaperProvider theme={paperTheme}>
           <StatusBar style="light" />
           {problem !== null ? (
