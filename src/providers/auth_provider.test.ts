@@ -102,12 +102,6 @@ describe('signing in', () => {
 });
 
 describe('restoring the sign-in of an earlier run', () => {
-  const gone = async () => {
-    const closed = await startScriptedServer();
-    await closed.close();
-    return closed.origin;
-  };
-
   it.each([
     ['a user record', json(ana), 'kept', 'Ana Torres', 'Bearer stored'],
     ['401', json({ message: 'Your session has ended.' }, 401), null, null, undefined],
@@ -117,7 +111,7 @@ describe('restoring the sign-in of an earlier run', () => {
   ])('an answer of %s to GET /auth/user', async (_name, answer, storedAfter, name, laterHeader) => {
     const store = installMemoryTokenStore('stored');
     server.setScript(routes({ 'GET /auth/user': answer === 'offline' ? json({}) : answer }));
-    if (answer === 'offline') pointApiAt(await gone());
+    if (answer === 'offline') pointApiAt(await closedOrigin());
     const auth = new AuthProvider();
     const notified = watched(auth);
 
