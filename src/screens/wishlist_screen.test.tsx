@@ -151,6 +151,7 @@ describe('against the shop backend', () => {
     fireEvent.changeText(screen.getByTestId('login.password'), 'ride-the-legend');
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(stackNames()).toEqual(['/']));
+    await screen.findByTestId('product-grid');
 
     // What the backend holds, newest first, as the cards should read.
     const saved = asList(field(await ApiService.get('/wishlist'), 'data')) ?? [];
@@ -159,10 +160,6 @@ describe('against the shop backend', () => {
       return [asString(field(product, 'name')), priceTextOf(field(product, 'price'))].join(', ');
     });
     expect(expected.length).toBeGreaterThan(1);
-    await waitFor(() =>
-      expect(cardLabels().map((label) => label.replace(/, (Featured|Used)/g, ''))).toEqual(
-        expected,
-      ),
-    );
+    expect(cardLabels().map((label) => label.replace(/, (Featured|Used)/g, ''))).toEqual(expected);
   });
 });
