@@ -17,6 +17,7 @@ import type { OrderStep, ShopContext } from './context';
 import { type Db, openDatabase, Sql } from './db';
 import { GENERIC_SERVER_ERROR, HttpError } from './errors';
 import { toJsonText } from './json';
+import { registerListingRoutes } from './listing';
 import { registerOrderRoutes } from './orders';
 import { Passwords, type ScryptCost } from './passwords';
 import { registerProductRoutes } from './products';
@@ -152,6 +153,7 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
         registerAuthRoutes,
         registerCategoryRoutes,
         registerBrandRoutes,
+        registerListingRoutes,
         registerProductRoutes,
         registerCartRoutes,
         registerWishlistRoutes,
