@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { optionalCustomer } from './auth';
 import type { ShopContext } from './context';
 import { notFound } from './errors';
 import { RawJson, type SpecPairs, specsObjectText } from './json';
@@ -100,8 +101,17 @@ export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext
       'SELECT id, author_name, rating, title, comment FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id ASC',
       row.p_id,
     );
+    const customer = optionalCustomer(sql, request);
     return {
       ...productRecord(row),
+      ...(customer !== undefined && {
+        in_wishlist:
+          sql.get(
+            'SELECT 1 FROM wishlist_items WHERE user_id = ? AND product_id = ?',
+            customer.id,
+            row.p_id,
+          ) !== undefined,
+      }),
       specs: new RawJson(specsObjectText(JSON.parse(row.p_specs) as SpecPairs)),
       reviews: reviews.map((review) => ({
         id: review.id,

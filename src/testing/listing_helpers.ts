@@ -1,13 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
-/** A promise held open until `open()` is called, to keep an answer back. */
-export function gate(): { promise: Promise<void>; open: () => void } {
-  let open = () => {};
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
-}
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 /** Pulls the list or page with this test id down, as a customer does to refresh it. */
 export async function pullToRefresh(testID: string): Promise<void> {
@@ -33,14 +24,4 @@ export function cardLabels(): string[] {
 /** Scrolls the list with this test id near its end, as far as its end-reached call goes. */
 export async function reachEnd(testID: string): Promise<void> {
   await act(async () => fireEvent(screen.getByTestId(testID), 'onEndReached'));
-}
-
-/**
- * Waits until an answer whose URL holds `part` has been handed to the app
- * (see pointApiAtAndTrack) and the app has done what it does with it: what
- * follows the transport is promise work, done before the next turn of the loop.
- */
-export async function answerHandled(handedOver: readonly string[], part: string): Promise<void> {
-  await waitFor(() => expect(handedOver.some((url) => url.includes(part))).toBe(true));
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
