@@ -67,7 +67,7 @@ export function searchMatch(text: string): string | null {
   return words.map((word) => `"${word}"*`).join(' ');
 }
 
-export function registerListingRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerListingRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
   const idOf = (table: 'categories' | 'brands', slug: string, what: string) => {
     const row = sql.get<{ id: number }>(`SELECT id FROM ${table} WHERE slug = ?`, slug);
     if (row === undefined) throw unprocessable(`There is no ${what} "${slug}".`);
@@ -132,14 +132,19 @@ export function registerListingRoutes(app: FastifyInstance, { sql }: ShopContext
         perPage,
         (page - 1) * perPage,
       );
-      return productsPage(rows, page, perPage, total);
+      return productsPage(
+        rows.map((row) => productRecord(row, media)),
+        page,
+        perPage,
+        total,
+      );
     },
   );
 }
 
-function productsPage(rows: ProductRow[], page: number, perPage: number, total: number) {
+function productsPage(data: unknown[], page: number, perPage: number, total: number) {
   return {
-    data: rows.map(productRecord),
+    data,
     meta: {
       current_page: page,
       per_page: perPage,

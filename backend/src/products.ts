@@ -4,6 +4,7 @@ import { optionalCustomer } from './auth';
 import type { ShopContext } from './context';
 import { notFound } from './errors';
 import { RawJson, type SpecPairs, specsObjectText } from './json';
+import { type ProductMedia, subjectOf } from './media';
 import { amount } from './money';
 
 /** The product columns every listing selects; pair with PRODUCT_JOINS. */
@@ -48,8 +49,8 @@ export interface ProductRow {
   c_slug: string;
 }
 
-/** A product as listings send it (without specs and reviews). */
-export function productRecord(row: ProductRow): Record<string, unknown> {
+/** A product as listings send it: without specs and reviews, with the card's picture only. */
+export function productRecord(row: ProductRow, media: ProductMedia): Record<string, unknown> {
   const asText = row.p_price_as_text === 1;
   return {
     id: row.p_id,
@@ -71,6 +72,7 @@ export function productRecord(row: ProductRow): Record<string, unknown> {
     rating_count: row.p_rating_count,
     short_description: row.p_short_description,
     created_at: row.p_created_at,
+    images: media.cardImages(subjectOf(row)),
   };
 }
 
@@ -82,13 +84,14 @@ interface ReviewRow {
   comment: string | null;
 }
 
-export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerProductRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
+  const record = (row: ProductRow) => productRecord(row, media);
   app.get('/products/featured', () => {
     const rows = sql.all<ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
        WHERE p.is_featured = 1 ORDER BY p.created_at DESC, p.id ASC`,
     );
-    return rows.map(productRecord);
+    return rows.map(record);
   });
 
   app.get<{ Params: { slug: string } }>('/products/:slug', (request) => {
@@ -103,7 +106,8 @@ export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext
     );
     const customer = optionalCustomer(sql, request);
     return {
-      ...productRecord(row),
+      ...record(row),
+      images: media.images(subjectOf(row)),
       ...(customer !== undefined && {
         in_wishlist:
           sql.get(
