@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { request } from 'undici';
 
-import { configureApi, type Transport } from '../services/api_service';
+import { configureApi, setSessionToken, type Transport } from '../services/api_service';
 import { installMemoryTokenStore } from './memory_token_store';
 
 // A loopback HTTP server that answers each request from a script, for the
@@ -162,9 +162,26 @@ export function pointApiAt(origin: string): void {
 }
 
 /**
+ * Points the REST client at a loopback origin and returns the URLs of the
+ * answers handed to the app so far, in order, to tell when a late answer is in.
+ */
+export function pointApiAtAndTrack(origin: string): string[] {
+  const handedOver: string[] = [];
+  configureApi({
+    origin,
+    transport: async (url, init) => {
+      const response = await undiciTransport(url, init);
+      handedOver.push(url);
+      return response;
+    },
+  });
+  return handedOver;
+}
+
+/**
  * A scripted server for the whole test file. Before each test the REST client
- * is pointed at it, its request log is cleared and a token store holding
- * `token` is installed.
+ * is pointed at it, its request log is cleared, a token store holding
+ * `token` is installed and the client is left signed out.
  */
 export function scriptedServerForSuite(token: string | null = null): ScriptedServer {
   let server: ScriptedServer | undefined;
@@ -181,6 +198,7 @@ export function scriptedServerForSuite(token: string | null = null): ScriptedSer
     pointApiAt(current.origin);
     current.requests.length = 0;
     installMemoryTokenStore(token);
+    setSessionToken(null);
   });
   return {
     get origin() {
