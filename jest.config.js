@@ -1,12 +1,23 @@
-// The app's suites run under jest-expo; the stand-in backend's under plain Node.
+// The app's suites run under jest-expo's Android preset, the platform the app
+// is made for; what the web build does differently is tested again under its
+// web preset, in the `*.web.test.ts(x)` files. The stand-in backend's suites
+// run under plain Node.
 module.exports = {
   // Screen suites talk to real loopback servers; a busy machine slows them down.
   testTimeout: 20000,
   projects: [
     {
-      displayName: 'app',
-      preset: 'jest-expo',
+      displayName: 'android',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testEnvironment: '<rootDir>/src/testing/jsdom_environment.js',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {

@@ -58,6 +58,16 @@ export function requireCustomer(sql: Sql, request: FastifyRequest): SignedIn {
   return result;
 }
 
+/** The signed-in customer of a public request, or undefined without a valid token. */
+export function optionalCustomer(sql: Sql, request: FastifyRequest): SignedIn | undefined {
+  try {
+    return requireCustomer(sql, request);
+  } catch (error) {
+    if (error instanceof HttpError && error.statusCode === 401) return undefined;
+    throw error;
+  }
+}
+
 /**
  * Route hook for customer calls: refuses a request without a valid token
  * before its body is validated, so a signed-out caller always gets 401.

@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
@@ -12,7 +12,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { MessageBarHost } from '../components/message_bar';
 import { CenteredMessage } from '../components/status_views';
-import { AppStateProvider } from '../providers/app_state';
+import { type AppState, AppStateProvider, useAuthProvider } from '../providers/app_state';
 import { CatalogScreen } from '../screens/catalog_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -20,6 +20,7 @@ import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { RegisterScreen } from '../screens/register_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { configurationProblem } from '../services/api_config';
+import { whenPainted } from '../util/when_painted';
 import { MainNavigationScreen } from './main_navigation_screen';
 import { PlaceholderPage } from './placeholder_page';
 import { linking, navigationRef, putShellUnderLinkedPage, type RootStackParamList } from './routes';
@@ -54,20 +55,31 @@ const styles = StyleSheet.create({ page: { flex: 1 } });
 const OrdersPage = () => <PlaceholderPage title="MY ORDERS" text="Orders" />;
 const BlogPage = () => <PlaceholderPage title="BLOG" text="Blog" />;
 
-/** The root: app-wide state, theme, title and the stack of named routes. */
-export function VantorDrexApp() {
+/** Signs the customer of an earlier run in again once the first screen is on show. */
+function SignInRestorer() {
+  const auth = useAuthProvider();
+  useEffect(() => whenPainted(() => void auth.restore()), [auth]);
+  return null;
+}
+
+/**
+ * The root: app-wide state, theme, title and the stack of named routes. Each
+ * rendered app makes its own state objects unless it is handed them.
+ */
+export function VantorDrexApp({ appState }: { appState?: AppState }) {
   const problem = configurationProblem();
   useState(putShellUnderLinkedPage);
   return (
     <SafeAreaProvider>
       <KeyboardProvider>
-        <AppStateProvider>
+        <AppStateProvider state={appState}>
           <PaperProvider theme={paperTheme}>
             <StatusBar style="light" />
             {problem !== null ? (
               <CenteredMessage text={problem} />
             ) : (
               <MessageBarHost>
+                <SignInRestorer />
                 <NavigationContainer
                   theme={navigationTheme}
                   linking={linking}

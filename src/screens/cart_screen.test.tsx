@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../main/routes';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
@@ -10,6 +9,7 @@ import {
   type ScriptedAnswer,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
+import { gate } from '../testing/waiting';
 
 const server = scriptedServerForSuite();
 
@@ -62,15 +62,6 @@ async function showCart(items: unknown[], total: number) {
 const valueOf = (row: 'subtotal' | 'shipping' | 'total') =>
   within(screen.getByTestId(`cart.summary.${row}`)).getAllByText(/./)[1].props.children;
 
-/** A promise that the test settles to let a held answer go. */
-function gate() {
-  let open!: () => void;
-  const closed = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { closed, open };
-}
-
 describe('signed out', () => {
   it('shows the prompt, not the cart it still holds, and loads nothing', async () => {
     serveCart(() => cartAnswer([makeLine()], 200));
@@ -88,18 +79,19 @@ describe('signed out', () => {
     expect(cartLoads()).toHaveLength(loadsBefore);
   });
 
-  it('switches to what the cart holds on a sign-in while shown, without loading it', async () => {
+  it('loads the cart at once on a sign-in through its LOGIN button', async () => {
     serveCart(() => cartAnswer([makeLine()], 200));
     await renderApp();
     await openCartTab();
     fireEvent.press(screen.getByText('LOGIN'));
     expect(stackNames()).toEqual(['/', '/login']);
-    await act(async () => navigationRef.goBack());
+    fireEvent.changeText(screen.getByTestId('login.email'), 'rider@example.test');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
+    fireEvent.press(screen.getByTestId('login.submit'));
 
-    await signIn();
-
-    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
-    expect(cartLoads()).toHaveLength(0);
+    expect(await screen.findByText('Falcon 900')).toBeTruthy();
+    expect(stackNames()).toEqual(['/']);
+    expect(cartLoads().map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']);
   });
 });
 
@@ -185,7 +177,7 @@ describe('changing the cart', () => {
   ])('$control shows the old row until the reload lands', async ({ control, sent, after }) => {
     await showCart([makeLine()], 200);
     const reload = gate();
-    serveCart(() => ({ ...cartAnswer(after, 100 * after.length), delay: reload.closed }), {
+    serveCart(() => ({ ...cartAnswer(after, 100 * after.length), delay: reload.promise }), {
       'PUT /cart/7': json({ message: 'Cart updated' }),
       'DELETE /cart/7': json({ message: 'Removed' }),
     });
@@ -210,7 +202,7 @@ describe('changing the cart', () => {
   it('sends the same quantity for two quick increases, since each starts from the row shown', async () => {
     await showCart([makeLine()], 200);
     const reload = gate();
-    serveCart(() => ({ ...cartAnswer([makeLine({ quantity: 3 })], 300), delay: reload.closed }), {
+    serveCart(() => ({ ...cartAnswer([makeLine({ quantity: 3 })], 300), delay: reload.promise }), {
       'PUT /cart/7': json({}),
     });
 

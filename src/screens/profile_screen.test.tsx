@@ -3,24 +3,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
+  closedOrigin,
   json,
   pointApiAt,
   type RecordedRequest,
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-  startScriptedServer,
 } from '../testing/scripted_server';
 
 const server = scriptedServerForSuite();
-/** An origin on which nothing listens any more. */
-let closedOrigin: string;
-
-beforeAll(async () => {
-  const closed = await startScriptedServer();
-  closedOrigin = closed.origin;
-  await closed.close();
-});
 beforeEach(() => {
   serveAccount({ name: 'Marco Rossi', email: 'marco@vantordrex.test' });
 });
@@ -169,7 +161,7 @@ describe('signing out', () => {
     const tokens = installMemoryTokenStore('tok');
     await openProfile();
     await signIn();
-    pointApiAt(closedOrigin);
+    pointApiAt(await closedOrigin());
 
     fireEvent.press(screen.getByRole('button', { name: 'LOGOUT' }));
 
@@ -205,10 +197,51 @@ describe('signing out', () => {
     expect(await screen.findByText(SIGNED_OUT_LINE)).toBeTruthy();
     expect(tokens.value).toBeNull();
   });
+});
 
-  it('opens signed out after a restart although a token of the earlier run is stored', async () => {
+describe('after a restart with the token of an earlier run stored', () => {
+  const restoreWith = (answer: ScriptedAnswer) =>
+    server.setScript(routes({ 'GET /auth/user': answer, 'GET /wishlist': json({ data: [] }) }));
+
+  it.each([
+    ['the backend knows the token', json({ name: 'Marco Rossi' }), true, 'tok-from-earlier-run'],
+    ['the backend refuses the token', json({ message: 'Session ended' }, 401), false, null],
+    ['the backend fails', json({ message: 'Down' }, 503), false, 'tok-from-earlier-run'],
+  ])('%s', async (_case, answer, signedIn, stored) => {
+    const tokens = installMemoryTokenStore('tok-from-earlier-run');
+    restoreWith(answer);
+    await openProfile();
+    await waitFor(() =>
+      expect(server.requests.map((r) => [r.url, r.headers.authorization])).toContainEqual([
+        '/api/v1/auth/user',
+        'Bearer tok-from-earlier-run',
+      ]),
+    );
+    if (signedIn) expect(await screen.findByText('Marco Rossi')).toBeTruthy();
+    else await waitFor(() => expect(tokens.value).toBe(stored));
+    expect(screen.queryByText(SIGNED_OUT_LINE) === null).toBe(signedIn);
+    expect(tokens.value).toBe(stored);
+  });
+
+  it('draws the app without waiting, and sends no token until the answer has come', async () => {
     installMemoryTokenStore('tok-from-earlier-run');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    restoreWith({ ...json({ name: 'Marco Rossi' }), delay: held });
     await openProfile();
     expect(screen.getByText(SIGNED_OUT_LINE)).toBeTruthy();
+    selectTab('wishlist');
+    expect(await screen.findByText('Please login to view your wishlist')).toBeTruthy();
+    release();
+    // Signed in now, the wishlist tab loads at once, with the token.
+    expect(await screen.findByText('Your wishlist is empty')).toBeTruthy();
+    const sent = server.requests.map((r) => [r.url, r.headers.authorization ?? null]);
+    expect(sent).toContainEqual(['/api/v1/products/featured', null]);
+    expect(sent.filter(([, token]) => token !== null)).toEqual([
+      ['/api/v1/auth/user', 'Bearer tok-from-earlier-run'],
+      ['/api/v1/wishlist', 'Bearer tok-from-earlier-run'],
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../main/routes';
 import { ApiService } from '../services/api_service';
-import { cardLabels, gate, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
+import { cardLabels, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { productJson } from '../testing/products';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
@@ -11,30 +11,18 @@ import {
   pointApiAt,
   routes,
   type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
+  scriptedServerForSuite,
 } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
+import { gate, settled } from '../testing/waiting';
 import { asList, asString, field } from '../util/json';
 import { priceTextOf } from '../util/money';
 
 const PROMPT = 'Please login to view your wishlist';
 const EMPTY = 'Your wishlist is empty';
 
-/** Waits until no spinner shows. (A boolean: printing a found element takes seconds.) */
-const settled = () => waitFor(() => expect(screen.queryByTestId('loading') === null).toBe(true));
-
 describe('against a scripted server', () => {
-  let server: ScriptedServer;
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-    pointApiAt(server.origin);
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  const server = scriptedServerForSuite();
 
   const product = (name: string) =>
     productJson({ name, price: 1000, slug: name.toLowerCase().replace(/ /g, '-') });
@@ -155,16 +143,15 @@ describe('against the shop backend', () => {
     installMemoryTokenStore();
   });
 
-  it('shows "Your wishlist is empty" after signing in through LOGIN, and the wishlist once the tab is selected again', async () => {
+  it('shows the wishlist at once after signing in through its LOGIN button', async () => {
     await renderApp();
     selectTab('wishlist');
     fireEvent.press(await screen.findByRole('button', { name: 'LOGIN' }));
     fireEvent.changeText(await screen.findByTestId('login.email'), 'demo@vantordrex.test');
     fireEvent.changeText(screen.getByTestId('login.password'), 'ride-the-legend');
     fireEvent.press(screen.getByTestId('login.submit'));
-
-    expect(await screen.findByText(EMPTY)).toBeTruthy();
-    expect(stackNames()).toEqual(['/']);
+    await waitFor(() => expect(stackNames()).toEqual(['/']));
+    await screen.findByTestId('product-grid');
 
     // What the backend holds, newest first, as the cards should read.
     const saved = asList(field(await ApiService.get('/wishlist'), 'data')) ?? [];
@@ -173,13 +160,6 @@ describe('against the shop backend', () => {
       return [asString(field(product, 'name')), priceTextOf(field(product, 'price'))].join(', ');
     });
     expect(expected.length).toBeGreaterThan(1);
-
-    selectTab('home');
-    selectTab('wishlist');
-    await waitFor(() =>
-      expect(cardLabels().map((label) => label.replace(/, (Featured|Used)/g, ''))).toEqual(
-        expected,
-      ),
-    );
+    expect(cardLabels().map((label) => label.replace(/, (Featured|Used)/g, ''))).toEqual(expected);
   });
 });

@@ -1,13 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
-
-/** A promise held open until `open()` is called, to keep an answer back. */
-export function gate(): { promise: Promise<void>; open: () => void } {
-  let open = () => {};
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
-}
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 /** Pulls the list or page with this test id down, as a customer does to refresh it. */
 export async function pullToRefresh(testID: string): Promise<void> {
@@ -28,4 +19,9 @@ export function cardLabels(): string[] {
   return within(grid)
     .queryAllByRole('button')
     .map((card) => card.props.accessibilityLabel);
+}
+
+/** Scrolls the list with this test id near its end, as far as its end-reached call goes. */
+export async function reachEnd(testID: string): Promise<void> {
+  await act(async () => fireEvent(screen.getByTestId(testID), 'onEndReached'));
 }
