@@ -28,22 +28,21 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
       onPress={() => router.push('/product', field(product, 'slug'))}
     >
       <PicturePlaceholder iconSize={48} style={styles.picture}>
-        {featured && (
-          <View style={[styles.badge, styles.topLeft]}>
-            <FeaturedBadge />
-          </View>
-        )}
-        {used && (
-          <View style={[styles.badge, styles.topRight]}>
-            <UsedBadge />
+        {(featured || used) && (
+          // One row, so that large text wraps the badges instead of overlapping them.
+          <View style={styles.badges} testID="product-card.badges">
+            {featured && <FeaturedBadge />}
+            {used && (
+              <View style={styles.end}>
+                <UsedBadge />
+              </View>
+            )}
           </View>
         )}
       </PicturePlaceholder>
       <View style={styles.text}>
         {brand !== undefined && brand !== null && (
-          <Text style={styles.brand} numberOfLines={1}>
-            {displayText(field(brand, 'name')).toUpperCase()}
-          </Text>
+          <Text style={styles.brand}>{displayText(field(brand, 'name')).toUpperCase()}</Text>
         )}
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {name}
@@ -52,11 +51,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
           {price !== undefined && <Text style={styles.price}>{price}</Text>}
           {oldPrice !== undefined && <Text style={styles.oldPrice}>{oldPrice}</Text>}
         </View>
-        {engine !== undefined && (
-          <Text style={styles.engine} numberOfLines={1}>
-            {engine}
-          </Text>
-        )}
+        {engine !== undefined && <Text style={styles.engine}>{engine}</Text>}
       </View>
     </Pressable>
   );
@@ -77,11 +72,18 @@ function cardLabel(name: string, price: string | undefined, featured: boolean, u
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, flex: 1, overflow: 'hidden' },
+  card: { ...cardStyle, flexGrow: 1, overflow: 'hidden' },
   picture: { width: '100%', aspectRatio: 4 / 3 },
-  badge: { position: 'absolute', top: 8 },
-  topLeft: { left: 8 },
-  topRight: { right: 8 },
+  badges: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 4,
+  },
+  end: { marginLeft: 'auto' },
   text: { padding: 10, gap: 4 },
   brand: { color: colors.accent, fontSize: 11, fontWeight: '600', letterSpacing: 0.5 },
   name: { color: colors.text, fontFamily: HEADING_FONT, fontSize: 15, fontWeight: '600' },

@@ -89,7 +89,13 @@ export function HomeScreen() {
         <Banner onShopNow={() => router.push('/catalog', 'motorcycles')} />
         <View style={styles.section}>
           <SectionHeading>CATEGORIES</SectionHeading>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          {/* Runs to the screen's edges, its first tile in line with the heading. */}
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.stripScroll}
+            contentContainerStyle={styles.stripContent}
+          >
             <View style={styles.strip}>
               {state.categories.map((category, index) => (
                 <CategoryTile
@@ -192,9 +198,7 @@ function CategoryTile({ category, icon, onPress }: TileProps) {
       accessibilityLabel={name || 'Category'}
     >
       <AppIcon name={icon} size={28} color={colors.accent} testID="home.category-icon" />
-      <Text style={styles.tileName} numberOfLines={2}>
-        {name}
-      </Text>
+      <Text style={styles.tileName}>{name}</Text>
     </Pressable>
   );
 }
@@ -207,11 +211,14 @@ const styles = StyleSheet.create({
   tagline: { color: colors.silver, fontSize: 15, marginTop: 8 },
   shopNow: { marginTop: 20 },
   section: { paddingHorizontal: 16, paddingTop: 24 },
+  stripScroll: { marginHorizontal: -16 },
+  stripContent: { paddingHorizontal: 16 },
   strip: { flexDirection: 'row', gap: 12 },
   tile: {
     ...cardStyle,
-    width: 96,
-    height: 96,
+    // Grows with large text instead of breaking the name inside a word.
+    minWidth: 96,
+    minHeight: 96,
     padding: 8,
     alignItems: 'center',
     justifyContent: 'center',
