@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
+import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../components/app_icon';
 import { headingProps } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
+import { ModalDialog } from '../components/modal_dialog';
 import { PopupMenu } from '../components/popup_menu';
 import { LoadingView } from '../components/status_views';
 import { TextButton } from '../components/text_button';
@@ -57,7 +58,8 @@ export function CheckoutScreen() {
   }, [mounted]);
 
   async function _placeOrder() {
-    if (selectedAddressId === undefined || placingNow.current) return;
+    // Nothing while an order is on its way or the dialog of the last one is open.
+    if (selectedAddressId === undefined || placingNow.current || placedText !== null) return;
     placingNow.current = true;
     setPlacing(true);
     try {
@@ -78,66 +80,64 @@ export function CheckoutScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <TopBar title="CHECKOUT" back />
-      {loading ? (
-        <LoadingView />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.heading} {...headingProps(2)}>
-            Shipping Address
-          </Text>
-          <View accessibilityRole="radiogroup" style={styles.addresses}>
-            {addresses.map((address, index) => {
-              const id = asInteger(field(address, 'id'));
-              return (
-                <AddressCard
-                  key={id ?? `#${index}`}
-                  address={address}
-                  index={index}
-                  selected={id !== undefined && id === selectedAddressId}
-                  onSelect={() => setSelectedAddressId(id)}
-                />
-              );
-            })}
-          </View>
-          <Text style={styles.heading} {...headingProps(2)}>
-            Payment Method
-          </Text>
-          <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
-          <View style={styles.orderButton}>
-            <FilledButton
-              label={placing ? 'PLACING ORDER...' : 'PLACE ORDER'}
-              onPress={_placeOrder}
-              disabled={placing}
-              testID="checkout.place"
-              fullWidth
-            />
-          </View>
-        </ScrollView>
-      )}
-      <Portal>
-        <Dialog
-          visible={placedText !== null}
-          onDismiss={() => setPlacedText(null)}
-          style={styles.dialog}
-          testID="checkout.placed"
-        >
-          <Dialog.Title style={styles.dialogTitle}>Order Placed!</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{placedText}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <TextButton
-              label="OK"
-              onPress={closeDialogAndScreen}
-              testID="checkout.ok"
-              headingFont
-            />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </View>
+    <>
+      <View
+        style={styles.page}
+        // Out of TalkBack's reach behind the dialog, as the dialog's own window keeps taps.
+        importantForAccessibility={placedText === null ? 'auto' : 'no-hide-descendants'}
+        testID="checkout.page"
+      >
+        <TopBar title="CHECKOUT" back />
+        {loading ? (
+          <LoadingView />
+        ) : (
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.heading} {...headingProps(2)}>
+              Shipping Address
+            </Text>
+            <View accessibilityRole="radiogroup" style={styles.addresses}>
+              {addresses.map((address, index) => {
+                const id = asInteger(field(address, 'id'));
+                return (
+                  <AddressCard
+                    key={id ?? `#${index}`}
+                    address={address}
+                    index={index}
+                    selected={id !== undefined && id === selectedAddressId}
+                    onSelect={() => setSelectedAddressId(id)}
+                  />
+                );
+              })}
+            </View>
+            <Text style={styles.heading} {...headingProps(2)}>
+              Payment Method
+            </Text>
+            <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
+            <View style={styles.orderButton}>
+              <FilledButton
+                label={placing ? 'PLACING ORDER...' : 'PLACE ORDER'}
+                onPress={_placeOrder}
+                disabled={placing || placedText !== null}
+                testID="checkout.place"
+                fullWidth
+              />
+            </View>
+          </ScrollView>
+        )}
+      </View>
+      <ModalDialog
+        visible={placedText !== null}
+        title="Order Placed!"
+        titleColor={colors.success}
+        onDismiss={() => setPlacedText(null)}
+        actions={
+          <TextButton label="OK" onPress={closeDialogAndScreen} testID="checkout.ok" headingFont />
+        }
+        testID="checkout.placed"
+      >
+        <Text style={styles.dialogText}>{placedText}</Text>
+      </ModalDialog>
+    </>
   );
 }
 
@@ -251,7 +251,5 @@ const styles = StyleSheet.create({
   menu: { backgroundColor: colors.surface },
   menuItem: { color: colors.text },
   orderButton: { marginTop: 12 },
-  dialog: { backgroundColor: colors.surface },
-  dialogTitle: { color: colors.success, fontFamily: HEADING_FONT, fontWeight: '600' },
   dialogText: { color: colors.bodyLarge, fontSize: 16 },
 });
