@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { AccessibilityInfo, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, HEADING_FONT, shapes } from '../main/theme';
 
@@ -33,7 +33,8 @@ export function ModalDialog({
 }: Props) {
   const titleRef = useRef<Text>(null);
   useEffect(() => {
-    if (visible && titleRef.current !== null) {
+    // The browser moves the keyboard focus into the dialog itself.
+    if (Platform.OS !== 'web' && visible && titleRef.current !== null) {
       AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
     }
   }, [visible]);
@@ -48,21 +49,16 @@ export function ModalDialog({
       aria-label={title}
     >
       <View style={styles.overlay}>
-        {/* Taps only: Escape and the back action close it for the other ways in. */}
-        <Pressable
+        {/* Taps only, and no focus stop: Escape and the back action close it otherwise. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
           testID={`${testID}-backdrop`}
         />
         <View
           style={styles.dialog}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={title}
+          {...(Platform.OS === 'web' ? {} : { ...ANDROID_DIALOG, 'aria-label': title })}
           testID={testID}
         >
           <Text
@@ -80,6 +76,14 @@ export function ModalDialog({
     </Modal>
   );
 }
+
+// In the browser the modal's own layer is the dialog (named by the modal's
+// label); on Android this box is.
+const ANDROID_DIALOG = {
+  role: 'dialog',
+  'aria-modal': true,
+  accessibilityViewIsModal: true,
+} as const;
 
 const styles = StyleSheet.create({
   overlay: {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, HEADING_FONT } from '../main/theme';
@@ -24,7 +24,11 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
     <Pressable
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(name, price, featured, used)}
+      // In the browser the card is named by the texts it shows, as speech
+      // control users say what they see; Android reads this shorter label.
+      accessibilityLabel={
+        Platform.OS === 'web' ? undefined : cardLabel(name, price, featured, used)
+      }
       onPress={() => router.push('/product', field(product, 'slug'))}
     >
       <PicturePlaceholder iconSize={48} style={styles.picture}>

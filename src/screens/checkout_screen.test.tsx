@@ -134,9 +134,9 @@ async function choosePayment(value: string, label: string) {
   fireEvent.press(screen.getByTestId('checkout.payment'));
   fireEvent.press(await screen.findByTestId(`checkout.payment.${value}`));
   await waitFor(() =>
-    expect(screen.getByTestId('checkout.payment').props.accessibilityValue).toEqual({
-      text: label,
-    }),
+    expect(screen.getByTestId('checkout.payment').props.accessibilityLabel).toBe(
+      `Payment method: ${label}`,
+    ),
   );
 }
 
@@ -221,8 +221,9 @@ describe('placing the order', () => {
     ]);
 
     // Tapping outside closes only the dialog; a second order can follow.
-    fireEvent.press(
+    fireEvent(
       screen.getByTestId('checkout.placed-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
     );
     await waitFor(() => expect(screen.queryByText('Order Placed!')).toBeNull());
     expect(stackNames()).toEqual(['/', '/checkout']);

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../components/app_icon';
-import { headingProps } from '../components/aria';
+import { headingProps, webAria } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
 import { ModalDialog } from '../components/modal_dialog';
@@ -179,7 +179,10 @@ function AddressCard({ address, index, selected, onSelect }: AddressCardProps) {
   );
 }
 
-/** A field showing the chosen payment method; tapping it opens the menu of all three. */
+/**
+ * A field showing the chosen payment method; tapping it opens the menu of all
+ * three under it. For a screen reader it is a button that opens a menu.
+ */
 function PaymentDropDown({
   value,
   onChange,
@@ -188,20 +191,24 @@ function PaymentDropDown({
   onChange: (value: PaymentMethod) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const current = PAYMENT_METHODS.find((method) => method.value === value)!;
   return (
     <PopupMenu
       visible={open}
       onDismiss={() => setOpen(false)}
-      contentStyle={styles.menu}
+      // Under the field and as wide, so the value stays in sight while choosing.
+      anchorPosition="bottom"
+      contentStyle={[styles.menu, { width }]}
       testID="checkout.payment.menu"
       anchor={
         <TouchableRipple
           onPress={() => setOpen(true)}
-          accessibilityRole="combobox"
-          accessibilityLabel="Payment method"
-          accessibilityValue={{ text: current.label }}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+          accessibilityRole="button"
+          accessibilityLabel={`Payment method: ${current.label}`}
           aria-expanded={open}
+          {...webAria({ 'aria-haspopup': 'menu' })}
           testID="checkout.payment"
           style={styles.field}
         >

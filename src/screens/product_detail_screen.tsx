@@ -102,7 +102,8 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   return (
     <View style={styles.screen}>
       <TopBar title={name} back />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+      {/* A keyboard stop of its own, since nothing in it takes the focus to scroll it. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} focusable>
         <PicturePlaceholder iconSize={96} style={styles.picture} />
         <View style={styles.details}>
           <Badges product={product} />

@@ -1,12 +1,12 @@
 import { Fragment, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../components/app_icon';
 import { SectionHeading } from '../components/section_heading';
 import { TopBar, Wordmark } from '../components/top_bar';
 import { supportEmail } from '../main/support_email';
-import { cardStyle, colors } from '../main/theme';
+import { cardStyle, colors, MIN_TOUCH_SIZE } from '../main/theme';
 
 /** Fixed preferences and facts about the app; nothing here changes or is stored. */
 export function SettingsScreen() {
@@ -20,29 +20,31 @@ export function SettingsScreen() {
             title="Push Notifications"
             subtitle="Receive order updates"
             end={
-              <Switch
-                value
-                onValueChange={staysOn}
-                color={colors.accent}
-                accessibilityLabel="Push Notifications"
-                accessibilityRole="switch"
-                testID="settings.push"
-              />
+              <SwitchTarget onPress={staysOn}>
+                <Switch
+                  value
+                  onValueChange={staysOn}
+                  color={colors.accent}
+                  accessibilityLabel="Push Notifications"
+                  testID="settings.push"
+                />
+              </SwitchTarget>
             }
           />
           <Row
             title="Dark Mode"
             subtitle="Always on - biker style"
             end={
-              <Switch
-                value
-                disabled
-                color={colors.accent}
-                accessibilityLabel="Dark Mode"
-                aria-disabled
-                accessibilityRole="switch"
-                testID="settings.dark-mode"
-              />
+              <SwitchTarget>
+                <Switch
+                  value
+                  disabled
+                  color={colors.accent}
+                  accessibilityLabel="Dark Mode"
+                  aria-disabled
+                  testID="settings.dark-mode"
+                />
+              </SwitchTarget>
             }
           />
           <Row title="Currency" end={<Text style={styles.silverValue}>USD</Text>} />
@@ -98,7 +100,7 @@ type RowProps = {
   title: string;
   subtitle?: string;
   end: ReactNode;
-  /** Makes the row a button named by its title. */
+  /** Makes the row a button named by its texts. */
   onPress?: () => void;
   testID?: string;
 };
@@ -115,15 +117,29 @@ function Row({ title, subtitle, end, onPress, testID }: RowProps) {
   );
   if (onPress === undefined) return content;
   return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      testID={testID}
-    >
+    // Named by its title and subtitle as they stand.
+    <TouchableRipple onPress={onPress} accessibilityRole="button" testID={testID}>
       {content}
     </TouchableRipple>
+  );
+}
+
+/**
+ * A touch area of at least 48 around a switch, which draws smaller in the
+ * browser. The switch itself stays the one control that keyboards and screen
+ * readers reach, named and with its state.
+ */
+function SwitchTarget({ onPress, children }: { onPress?: () => void; children: ReactNode }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessible={false}
+      focusable={false}
+      style={styles.switchTarget}
+    >
+      {children}
+    </Pressable>
   );
 }
 
@@ -140,6 +156,12 @@ const styles = StyleSheet.create({
   texts: { flex: 1, paddingVertical: 12, gap: 2 },
   title: { color: colors.text, fontSize: 16 },
   subtitle: { color: colors.mutedGrey, fontSize: 13 },
+  switchTarget: {
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   silverValue: { color: colors.silver, fontSize: 15 },
   mutedValue: { color: colors.mutedGrey, fontSize: 15 },
   footer: { alignItems: 'center', marginTop: 8, marginBottom: 24, gap: 4 },
