@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/filled_button';
 import { IconControl } from '../components/icon_control';
-import { PicturePlaceholder } from '../components/picture_placeholder';
+import { ProductPicture } from '../components/product_picture';
 import { SignInPrompt } from '../components/sign_in_prompt';
 import { CenteredMessage } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
@@ -13,6 +13,7 @@ import { useAuth, useCart } from '../providers/app_state';
 import type { CartProvider } from '../providers/cart_provider';
 import { asInteger, asString, field, type JsonValue } from '../util/json';
 import { priceText, readAmount } from '../util/money';
+import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 
 /** Shipping is free only above this cart total. */
 const FREE_SHIPPING_THRESHOLD = 500;
@@ -66,6 +67,7 @@ type LineFields = {
   quantity: number | undefined;
   name: string;
   unitPrice: number | undefined;
+  picture: string | undefined;
 };
 
 /** What a row shows of a cart line, read once so that unchanged rows need not redraw. */
@@ -76,6 +78,7 @@ function lineFields(line: JsonValue): LineFields {
     quantity: asInteger(field(line, 'quantity')),
     name: asString(field(product, 'name')) ?? '',
     unitPrice: readAmount(field(product, 'price')),
+    picture: thumbnailOf(product),
   };
 }
 
@@ -89,6 +92,7 @@ const CartLine = memo(function CartLine({
   quantity,
   name,
   unitPrice,
+  picture,
   cart,
 }: LineFields & { cart: CartProvider }) {
   const lineTotal =
@@ -104,7 +108,12 @@ const CartLine = memo(function CartLine({
 
   return (
     <View style={styles.row} testID={testID}>
-      <PicturePlaceholder iconSize={28} style={styles.picture} />
+      <ProductPicture
+        url={picture}
+        accessibilityLabel={thumbnailLabel(name)}
+        iconSize={28}
+        style={styles.picture}
+      />
       <View style={styles.details}>
         <Text style={styles.name} numberOfLines={2}>
           {name}

@@ -7,7 +7,7 @@ import { EngineSpecs } from '../components/engine_specs';
 import { FilledButton } from '../components/filled_button';
 import { IconControl } from '../components/icon_control';
 import { useMessageBar } from '../components/message_bar';
-import { PicturePlaceholder } from '../components/picture_placeholder';
+import { PictureGallery } from '../components/picture_gallery';
 import { RatingStars } from '../components/rating_stars';
 import { SectionHeading } from '../components/section_heading';
 import { CenteredMessage, LoadingView } from '../components/status_views';
@@ -30,6 +30,7 @@ import {
   type JsonValue,
 } from '../util/json';
 import { priceTextOf, readAmount } from '../util/money';
+import { picturesOf } from '../util/pictures';
 import { useMounted } from '../util/use_mounted';
 
 const MESSAGE_DURATION = 4000;
@@ -105,7 +106,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
     <View style={styles.screen}>
       <TopBar title={name} back />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <PicturePlaceholder iconSize={96} style={styles.picture} />
+        <PictureGallery pictures={picturesOf(product)} name={name} />
         <View style={styles.details}>
           <Badges product={product} />
           <BrandLine brand={field(product, 'brand')} />
@@ -315,7 +316,6 @@ function ReviewCard({ review, index }: { review: JsonValue; index: number }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { paddingBottom: 32 },
-  picture: { width: '100%', height: 280 },
   details: { padding: 16, gap: 12 },
   badges: { flexDirection: 'row', gap: 8 },
   brand: { color: colors.accent, fontSize: 12, fontWeight: '600', letterSpacing: 1 },

@@ -1,6 +1,6 @@
 import { type Charset, charsetOf, decodeBytes } from '../util/charset';
 import { field, isJsonObject, type JsonValue, parseJson } from '../util/json';
-import { baseUrlFor, configuredOrigin } from './api_config';
+import { API_PATH, baseUrlFor, configuredOrigin } from './api_config';
 import { tokenStore } from './token_store';
 
 /** A refused request: a response status outside 200 to 299. */
@@ -53,6 +53,12 @@ let transport: Transport = platformFetch;
 export function configureApi(options: { origin?: string; transport?: Transport }): void {
   if (options.origin !== undefined) baseUrl = baseUrlFor(options.origin);
   if (options.transport !== undefined) transport = options.transport;
+}
+
+/** The backend's origin (scheme, host, port), which relative picture URLs start from. */
+export function apiOrigin(): string {
+  baseUrl ??= baseUrlFor(configuredOrigin());
+  return baseUrl.slice(0, -API_PATH.length);
 }
 
 function encodeQueryPart(text: string): string {
