@@ -126,7 +126,7 @@ function PageDots({
           onPress={() => onSelect(page)}
           accessibilityRole="button"
           accessibilityLabel={`Show picture ${page + 1} of ${count}`}
-          accessibilityState={{ selected: page === shown }}
+          aria-selected={page === shown}
           style={styles.dotControl}
         >
           <View style={[styles.dot, page === shown && styles.dotShown]} />

@@ -33,7 +33,12 @@ export function ProductPicture({
   const uri = url === undefined ? undefined : pictureUrlFor(url, apiOrigin());
   const shown = uri !== undefined && uri !== failedUri;
   return (
-    <View style={[styles.frame, style]}>
+    <View
+      style={[styles.frame, style]}
+      accessible={shown}
+      accessibilityRole={shown ? 'image' : undefined}
+      accessibilityLabel={shown ? accessibilityLabel : undefined}
+    >
       <PicturePlaceholder iconSize={iconSize} style={StyleSheet.absoluteFill} />
       {shown && (
         <Image
@@ -41,8 +46,6 @@ export function ProductPicture({
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
           recyclingKey={uri}
-          accessible
-          accessibilityRole="image"
           accessibilityLabel={accessibilityLabel}
           onError={() => setFailedUri(uri)}
           testID="product-picture"

@@ -1,10 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+/** The image view of the shown picture labelled `label`, if one is shown. */
+function imageOf(label: string) {
+  const frame = screen
+    .queryAllByLabelText(label, { exact: true })
+    .find((element) => element.props.accessibilityRole === 'image');
+  return frame === undefined ? undefined : within(frame).getByTestId('product-picture');
+}
 
 /** The address a shown picture loads, by its label; undefined while only the placeholder shows. */
 export function pictureUri(label: string): string | undefined {
-  const picture = screen
-    .queryAllByLabelText(label, { exact: true })
-    .find((element) => element.props.accessibilityRole === 'image');
+  const picture = imageOf(label);
   if (picture === undefined) return undefined;
   const [source] = picture.props.source as { uri: string }[];
   return source.uri;
@@ -12,9 +18,7 @@ export function pictureUri(label: string): string | undefined {
 
 /** Reports a shown picture as failed, the way the image view does when loading it fails. */
 export function failPicture(label: string): void {
-  const picture = screen
-    .getAllByLabelText(label, { exact: true })
-    .find((element) => element.props.accessibilityRole === 'image');
+  const picture = imageOf(label);
   if (picture === undefined) throw new Error(`No picture "${label}" is shown`);
   fireEvent(picture, 'error', { nativeEvent: { error: 'Failed to load' } });
 }
