@@ -8,9 +8,10 @@ import { pathId } from './ids';
 const ADDRESS_COLUMNS =
   'id, full_name, label, address_line_1, address_line_2, city, postal_code, country, phone';
 
-export function registerAddressRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerAddressRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { sql } = context;
   app.get('/addresses', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     return sql.all(
       `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? ORDER BY id`,
       customer.id,
@@ -18,7 +19,7 @@ export function registerAddressRoutes(app: FastifyInstance, { sql }: ShopContext
   });
 
   app.get<{ Params: { id: string } }>('/addresses/:id', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     const address = sql.get(
       `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`,
       pathId(request.params.id, 'Address'),

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { customerOnly, requireCustomer } from './auth';
 import { stockProblem } from './cart';
@@ -84,13 +84,70 @@ function loadOrders(sql: Sql, userId: number, orderId?: number) {
   );
 }
 
-export function registerOrderRoutes(app: FastifyInstance, { sql, orderFault }: ShopContext): void {
+/** How long the answer to an order request is kept for repeats of its Idempotency-Key. */
+export const ORDER_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const key = request.headers['idempotency-key'];
+  if (key === undefined) return undefined;
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))
+    throw unprocessable('Idempotency-Key must be 1 to 255 visible ASCII characters.');
+  return key;
+}
+
+/** Forgets the answers whose keys may no longer be repeated. */
+export function deleteOldOrderKeys({ sql, now }: Pick<ShopContext, 'sql' | 'now'>): number {
+  const cutoff = new Date(now().getTime() - ORDER_KEY_LIFETIME_MS).toISOString();
+  return sql.run('DELETE FROM order_requests WHERE created_at <= ?', cutoff).changes;
+}
+
+interface PlaceRequest {
+  userId: number;
+  addressId: number;
+  paymentMethod: string;
+  key: string | undefined;
+}
+
+export function registerOrderRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { sql, orderFault, now } = context;
   const fault = orderFault ?? (() => {});
 
+  // A repeat of an earlier request's Idempotency-Key (an answer lost on the
+  // way, a retry) gets that request's order instead of a second one.
+  function earlierOrder({ userId, addressId, paymentMethod, key }: PlaceRequest, at: Date) {
+    if (key === undefined) return undefined;
+    const cutoff = new Date(at.getTime() - ORDER_KEY_LIFETIME_MS).toISOString();
+    sql.run(
+      'DELETE FROM order_requests WHERE user_id = ? AND idempotency_key = ? AND created_at <= ?',
+      userId,
+      key,
+      cutoff,
+    );
+    const earlier = sql.get<{ order_id: number; address_id: number; payment_method: string }>(
+      `SELECT order_id, address_id, payment_method FROM order_requests
+       WHERE user_id = ? AND idempotency_key = ?`,
+      userId,
+      key,
+    );
+    if (earlier === undefined) return undefined;
+    if (earlier.address_id !== addressId || earlier.payment_method !== paymentMethod) {
+      throw unprocessable(
+        'This Idempotency-Key was already used for an order with another address or payment method.',
+      );
+    }
+    return earlier.order_id;
+  }
+
   // Checks and writes run in one immediate transaction, so two orders for the
-  // same cart cannot both see it full, and a failure half-way leaves cart and
-  // stock as they were.
-  const place = sql.db.transaction((userId: number, addressId: number, paymentMethod: string) => {
+  // same cart (or with the same key) cannot both see it full, and a failure
+  // half-way leaves cart and stock as they were.
+  const place = sql.db.transaction((placing: PlaceRequest) => {
+    const { userId, addressId, paymentMethod, key } = placing;
+    const placedAt = now();
+    const earlier = earlierOrder(placing, placedAt);
+    if (earlier !== undefined) return earlier;
     const address = sql.get(
       'SELECT 1 FROM addresses WHERE id = ? AND user_id = ?',
       addressId,
@@ -108,7 +165,6 @@ export function registerOrderRoutes(app: FastifyInstance, { sql, orderFault }: S
       if (problem !== undefined) throw unprocessable(problem);
     }
     const totalCents = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
-    const now = new Date();
     const orderId = Number(
       sql.run(
         `INSERT INTO orders (user_id, address_id, payment_method, status, total_cents, created_at)
@@ -117,10 +173,14 @@ export function registerOrderRoutes(app: FastifyInstance, { sql, orderFault }: S
         addressId,
         paymentMethod,
         totalCents,
-        now.toISOString(),
+        placedAt.toISOString(),
       ).lastInsertRowid,
     );
-    sql.run('UPDATE orders SET order_number = ? WHERE id = ?', orderNumber(orderId, now), orderId);
+    sql.run(
+      'UPDATE orders SET order_number = ? WHERE id = ?',
+      orderNumber(orderId, placedAt),
+      orderId,
+    );
     fault('order_created');
     sql.run(
       `INSERT INTO order_items (order_id, product_id, product_name, unit_price_cents, quantity)
@@ -139,31 +199,44 @@ export function registerOrderRoutes(app: FastifyInstance, { sql, orderFault }: S
     );
     fault('stock_lowered');
     sql.run('DELETE FROM cart_items WHERE user_id = ?', userId);
+    if (key !== undefined) {
+      sql.run(
+        `INSERT INTO order_requests (user_id, idempotency_key, order_id, address_id, payment_method, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        userId,
+        key,
+        orderId,
+        addressId,
+        paymentMethod,
+        placedAt.toISOString(),
+      );
+    }
     return orderId;
   });
 
   app.post<{ Body: { address_id: number; payment_method: string } }>(
     '/orders',
-    { schema: { body: placeSchema }, preValidation: customerOnly(sql) },
+    { schema: { body: placeSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
-      const customer = requireCustomer(sql, request);
-      const orderId = place.immediate(
-        customer.id,
-        request.body.address_id,
-        request.body.payment_method,
-      );
+      const customer = requireCustomer(context, request);
+      const orderId = place.immediate({
+        userId: customer.id,
+        addressId: request.body.address_id,
+        paymentMethod: request.body.payment_method,
+        key: idempotencyKey(request),
+      });
       reply.code(201);
       return loadOrders(sql, customer.id, orderId)[0];
     },
   );
 
   app.get('/orders', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     return { data: loadOrders(sql, customer.id) };
   });
 
   app.get<{ Params: { id: string } }>('/orders/:id', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     const [order] = loadOrders(sql, customer.id, pathId(request.params.id, 'Order'));
     if (order === undefined) throw notFound('Order not found.');
     return order;
