@@ -1,11 +1,12 @@
-// The app's suites run under jest-expo; the stand-in backend's under plain Node.
+// The app's suites run under jest-expo's Android preset, the platform the app
+// is made for; the stand-in backend's under plain Node.
 module.exports = {
   // Screen suites talk to real loopback servers; a busy machine slows them down.
   testTimeout: 20000,
   projects: [
     {
-      displayName: 'app',
-      preset: 'jest-expo',
+      displayName: 'android',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },

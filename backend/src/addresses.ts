@@ -1,15 +1,95 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireCustomer } from './auth';
+import { customerOnly, requireCustomer } from './auth';
 import type { ShopContext } from './context';
-import { notFound } from './errors';
+import { notFound, unprocessable } from './errors';
 import { pathId } from './ids';
 
 const ADDRESS_COLUMNS =
   'id, full_name, label, address_line_1, address_line_2, city, postal_code, country, phone';
 
+const ADDRESS_NOT_FOUND = 'Address not found.';
+
+export interface AddressFields {
+  full_name: string;
+  label: string | null;
+  address_line_1: string;
+  address_line_2: string | null;
+  city: string;
+  postal_code: string;
+  country: string;
+  phone: string | null;
+}
+
+type FieldRule = {
+  key: keyof AddressFields;
+  label: string;
+  required: boolean;
+  /** Characters; the country has its own form instead. */
+  maxLength?: number;
+};
+
+// In the order the form shows them, so the first refusal names the first field.
+const FIELD_RULES: readonly FieldRule[] = [
+  { key: 'full_name', label: 'Full name', required: true, maxLength: 100 },
+  { key: 'label', label: 'Label', required: false, maxLength: 40 },
+  { key: 'address_line_1', label: 'Address line 1', required: true, maxLength: 200 },
+  { key: 'address_line_2', label: 'Address line 2', required: false, maxLength: 200 },
+  { key: 'city', label: 'City', required: true, maxLength: 100 },
+  { key: 'postal_code', label: 'Postal code', required: true, maxLength: 20 },
+  { key: 'country', label: 'Country', required: false },
+  { key: 'phone', label: 'Phone', required: false, maxLength: 30 },
+];
+
+const textOrNull = { type: ['string', 'null'] } as const;
+
+export const addressSchema = {
+  type: 'object',
+  properties: Object.fromEntries(FIELD_RULES.map((rule) => [rule.key, textOrNull])),
+} as const;
+
+// C0 and C1 controls, and the line and paragraph separators.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+const COUNTRY_CODE = /^[A-Z]{2}$/;
+const PHONE = /^\+?[0-9 ()./-]{3,}$/;
+export const DEFAULT_COUNTRY = 'US';
+
+type AddressBody = Partial<Record<keyof AddressFields, string | null>>;
+
+/** The address as stored: text trimmed, empty optional fields null; or a 422 refusal. */
+export function checkAddress(body: AddressBody): AddressFields {
+  const fields: Record<string, string | null> = {};
+  for (const rule of FIELD_RULES) {
+    const raw = body[rule.key];
+    if (typeof raw === 'string' && CONTROL_CHARACTERS.test(raw)) {
+      throw unprocessable(`${rule.label} must not contain control characters.`);
+    }
+    const text = typeof raw === 'string' ? raw.trim() : '';
+    if (text === '') {
+      if (rule.required) throw unprocessable(`${rule.label} is required.`);
+      fields[rule.key] = null;
+      continue;
+    }
+    if (rule.maxLength !== undefined && Array.from(text).length > rule.maxLength) {
+      throw unprocessable(`${rule.label} must be at most ${rule.maxLength} characters.`);
+    }
+    fields[rule.key] = text;
+  }
+  const country = fields.country?.toUpperCase() ?? DEFAULT_COUNTRY;
+  if (!COUNTRY_CODE.test(country)) {
+    throw unprocessable('Country must be a two-letter country code, such as US.');
+  }
+  if (fields.phone !== null && !PHONE.test(fields.phone)) {
+    throw unprocessable('Phone may hold only digits, spaces and + ( ) . / -.');
+  }
+  return { ...(fields as unknown as AddressFields), country };
+}
+
 export function registerAddressRoutes(app: FastifyInstance, context: ShopContext): void {
   const { sql } = context;
+  const addressOf = (id: number, userId: number) =>
+    sql.get(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`, id, userId);
+
   app.get('/addresses', (request) => {
     const customer = requireCustomer(context, request);
     return sql.all(
@@ -20,12 +100,73 @@ export function registerAddressRoutes(app: FastifyInstance, context: ShopContext
 
   app.get<{ Params: { id: string } }>('/addresses/:id', (request) => {
     const customer = requireCustomer(context, request);
-    const address = sql.get(
-      `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`,
+    const address = addressOf(pathId(request.params.id, 'Address'), customer.id);
+    if (address === undefined) throw notFound(ADDRESS_NOT_FOUND);
+    return address;
+  });
+
+  app.post<{ Body: AddressBody }>(
+    '/addresses',
+    { schema: { body: addressSchema }, preValidation: customerOnly(context) },
+    (request, reply) => {
+      const customer = requireCustomer(context, request);
+      const a = checkAddress(request.body);
+      const id = Number(
+        sql.run(
+          `INSERT INTO addresses (user_id, full_name, label, address_line_1, address_line_2, city, postal_code, country, phone)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          customer.id,
+          a.full_name,
+          a.label,
+          a.address_line_1,
+          a.address_line_2,
+          a.city,
+          a.postal_code,
+          a.country,
+          a.phone,
+        ).lastInsertRowid,
+      );
+      reply.code(201);
+      return addressOf(id, customer.id);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: AddressBody }>(
+    '/addresses/:id',
+    { schema: { body: addressSchema }, preValidation: customerOnly(context) },
+    (request) => {
+      const customer = requireCustomer(context, request);
+      const id = pathId(request.params.id, 'Address');
+      if (addressOf(id, customer.id) === undefined) throw notFound(ADDRESS_NOT_FOUND);
+      const a = checkAddress(request.body);
+      sql.run(
+        `UPDATE addresses SET full_name = ?, label = ?, address_line_1 = ?, address_line_2 = ?,
+           city = ?, postal_code = ?, country = ?, phone = ?
+         WHERE id = ? AND user_id = ?`,
+        a.full_name,
+        a.label,
+        a.address_line_1,
+        a.address_line_2,
+        a.city,
+        a.postal_code,
+        a.country,
+        a.phone,
+        id,
+        customer.id,
+      );
+      return addressOf(id, customer.id);
+    },
+  );
+
+  // Orders keep their own copy of the address, so deleting it changes none.
+  app.delete<{ Params: { id: string } }>('/addresses/:id', (request) => {
+    const customer = requireCustomer(context, request);
+    const result = sql.run(
+      'DELETE FROM addresses WHERE id = ? AND user_id = ?',
       pathId(request.params.id, 'Address'),
       customer.id,
     );
-    if (address === undefined) throw notFound('Address not found.');
-    return address;
+    if (result.changes === 0) throw notFound(ADDRESS_NOT_FOUND);
+    return { message: 'Address deleted.' };
   });
 }

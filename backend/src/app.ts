@@ -14,6 +14,7 @@ import type { OrderStep, ShopContext } from './context';
 import { type Db, openDatabase, Sql } from './db';
 import { GENERIC_SERVER_ERROR, HttpError } from './errors';
 import { toJsonText } from './json';
+import { MEDIA_PREFIX, ProductMedia, registerMediaRoutes } from './media';
 import { deleteOldOrderKeys, registerOrderRoutes } from './orders';
 import { type HashLimits, Passwords, type ScryptCost } from './passwords';
 import { registerProductRoutes } from './products';
@@ -54,6 +55,10 @@ export interface ShopAppOptions {
   apiOrigin?: string;
   /** Folder of the web build served at "/"; ignored when it holds no index.html. */
   webRoot?: string;
+  /** Folder of the dealer's product photos, named <slug>-1.jpg, <slug>-2.jpg, ...; none by default. */
+  mediaDir?: string;
+  /** false: product records carry no pictures (true by default). */
+  pictures?: boolean;
   /** Test hook: called at each step inside the order transaction; a throw aborts it. */
   orderFault?: (step: OrderStep) => void;
   /** Log level and destination (stdout by default); no log when absent. */
@@ -152,7 +157,9 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
   const webRoot = options.webRoot;
   const serveWeb = hasWebBuild(webRoot);
   app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`);
+    const isApi = [API_PREFIX, MEDIA_PREFIX].some(
+      (prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`),
+    );
     if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       // A deep link into the web app (/product/some-slug): let the app route it.
       return reply.sendFile('index.html');
@@ -178,8 +185,10 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
     now: options.now ?? (() => new Date()),
     sessionLifetimes: options.sessionLifetimes ?? DEFAULT_SESSION_LIFETIMES,
     authLimiter: await createAuthLimiter(app, options.authLimits ?? DEFAULT_AUTH_LIMITS),
+    media: new ProductMedia(options.mediaDir, options.pictures ?? true),
     orderFault: options.orderFault,
   };
+  registerMediaRoutes(app, context.sql, context.media);
 
   // Ended sessions and expired order keys go at start and once a day.
   const housekeeping = () => {

@@ -45,6 +45,19 @@ export function requireCustomer(context: ShopContext, request: FastifyRequest): 
   return result;
 }
 
+/** The signed-in customer of a public request, or undefined without a valid token. */
+export function optionalCustomer(
+  context: ShopContext,
+  request: FastifyRequest,
+): SignedIn | undefined {
+  try {
+    return requireCustomer(context, request);
+  } catch (error) {
+    if (error instanceof HttpError && error.statusCode === 401) return undefined;
+    throw error;
+  }
+}
+
 /**
  * Route hook for customer calls: refuses a request without a valid token
  * before its body is validated, so a signed-out caller always gets 401.

@@ -49,7 +49,7 @@ export function cartLines(sql: Sql, userId: number): CartRow[] {
 }
 
 export function registerCartRoutes(app: FastifyInstance, context: ShopContext): void {
-  const { sql } = context;
+  const { sql, media } = context;
   app.get('/cart', (request) => {
     const customer = requireCustomer(context, request);
     const lines = cartLines(sql, customer.id);
@@ -63,7 +63,7 @@ export function registerCartRoutes(app: FastifyInstance, context: ShopContext): 
       items: lines.map((line) => ({
         id: line.line_id,
         quantity: line.line_quantity,
-        product: productRecord(line),
+        product: productRecord(line, media),
       })),
       total: centsToNumber(totalCents),
       count,

@@ -1,5 +1,6 @@
 import type { AuthLimiter } from './auth_limits';
 import type { Db, Sql } from './db';
+import type { ProductMedia } from './media';
 import type { Passwords } from './passwords';
 import type { SessionLifetimes } from './settings';
 
@@ -14,6 +15,7 @@ export interface ShopContext {
   now: () => Date;
   sessionLifetimes: SessionLifetimes;
   authLimiter: AuthLimiter;
+  media: ProductMedia;
   /** Called at each step of placing an order; a throw aborts the order. Tests only. */
   orderFault?: (step: OrderStep) => void;
 }

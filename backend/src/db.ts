@@ -136,6 +136,50 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   );
   CREATE INDEX order_items_by_order ON order_items(order_id);
   `,
+  // Orders keep a copy of their delivery address, so the address book can
+  // change and lose entries without changing past orders, and keep their
+  // subtotal and shipping charge beside the total. Earlier orders take the
+  // copy from the address they named and the shipping charge of the shop's
+  // rule (free above 500.00, else 25.00) on their items' total.
+  `
+  CREATE TABLE orders_new (
+    id INTEGER PRIMARY KEY,
+    order_number TEXT UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    -- the book entry the order was sent to; null once it is deleted from the book
+    address_id INTEGER REFERENCES addresses(id) ON DELETE SET NULL,
+    payment_method TEXT NOT NULL CHECK (payment_method IN ('credit_card', 'bank_transfer', 'cash_on_delivery')),
+    status TEXT NOT NULL,
+    subtotal_cents INTEGER NOT NULL,
+    shipping_cents INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    ship_full_name TEXT NOT NULL,
+    ship_label TEXT,
+    ship_address_line_1 TEXT NOT NULL,
+    ship_address_line_2 TEXT,
+    ship_city TEXT NOT NULL,
+    ship_postal_code TEXT,
+    ship_country TEXT,
+    ship_phone TEXT
+  );
+  INSERT INTO orders_new
+  SELECT o.id, o.order_number, o.user_id, o.address_id, o.payment_method, o.status,
+    o.total_cents,
+    CASE WHEN o.total_cents > 50000 THEN 0 ELSE 2500 END,
+    o.total_cents + CASE WHEN o.total_cents > 50000 THEN 0 ELSE 2500 END,
+    o.created_at,
+    a.full_name, a.label, a.address_line_1, a.address_line_2, a.city, a.postal_code,
+    CASE WHEN a.country IS NULL OR a.country = 'United States' THEN 'US' ELSE a.country END,
+    a.phone
+  FROM orders o JOIN addresses a ON a.id = o.address_id;
+  DROP TABLE orders;
+  ALTER TABLE orders_new RENAME TO orders;
+  CREATE INDEX orders_by_user ON orders(user_id, id);
+  CREATE INDEX orders_by_address ON orders(address_id);
+  -- Countries are ISO 3166-1 alpha-2 codes from now on.
+  UPDATE addresses SET country = 'US' WHERE country IS NULL OR country = 'United States';
+  `,
   `
   -- A session ends at expires_at, or earlier when unused for the idle lifetime.
   ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
@@ -172,7 +216,7 @@ export function openDatabase(file: string): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    migrate(db, file);
+    migrate(db, MIGRATIONS.length, file);
     return db;
   } catch (error) {
     db?.close();
@@ -184,7 +228,13 @@ export function openDatabase(file: string): Db {
   }
 }
 
-export function migrate(db: Db, file = 'the database'): void {
+/**
+ * Brings the schema to `target` (the latest by default). Foreign keys are off
+ * while the steps run, so that a table can be rebuilt without its dependants'
+ * cascades firing, and checked in full before the steps commit. A file that
+ * holds another program's tables is refused.
+ */
+export function migrate(db: Db, target = MIGRATIONS.length, file = 'the database'): void {
   const known = db
     .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
     .all() as { name: string }[];
@@ -197,6 +247,7 @@ export function migrate(db: Db, file = 'the database'): void {
     );
   }
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
   const apply = db.transaction(() => {
     const row = db.prepare('SELECT version FROM schema_version').get() as
       { version: number } | undefined;
@@ -207,16 +258,26 @@ export function migrate(db: Db, file = 'the database'): void {
           `(${MIGRATIONS.length}). Update the backend or set SHOP_DB to another file.`,
       );
     }
-    for (let version = current; version < MIGRATIONS.length; version += 1) {
+    if (current >= target) return;
+    for (let version = current; version < target; version += 1) {
       const step = MIGRATIONS[version];
       if (typeof step === 'string') db.exec(step);
       else step(db);
     }
+    const broken = db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) {
+      throw new Error(`migration left ${broken.length} rows with broken references`);
+    }
     if (row === undefined)
-      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(MIGRATIONS.length);
-    else db.prepare('UPDATE schema_version SET version = ?').run(MIGRATIONS.length);
+      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(target);
+    else db.prepare('UPDATE schema_version SET version = ?').run(target);
   });
-  apply.immediate();
+  db.pragma('foreign_keys = OFF');
+  try {
+    apply.immediate();
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+  }
 }
 
 /**

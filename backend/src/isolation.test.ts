@@ -7,7 +7,7 @@ let owner: { token: string; userId: number };
 let intruder: { token: string; userId: number };
 let lineId: number;
 let addressId: number;
-let orderId: number;
+let orderNumber: string;
 
 beforeAll(async () => {
   shop = await startTestShop();
@@ -21,13 +21,17 @@ beforeAll(async () => {
       body: { product_id: productId(shop.db, slug), quantity },
     });
   await buy('ironvale-oil-filter', 1);
-  orderId = (
+  orderNumber = (
     await shop.call('POST', '/api/v1/orders', {
       token: owner.token,
       body: { address_id: addressId, payment_method: 'credit_card' },
     })
-  ).json.id;
+  ).json.order_number;
   await buy('marrowind-scout-400', 2);
+  await shop.call('POST', '/api/v1/wishlist', {
+    token: owner.token,
+    body: { product_id: productId(shop.db, 'marrowind-scout-400') },
+  });
   lineId = (await shop.call('GET', '/api/v1/cart', { token: owner.token })).json.items[0].id;
   // The intruder has a cart of their own, so an order would not fail for an empty cart.
   await shop.call('POST', '/api/v1/cart', {
@@ -46,6 +50,9 @@ function ownersData() {
       .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id')
       .all(owner.userId),
     orders: shop.db.prepare('SELECT * FROM orders ORDER BY id').all(),
+    wishlist: shop.db
+      .prepare('SELECT * FROM wishlist_items WHERE user_id = ? ORDER BY id')
+      .all(owner.userId),
   };
 }
 
@@ -75,6 +82,27 @@ it.each([
     'Address not found.',
   ],
   [
+    'change an address',
+    'PUT',
+    () => `/api/v1/addresses/${addressId}`,
+    () => ({
+      full_name: 'Intruder',
+      address_line_1: '1 Elsewhere',
+      city: 'Intruderville',
+      postal_code: '999',
+    }),
+    404,
+    'Address not found.',
+  ],
+  [
+    'delete an address',
+    'DELETE',
+    () => `/api/v1/addresses/${addressId}`,
+    () => undefined,
+    404,
+    'Address not found.',
+  ],
+  [
     'ship an order to the address',
     'POST',
     () => '/api/v1/orders',
@@ -85,7 +113,7 @@ it.each([
   [
     'read an order',
     'GET',
-    () => `/api/v1/orders/${orderId}`,
+    () => `/api/v1/orders/${orderNumber}`,
     () => undefined,
     404,
     'Order not found.',
@@ -102,12 +130,27 @@ it.each([
 );
 
 it("keeps each customer's lists to their own records", async () => {
-  const [cart, addresses, orders] = await Promise.all(
-    ['/cart', '/addresses', '/orders'].map((url) =>
+  const [cart, addresses, orders, wishlist] = await Promise.all(
+    ['/cart', '/addresses', '/orders', '/wishlist'].map((url) =>
       shop.call('GET', `/api/v1${url}`, { token: intruder.token }),
     ),
   );
   expect(cart.json.items.map((line: any) => line.product.slug)).toEqual(['ironvale-oil-filter']);
   expect(addresses.json.map((a: any) => a.city)).toEqual(['Intruderville']);
   expect(orders.json.data).toEqual([]);
+  expect(wishlist.json.data).toEqual([]);
+});
+
+it("leaves another customer's wishlist entry when the intruder removes the same product", async () => {
+  const before = ownersData();
+  const product = productId(shop.db, 'marrowind-scout-400');
+  const answer = await shop.call('DELETE', `/api/v1/wishlist/${product}`, {
+    token: intruder.token,
+  });
+  expect(answer.status).toBe(200);
+  expect(ownersData()).toEqual(before);
+  const seen = await shop.call('GET', '/api/v1/products/marrowind-scout-400', {
+    token: intruder.token,
+  });
+  expect(seen.json.in_wishlist).toBe(false);
 });

@@ -30,6 +30,8 @@ async function main(): Promise<void> {
     apiOrigin: settings.apiOrigin,
     authLimits: settings.authLimits,
     sessionLifetimes: settings.sessionLifetimes,
+    mediaDir: settings.mediaDir,
+    pictures: settings.pictures,
     logger: { level: settings.logLevel },
   });
   let address: string;

@@ -13,3 +13,11 @@ export function centsToText(cents: number): string {
 export function amount(cents: number, asText: boolean): string | number {
   return asText ? centsToText(cents) : centsToNumber(cents);
 }
+
+/** Shipping is free above 500.00 of goods, and 25.00 up to and including it. */
+export const FREE_SHIPPING_ABOVE_CENTS = 50000;
+export const SHIPPING_CHARGE_CENTS = 2500;
+
+export function shippingCents(subtotalCents: number): number {
+  return subtotalCents > FREE_SHIPPING_ABOVE_CENTS ? 0 : SHIPPING_CHARGE_CENTS;
+}

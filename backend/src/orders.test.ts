@@ -53,19 +53,40 @@ it('places the order at current prices, lowers stock and empties the cart', asyn
       order_number: expect.stringMatching(/^VD-\d{4}-\d{6}$/),
       payment_method: 'bank_transfer',
       address_id: addressId,
+      address: {
+        full_name: 'Test Person',
+        label: 'Home',
+        address_line_1: '1 Test Road',
+        address_line_2: null,
+        city: 'Testville',
+        postal_code: null,
+        country: null,
+        phone: null,
+      },
+      subtotal: 2 * 5000 + 3 * 14.5,
+      shipping: 0,
       total: 2 * 5000 + 3 * 14.5,
+      item_count: 5,
       items: [
         {
           product_id: expect.any(Number),
           name: 'Marrowind Scout 400',
           unit_price: 5000,
           quantity: 2,
+          line_total: 10000,
+          images: [
+            { thumb_url: expect.stringMatching(/^\/media\/marrowind-scout-400\/1-400\.webp/) },
+          ],
         },
         {
           product_id: expect.any(Number),
           name: 'Ironvale Oil Filter',
           unit_price: 14.5,
           quantity: 3,
+          line_total: 43.5,
+          images: [
+            { thumb_url: expect.stringMatching(/^\/media\/ironvale-oil-filter\/1-400\.webp/) },
+          ],
         },
       ],
     }),
@@ -75,6 +96,68 @@ it('places the order at current prices, lowers stock and empties the cart', asyn
   expect(await cartCount()).toBe(0);
   const listed = await shop.call('GET', '/api/v1/orders', { token });
   expect(listed.json.data.map((o: any) => o.order_number)).toEqual([answer.json.order_number]);
+});
+
+it.each([
+  ['at 500.00 of goods', 'ironvale-oil-filter', 50000, 25],
+  ['just above 500.00', 'ironvale-oil-filter', 50001, 0],
+])('charges the shipping of the cart %s', async (_case, slug, priceCents, shipping) => {
+  const before = shop.db.prepare('SELECT price_cents FROM products WHERE slug = ?').get(slug) as {
+    price_cents: number;
+  };
+  shop.db.prepare('UPDATE products SET price_cents = ? WHERE slug = ?').run(priceCents, slug);
+  try {
+    await add(slug, 1);
+    const answer = await order({ address_id: addressId, payment_method: 'credit_card' });
+    expect(answer.json).toEqual(
+      expect.objectContaining({
+        subtotal: priceCents / 100,
+        shipping,
+        total: priceCents / 100 + shipping,
+      }),
+    );
+  } finally {
+    shop.db
+      .prepare('UPDATE products SET price_cents = ? WHERE slug = ?')
+      .run(before.price_cents, slug);
+  }
+});
+
+describe('reading orders', () => {
+  it('lists the customer’s orders newest first and reads one by its number', async () => {
+    const placed = [];
+    for (const [slug, quantity] of [
+      ['ironvale-oil-filter', 2],
+      ['taigan-skid-plate', 1],
+    ] as const) {
+      await add(slug, quantity);
+      placed.push((await order({ address_id: addressId, payment_method: 'credit_card' })).json);
+    }
+    const listed = await shop.call('GET', '/api/v1/orders', { token });
+    expect(listed.status).toBe(200);
+    expect(listed.json.data).toEqual([placed[1], placed[0]]);
+    expect(listed.json.data.map((o: any) => o.item_count)).toEqual([1, 2]);
+
+    const one = await shop.call('GET', `/api/v1/orders/${placed[0].order_number}`, { token });
+    expect(one.status).toBe(200);
+    expect(one.json).toEqual(placed[0]);
+  });
+
+  it.each(['VD-2026-999999', '1', 'vd-2026-000001'])(
+    'answers 404 for the order number %s',
+    async (number) => {
+      const answer = await shop.call('GET', `/api/v1/orders/${number}`, { token });
+      expect(answer.status).toBe(404);
+      expect(answer.json).toEqual({ message: 'Order not found.' });
+    },
+  );
+
+  it.each(['/api/v1/orders', '/api/v1/orders/VD-2026-000001'])(
+    'answers 401 to GET %s without a sign-in',
+    async (url) => {
+      expect((await shop.call('GET', url)).status).toBe(401);
+    },
+  );
 });
 
 it('gives every order its own number', async () => {

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { AddressFields } from './addresses';
 import { customerOnly, requireCustomer } from './auth';
 import { stockProblem } from './cart';
 import type { ShopContext } from './context';
 import type { Sql } from './db';
 import { notFound, unprocessable } from './errors';
-import { pathId } from './ids';
-import { centsToNumber } from './money';
+import { PICTURE_COLUMNS, type PictureRow, type ProductMedia, subjectOf } from './media';
+import { centsToNumber, shippingCents } from './money';
 
 export const PAYMENT_METHODS = ['credit_card', 'bank_transfer', 'cash_on_delivery'] as const;
 
@@ -19,17 +20,31 @@ const placeSchema = {
   },
 } as const;
 
+const ORDER_COLUMNS = `id, order_number, address_id, payment_method, status, subtotal_cents,
+  shipping_cents, total_cents, created_at, ship_full_name, ship_label, ship_address_line_1,
+  ship_address_line_2, ship_city, ship_postal_code, ship_country, ship_phone`;
+
 interface OrderRow {
   id: number;
   order_number: string;
-  address_id: number;
+  address_id: number | null;
   payment_method: string;
   status: string;
+  subtotal_cents: number;
+  shipping_cents: number;
   total_cents: number;
   created_at: string;
+  ship_full_name: string;
+  ship_label: string | null;
+  ship_address_line_1: string;
+  ship_address_line_2: string | null;
+  ship_city: string;
+  ship_postal_code: string | null;
+  ship_country: string | null;
+  ship_phone: string | null;
 }
 
-interface OrderItemRow {
+interface OrderItemRow extends Partial<PictureRow> {
   order_id: number;
   product_id: number;
   product_name: string;
@@ -41,27 +56,48 @@ export function orderNumber(id: number, createdAt: Date): string {
   return `VD-${createdAt.getUTCFullYear()}-${String(id).padStart(6, '0')}`;
 }
 
-function orderRecord(order: OrderRow, items: OrderItemRow[]) {
+function orderRecord(order: OrderRow, items: OrderItemRow[], media: ProductMedia) {
   return {
     id: order.id,
     order_number: order.order_number,
     status: order.status,
     payment_method: order.payment_method,
+    // The book entry it was sent to, null once deleted; `address` is the copy.
     address_id: order.address_id,
+    address: {
+      full_name: order.ship_full_name,
+      label: order.ship_label,
+      address_line_1: order.ship_address_line_1,
+      address_line_2: order.ship_address_line_2,
+      city: order.ship_city,
+      postal_code: order.ship_postal_code,
+      country: order.ship_country,
+      phone: order.ship_phone,
+    },
+    subtotal: centsToNumber(order.subtotal_cents),
+    shipping: centsToNumber(order.shipping_cents),
     total: centsToNumber(order.total_cents),
+    item_count: items.reduce((sum, item) => sum + item.quantity, 0),
     created_at: order.created_at,
     items: items.map((item) => ({
       product_id: item.product_id,
       name: item.product_name,
       unit_price: centsToNumber(item.unit_price_cents),
       quantity: item.quantity,
+      line_total: centsToNumber(item.unit_price_cents * item.quantity),
+      // The product's main picture, while the product is still in the catalogue.
+      images:
+        item.p_slug === undefined || item.p_slug === null
+          ? undefined
+          : media.cardImages(subjectOf(item as PictureRow)),
     })),
   };
 }
 
-function loadOrders(sql: Sql, userId: number, orderId?: number) {
+/** The customer's orders, newest first; or the one with `orderId` alone. */
+function loadOrders(sql: Sql, media: ProductMedia, userId: number, orderId?: number) {
   const orders = sql.all<OrderRow>(
-    `SELECT id, order_number, address_id, payment_method, status, total_cents, created_at
+    `SELECT ${ORDER_COLUMNS}
      FROM orders WHERE user_id = ? AND (? IS NULL OR id = ?) ORDER BY id DESC`,
     userId,
     orderId ?? null,
@@ -69,19 +105,22 @@ function loadOrders(sql: Sql, userId: number, orderId?: number) {
   );
   // One query for the lines of every order listed, grouped here.
   const items = sql.all<OrderItemRow>(
-    `SELECT oi.order_id, oi.product_id, oi.product_name, oi.unit_price_cents, oi.quantity
+    `SELECT oi.order_id, oi.product_id, oi.product_name, oi.unit_price_cents, oi.quantity,
+       ${PICTURE_COLUMNS}
      FROM order_items oi JOIN orders o ON o.id = oi.order_id
+     LEFT JOIN products p ON p.id = oi.product_id LEFT JOIN categories c ON c.id = p.category_id
      WHERE o.user_id = ? AND (? IS NULL OR o.id = ?) ORDER BY oi.id`,
     userId,
     orderId ?? null,
     orderId ?? null,
   );
-  return orders.map((order) =>
-    orderRecord(
-      order,
-      items.filter((item) => item.order_id === order.id),
-    ),
-  );
+  const linesOf = new Map<number, OrderItemRow[]>();
+  for (const item of items) {
+    const lines = linesOf.get(item.order_id);
+    if (lines === undefined) linesOf.set(item.order_id, [item]);
+    else lines.push(item);
+  }
+  return orders.map((order) => orderRecord(order, linesOf.get(order.id) ?? [], media));
 }
 
 /** How long the answer to an order request is kept for repeats of its Idempotency-Key. */
@@ -111,7 +150,7 @@ interface PlaceRequest {
 }
 
 export function registerOrderRoutes(app: FastifyInstance, context: ShopContext): void {
-  const { sql, orderFault, now } = context;
+  const { sql, media, orderFault, now } = context;
   const fault = orderFault ?? (() => {});
 
   // A repeat of an earlier request's Idempotency-Key (an answer lost on the
@@ -148,8 +187,9 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     const placedAt = now();
     const earlier = earlierOrder(placing, placedAt);
     if (earlier !== undefined) return earlier;
-    const address = sql.get(
-      'SELECT 1 FROM addresses WHERE id = ? AND user_id = ?',
+    const address = sql.get<AddressFields>(
+      `SELECT full_name, label, address_line_1, address_line_2, city, postal_code, country, phone
+       FROM addresses WHERE id = ? AND user_id = ?`,
       addressId,
       userId,
     );
@@ -164,16 +204,29 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
       const problem = stockProblem(line.name, line.stock, line.quantity);
       if (problem !== undefined) throw unprocessable(problem);
     }
-    const totalCents = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
+    const subtotalCents = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
+    const shipping = shippingCents(subtotalCents);
     const orderId = Number(
       sql.run(
-        `INSERT INTO orders (user_id, address_id, payment_method, status, total_cents, created_at)
-         VALUES (?, ?, ?, 'pending', ?, ?)`,
+        `INSERT INTO orders (user_id, address_id, payment_method, status, subtotal_cents,
+           shipping_cents, total_cents, created_at, ship_full_name, ship_label, ship_address_line_1,
+           ship_address_line_2, ship_city, ship_postal_code, ship_country, ship_phone)
+         VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         userId,
         addressId,
         paymentMethod,
-        totalCents,
+        subtotalCents,
+        shipping,
+        subtotalCents + shipping,
         placedAt.toISOString(),
+        address.full_name,
+        address.label,
+        address.address_line_1,
+        address.address_line_2,
+        address.city,
+        address.postal_code,
+        address.country,
+        address.phone,
       ).lastInsertRowid,
     );
     sql.run(
@@ -226,19 +279,23 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
         key: idempotencyKey(request),
       });
       reply.code(201);
-      return loadOrders(sql, customer.id, orderId)[0];
+      return loadOrders(sql, media, customer.id, orderId)[0];
     },
   );
 
   app.get('/orders', (request) => {
     const customer = requireCustomer(context, request);
-    return { data: loadOrders(sql, customer.id) };
+    return { data: loadOrders(sql, media, customer.id) };
   });
 
-  app.get<{ Params: { id: string } }>('/orders/:id', (request) => {
+  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', (request) => {
     const customer = requireCustomer(context, request);
-    const [order] = loadOrders(sql, customer.id, pathId(request.params.id, 'Order'));
-    if (order === undefined) throw notFound('Order not found.');
-    return order;
+    const found = sql.get<{ id: number }>(
+      'SELECT id FROM orders WHERE order_number = ? AND user_id = ?',
+      request.params.orderNumber,
+      customer.id,
+    );
+    if (found === undefined) throw notFound('Order not found.');
+    return loadOrders(sql, media, customer.id, found.id)[0];
   });
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import { optionalCustomer } from './auth';
 import type { ShopContext } from './context';
 import { notFound, unprocessable } from './errors';
 import { RawJson, type SpecPairs, specsObjectText } from './json';
+import { type ProductMedia, subjectOf } from './media';
 import { amount } from './money';
 
 /** The product columns every listing selects; pair with PRODUCT_JOINS. */
@@ -47,8 +49,8 @@ export interface ProductRow {
   c_slug: string;
 }
 
-/** A product as listings send it (without specs and reviews). */
-export function productRecord(row: ProductRow): Record<string, unknown> {
+/** A product as listings send it: without specs and reviews, with the card's picture only. */
+export function productRecord(row: ProductRow, media: ProductMedia): Record<string, unknown> {
   const asText = row.p_price_as_text === 1;
   return {
     id: row.p_id,
@@ -70,6 +72,7 @@ export function productRecord(row: ProductRow): Record<string, unknown> {
     rating_count: row.p_rating_count,
     short_description: row.p_short_description,
     created_at: row.p_created_at,
+    images: media.cardImages(subjectOf(row)),
   };
 }
 
@@ -105,7 +108,9 @@ interface ReviewRow {
   comment: string | null;
 }
 
-export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerProductRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { sql, media } = context;
+  const record = (row: ProductRow) => productRecord(row, media);
   app.get<{ Querystring: ListQuery }>(
     '/products',
     { schema: { querystring: listQuerySchema } },
@@ -134,7 +139,7 @@ export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext
        ORDER BY ${SORT_COLUMNS[sort]} ${direction}, p.id ASC`,
         ...params,
       );
-      return { data: rows.map(productRecord) };
+      return { data: rows.map(record) };
     },
   );
 
@@ -143,7 +148,7 @@ export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext
       `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
        WHERE p.is_featured = 1 ORDER BY p.created_at DESC, p.id ASC`,
     );
-    return rows.map(productRecord);
+    return rows.map(record);
   });
 
   app.get<{ Params: { slug: string } }>('/products/:slug', (request) => {
@@ -156,8 +161,18 @@ export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext
       'SELECT id, author_name, rating, title, comment FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id ASC',
       row.p_id,
     );
+    const customer = optionalCustomer(context, request);
     return {
-      ...productRecord(row),
+      ...record(row),
+      images: media.images(subjectOf(row)),
+      ...(customer !== undefined && {
+        in_wishlist:
+          sql.get(
+            'SELECT 1 FROM wishlist_items WHERE user_id = ? AND product_id = ?',
+            customer.id,
+            row.p_id,
+          ) !== undefined,
+      }),
       specs: new RawJson(specsObjectText(JSON.parse(row.p_specs) as SpecPairs)),
       reviews: reviews.map((review) => ({
         id: review.id,

@@ -1109,7 +1109,7 @@ export function insertDemoCustomer(db: Db, email: string, passwordHash: string):
       'Apt 3',
       'Millbrook',
       '30412',
-      'United States',
+      'US',
       '+1 555 0142',
     );
     insertAddress.run(
@@ -1120,7 +1120,7 @@ export function insertDemoCustomer(db: Db, email: string, passwordHash: string):
       null,
       'Eastport',
       '30455',
-      'United States',
+      'US',
       '+1 555 0199',
     );
     const insertWish = db.prepare(

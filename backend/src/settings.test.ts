@@ -15,6 +15,8 @@ describe('loadSettings', () => {
         apiOrigin: 'http://127.0.0.1:8787',
         authLimits: { windowMs: 60_000, perEmail: 5, perAddress: 20 },
         sessionLifetimes: { absoluteMs: 30 * 86_400_000, idleMs: 7 * 86_400_000 },
+        mediaDir: undefined,
+        pictures: true,
       }),
     );
     expect(settings.databasePath.endsWith(path.join('data', 'shop.db'))).toBe(true);
@@ -54,6 +56,7 @@ describe('loadSettings', () => {
     ['PORT', '70000'],
     ['PORT', '-1'],
     ['SHOP_SCRYPT_LOG_N', '4'],
+    ['SHOP_PICTURES', 'no'],
   ])('refuses %s=%s instead of guessing', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -14,6 +14,10 @@ export interface Settings {
   apiOrigin: string;
   authLimits: AuthLimits;
   sessionLifetimes: SessionLifetimes;
+  /** The dealer's product photos; pictures are drawn where none is there. */
+  mediaDir: string | undefined;
+  /** false: product records carry no pictures. */
+  pictures: boolean;
 }
 
 /** Sign-in and registration attempts allowed per window, per e-mail address and per client address. */
@@ -67,6 +71,13 @@ function originSetting(env: Environment, name: string, fallback: string): string
     throw new Error(`${name} must be an origin such as https://shop.example, got "${raw}"`);
   }
   return raw;
+}
+
+function switchSetting(env: Environment, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== 'on' && raw !== 'off') throw new Error(`${name} must be on or off, got "${raw}"`);
+  return raw === 'on';
 }
 
 export function loadSettings(env: Environment = process.env): Settings {
@@ -130,5 +141,7 @@ export function loadSettings(env: Environment = process.env): Settings {
           3650,
         ),
     },
+    mediaDir: env.SHOP_MEDIA_DIR ? path.resolve(env.SHOP_MEDIA_DIR) : undefined,
+    pictures: switchSetting(env, 'SHOP_PICTURES', true),
   };
 }

@@ -15,12 +15,21 @@ const LABELS: Record<string, string> = {
   sort: 'Sort order',
   direction: 'Sort direction',
   condition: 'Condition',
+  full_name: 'Full name',
+  label: 'Label',
+  address_line_1: 'Address line 1',
+  address_line_2: 'Address line 2',
+  city: 'City',
+  postal_code: 'Postal code',
+  country: 'Country',
+  phone: 'Phone',
 };
 
 const TYPE_WORDS: Record<string, string> = {
   integer: 'a whole number',
   number: 'a number',
   string: 'text',
+  'string,null': 'text',
   boolean: 'true or false',
   object: 'an object',
 };

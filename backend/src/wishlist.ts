@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireCustomer } from './auth';
+import { customerOnly, requireCustomer } from './auth';
 import type { ShopContext } from './context';
+import { notFound, unprocessable } from './errors';
+import { pathId } from './ids';
 import { PRODUCT_COLUMNS, PRODUCT_JOINS, productRecord, type ProductRow } from './products';
 
+const addSchema = {
+  type: 'object',
+  required: ['product_id'],
+  properties: { product_id: { type: 'integer', minimum: 1 } },
+} as const;
+
 export function registerWishlistRoutes(app: FastifyInstance, context: ShopContext): void {
-  const { sql } = context;
+  const { sql, media } = context;
   app.get('/wishlist', (request) => {
     const customer = requireCustomer(context, request);
     const rows = sql.all<ProductRow & { entry_id: number }>(
@@ -14,6 +22,41 @@ export function registerWishlistRoutes(app: FastifyInstance, context: ShopContex
        WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC`,
       customer.id,
     );
-    return { data: rows.map((row) => ({ id: row.entry_id, product: productRecord(row) })) };
+    return { data: rows.map((row) => ({ id: row.entry_id, product: productRecord(row, media) })) };
+  });
+
+  // Adding a product that is already on the wishlist keeps its one entry.
+  app.post<{ Body: { product_id: number } }>(
+    '/wishlist',
+    { schema: { body: addSchema }, preValidation: customerOnly(context) },
+    (request, reply) => {
+      const customer = requireCustomer(context, request);
+      const productId = request.body.product_id;
+      if (sql.get('SELECT 1 FROM products WHERE id = ?', productId) === undefined)
+        throw unprocessable('This product is not in our catalogue.');
+      const added = sql.run(
+        `INSERT INTO wishlist_items (user_id, product_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, product_id) DO NOTHING`,
+        customer.id,
+        productId,
+        new Date().toISOString(),
+      );
+      reply.code(added.changes > 0 ? 201 : 200);
+      return { message: 'Added to wishlist.', product_id: productId, in_wishlist: true };
+    },
+  );
+
+  // Removing a product that is not on the wishlist is no error: it is not there.
+  app.delete<{ Params: { productId: string } }>('/wishlist/:productId', (request) => {
+    const customer = requireCustomer(context, request);
+    const productId = pathId(request.params.productId, 'Product');
+    if (sql.get('SELECT 1 FROM products WHERE id = ?', productId) === undefined)
+      throw notFound('Product not found.');
+    sql.run(
+      'DELETE FROM wishlist_items WHERE user_id = ? AND product_id = ?',
+      customer.id,
+      productId,
+    );
+    return { message: 'Removed from wishlist.', product_id: productId, in_wishlist: false };
   });
 }

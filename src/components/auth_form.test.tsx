@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
+  closedOrigin,
   json,
   pointApiAt,
   type ScriptedAnswer,
   scriptedServerForSuite,
-  startScriptedServer,
 } from '../testing/scripted_server';
 import { field } from '../util/json';
 
@@ -136,9 +136,7 @@ describe.each([
   });
 
   it('shows a failed connection in the error box and takes another attempt', async () => {
-    const closed = await startScriptedServer();
-    await closed.close();
-    pointApiAt(closed.origin);
+    pointApiAt(await closedOrigin());
     await open();
     press();
     await waitFor(() => expect(errorBox()).not.toBeNull());

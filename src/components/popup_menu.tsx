@@ -1,12 +1,14 @@
-import { type ComponentProps, useState } from 'react';
+import { type ComponentProps, type ReactElement, useState } from 'react';
+import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-type Props = ComponentProps<typeof Menu>;
+type Props = Omit<ComponentProps<typeof Menu>, 'anchor'> & { anchor: ReactElement };
 
 /**
  * Paper's Menu, made safe to open at any moment. A Menu mounted closed runs a
  * closing animation whose end, when it comes after an opening, removes the open
  * menu for good; a fresh Menu for each opening is mounted open and runs none.
+ * Until the first opening only the anchor is drawn, in the box Menu would give it.
  */
 export function PopupMenu({ visible, ...props }: Props) {
   const [openings, setOpenings] = useState(0);
@@ -15,5 +17,6 @@ export function PopupMenu({ visible, ...props }: Props) {
     setWasVisible(visible);
     if (visible) setOpenings(openings + 1);
   }
+  if (openings === 0 && !visible) return <View collapsable={false}>{props.anchor}</View>;
   return <Menu key={openings} visible={visible} {...props} />;
 }

@@ -2,16 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../main/routes';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { makeProduct } from '../testing/products';
 import { renderApp, stackNames } from '../testing/render_app';
-import {
-  json,
-  pointApiAt,
-  routes,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../testing/scripted_server';
+import { json, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import type { JsonObject } from '../util/json';
 import { ProductCard } from './product_card';
 
@@ -152,14 +145,7 @@ describe('ProductCard', () => {
 });
 
 describe('tapping a card', () => {
-  let server: ScriptedServer;
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-    pointApiAt(server.origin);
-  });
-  afterAll(() => server.close());
-  beforeEach(() => installMemoryTokenStore());
+  const server = scriptedServerForSuite();
 
   it("opens the product's page by its slug, and nothing for a card without one", async () => {
     server.setScript(

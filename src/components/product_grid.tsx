@@ -44,10 +44,12 @@ export function ProductGrid({
 /**
  * The grid as tall as its rows, for a page that scrolls as a whole. When it
  * appears, its first two rows come with the page's frame and the others are
- * drawn right after it, so the page shows sooner.
+ * drawn right after it, so the page shows sooner. Only the row count is
+ * deferred, never the products: every row drawn is of the list given now.
  */
 export function StaticProductGrid({ products }: Props) {
-  const shown = useDeferredValue(products, products.slice(0, FIRST_ROWS * COLUMNS));
+  const complete = useDeferredValue(true, false);
+  const shown = complete ? products : products.slice(0, FIRST_ROWS * COLUMNS);
   return (
     <View style={[styles.row, styles.wrap]} testID="product-grid">
       {shown.map((product, index) => (

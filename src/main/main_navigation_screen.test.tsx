@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { cardLabels, gate } from '../testing/listing_helpers';
+import { cardLabels } from '../testing/listing_helpers';
 import { productJson } from '../testing/products';
 import { renderApp, selectTab } from '../testing/render_app';
 import {
@@ -9,6 +9,7 @@ import {
   type ScriptedAnswer,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
+import { gate, settled } from '../testing/waiting';
 
 const server = scriptedServerForSuite();
 
@@ -37,7 +38,6 @@ const requestsTo = (path: string) =>
   server.requests.filter((r) => r.url.split('?')[0] === `/api/v1${path}`).map((r) => r.url);
 const selectedTabs = () =>
   TABS.filter((key) => screen.getByTestId(`tab.${key}`).props.accessibilityState?.selected);
-const settled = () => waitFor(() => expect(screen.queryByTestId('loading') === null).toBe(true));
 
 describe('the navigation shell', () => {
   it('starts on Home and names its five tabs', async () => {
@@ -80,7 +80,7 @@ describe('the navigation shell', () => {
   it('shows the spinner and loads again when Home is left during its first load and selected again', async () => {
     const held = gate();
     answering({ ...json([]), delay: held.promise });
-    await renderApp();
+    await renderApp({ homeLoaded: false });
     selectTab('profile');
     selectTab('home');
     expect(screen.getByTestId('loading')).toBeTruthy();

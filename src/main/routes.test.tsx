@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderApp, stackNames } from '../testing/render_app';
+import { scriptedServerForSuite } from '../testing/scripted_server';
+import { settled } from '../testing/waiting';
 import { linking, navigationRef, openRoute, resolveRoute } from './routes';
 
 describe('resolveRoute', () => {
@@ -24,6 +26,9 @@ describe('resolveRoute', () => {
 });
 
 describe('opening routes in the running app', () => {
+  // The screens opened load from it; a 404 ends each load.
+  scriptedServerForSuite();
+
   const open = (action: 'push' | 'replace', name: string, argument?: unknown) => {
     let opened = false;
     act(() => {
@@ -54,6 +59,7 @@ describe('opening routes in the running app', () => {
       name: '/product',
       params: { slug: 'falcon-900' },
     });
+    await settled();
   });
 });
 

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from '../components/message_bar';
 import { CenteredMessage } from '../components/status_views';
-import { AppStateProvider } from '../providers/app_state';
+import { type AppState, AppStateProvider } from '../providers/app_state';
 import { CatalogScreen } from '../screens/catalog_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -35,12 +35,15 @@ const CatalogRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/ca
 const OrdersPage = () => <PlaceholderPage title="MY ORDERS" text="Orders" />;
 const BlogPage = () => <PlaceholderPage title="BLOG" text="Blog" />;
 
-/** The root: app-wide state, theme, title and the stack of named routes. */
-export function VantorDrexApp() {
+/**
+ * The root: app-wide state, theme, title and the stack of named routes. Each
+ * rendered app makes its own state objects unless it is handed them.
+ */
+export function VantorDrexApp({ appState }: { appState?: AppState }) {
   const problem = configurationProblem();
   return (
     <SafeAreaProvider>
-      <AppStateProvider>
+      <AppStateProvider state={appState}>
         <PaperProvider theme={paperTheme}>
           <StatusBar style="light" />
           {problem !== null ? (

@@ -1,29 +1,32 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import type { Observable } from './observable';
 
-// The app-wide state objects: one of each per run, each created on its first lookup.
-class Registry {
+/** The app-wide state objects of one rendered app, each created on its first lookup. */
+export class AppState {
   private _auth?: AuthProvider;
   private _cart?: CartProvider;
   auth = () => (this._auth ??= new AuthProvider());
   cart = () => (this._cart ??= new CartProvider());
 }
 
-let registry = new Registry();
+const AppStateContext = createContext<AppState | null>(null);
 
-const RootContext = createContext(false);
-
-/** Marks the root under which screens may look the state objects up. */
-export function AppStateProvider({ children }: { children: ReactNode }) {
-  return <RootContext.Provider value>{children}</RootContext.Provider>;
+/**
+ * Holds the state objects that screens below it look up: those given, or a
+ * fresh set made when the provider first draws.
+ */
+export function AppStateProvider({ children, state }: { children: ReactNode; state?: AppState }) {
+  const [shared] = useState(() => state ?? new AppState());
+  return <AppStateContext.Provider value={shared}>{children}</AppStateContext.Provider>;
 }
 
-function useRegistry(): Registry {
-  if (!useContext(RootContext)) throw new Error('App state is used outside AppStateProvider');
-  return registry;
+function useAppState(): AppState {
+  const state = useContext(AppStateContext);
+  if (state === null) throw new Error('App state is used outside AppStateProvider');
+  return state;
 }
 
 function useSubscribed<T extends Observable>(state: T): T {
@@ -32,19 +35,10 @@ function useSubscribed<T extends Observable>(state: T): T {
 }
 
 /** The sign-in state, read once (in handlers); no redraw on change. */
-export const useAuthProvider = (): AuthProvider => useRegistry().auth();
+export const useAuthProvider = (): AuthProvider => useAppState().auth();
 /** The sign-in state; the component redraws after every change. */
 export const useAuth = (): AuthProvider => useSubscribed(useAuthProvider());
 /** The cart state, read once (in handlers); no redraw on change. */
-export const useCartProvider = (): CartProvider => useRegistry().cart();
+export const useCartProvider = (): CartProvider => useAppState().cart();
 /** The cart state; the component redraws after every change. */
 export const useCart = (): CartProvider => useSubscribed(useCartProvider());
-
-/** The state objects of this run, and a fresh run for each test. */
-export const testing = {
-  auth: () => registry.auth(),
-  cart: () => registry.cart(),
-  reset: () => {
-    registry = new Registry();
-  },
-};

@@ -1,11 +1,11 @@
 import { ApiException, ApiService } from '../services/api_service';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import {
+  closedOrigin,
   json,
   pointApiAt,
   routes,
   scriptedServerForSuite,
-  startScriptedServer,
 } from '../testing/scripted_server';
 import { field } from '../util/json';
 import { AuthProvider } from './auth_provider';
@@ -146,9 +146,7 @@ describe('signing out', () => {
 
   it('still signs out with no backend to reach, and later requests carry no token', async () => {
     const store = installMemoryTokenStore('tok');
-    const gone = await startScriptedServer();
-    await gone.close();
-    pointApiAt(gone.origin);
+    pointApiAt(await closedOrigin());
     const auth = new AuthProvider();
     const notified = watched(auth);
 

@@ -9,6 +9,7 @@ import {
   type ScriptedAnswer,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
+import { gate } from '../testing/waiting';
 
 const server = scriptedServerForSuite();
 
@@ -60,15 +61,6 @@ async function showCart(items: unknown[], total: number) {
 
 const valueOf = (row: 'subtotal' | 'shipping' | 'total') =>
   within(screen.getByTestId(`cart.summary.${row}`)).getAllByText(/./)[1].props.children;
-
-/** A promise that the test settles to let a held answer go. */
-function gate() {
-  let open!: () => void;
-  const closed = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { closed, open };
-}
 
 describe('signed out', () => {
   it('shows the prompt, not the cart it still holds, and loads nothing', async () => {
@@ -184,7 +176,7 @@ describe('changing the cart', () => {
   ])('$control shows the old row until the reload lands', async ({ control, sent, after }) => {
     await showCart([makeLine()], 200);
     const reload = gate();
-    serveCart(() => ({ ...cartAnswer(after, 100 * after.length), delay: reload.closed }), {
+    serveCart(() => ({ ...cartAnswer(after, 100 * after.length), delay: reload.promise }), {
       'PUT /cart/7': json({ message: 'Cart updated' }),
       'DELETE /cart/7': json({ message: 'Removed' }),
     });
@@ -209,7 +201,7 @@ describe('changing the cart', () => {
   it('sends the same quantity for two quick increases, since each starts from the row shown', async () => {
     await showCart([makeLine()], 200);
     const reload = gate();
-    serveCart(() => ({ ...cartAnswer([makeLine({ quantity: 3 })], 300), delay: reload.closed }), {
+    serveCart(() => ({ ...cartAnswer([makeLine({ quantity: 3 })], 300), delay: reload.promise }), {
       'PUT /cart/7': json({}),
     });
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { cardLabels, gate, pullToRefresh } from '../testing/listing_helpers';
+import { cardLabels, pullToRefresh } from '../testing/listing_helpers';
 import { productJson } from '../testing/products';
 import { openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
@@ -9,6 +9,7 @@ import {
   type ScriptedAnswer,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
+import { gate, settled } from '../testing/waiting';
 
 const server = scriptedServerForSuite();
 
@@ -33,9 +34,6 @@ const productQueries = () =>
   server.requests
     .filter((request) => request.url.startsWith('/api/v1/products?'))
     .map((request) => request.url.split('?')[1]);
-
-/** Waits until no spinner shows. (A boolean: printing a found element takes seconds.) */
-const settled = () => waitFor(() => expect(screen.queryByTestId('loading') === null).toBe(true));
 
 async function openCatalog(slug: string) {
   await renderApp();

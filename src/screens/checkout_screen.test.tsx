@@ -8,6 +8,7 @@ import {
   type ScriptedAnswer,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
+import { gate } from '../testing/waiting';
 
 const server = scriptedServerForSuite('tok-1');
 
@@ -64,19 +65,10 @@ const checked = (index: number) =>
 
 const placeButton = () => screen.getByTestId('checkout.place');
 
-/** A promise that the test settles to let a held answer go. */
-function gate() {
-  let open!: () => void;
-  const closed = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { closed, open };
-}
-
 describe('addresses', () => {
   it('shows the spinner until the list lands, then preselects the first address', async () => {
     const load = gate();
-    serve({ ...json(twoAddresses), delay: load.closed }, placed());
+    serve({ ...json(twoAddresses), delay: load.promise }, placed());
     await renderApp();
     // The home below finishes loading first, so its spinner cannot be the one
     // found while the checkout opens over it.
@@ -152,7 +144,7 @@ describe('payment drop-down', () => {
 
   it('stays open when opened the moment the addresses land', async () => {
     const load = gate();
-    serve({ ...json(twoAddresses), delay: load.closed }, placed());
+    serve({ ...json(twoAddresses), delay: load.promise }, placed());
     await renderApp();
     await openScreen('/checkout');
     // Time stands still from before the drop-down is drawn until it has been opened.
@@ -205,7 +197,7 @@ describe('placing the order', () => {
 
   it('sends one order for a double tap, and builds the body when it sends', async () => {
     const answer = gate();
-    serve(json(twoAddresses), { ...placed(), delay: answer.closed });
+    serve(json(twoAddresses), { ...placed(), delay: answer.promise });
     await openCheckout();
 
     fireEvent.press(placeButton());
@@ -299,7 +291,7 @@ describe('placing the order', () => {
 
   it('shows no bar when the checkout was closed before the refusal came', async () => {
     const answer = gate();
-    serve(json(twoAddresses), { ...json({ message: 'Too late' }, 422), delay: answer.closed });
+    serve(json(twoAddresses), { ...json({ message: 'Too late' }, 422), delay: answer.promise });
     await openCheckout();
     fireEvent.press(placeButton());
     await waitFor(() => expect(orders()).toHaveLength(1));

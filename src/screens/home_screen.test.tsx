@@ -2,17 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppIcon } from '../components/app_icon';
 import { navigationRef } from '../main/routes';
-import { cardLabels, gate, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
+import { cardLabels, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
 import { productJson } from '../testing/products';
 import { renderApp, stackNames } from '../testing/render_app';
 import {
+  closedOrigin,
   json,
   pointApiAt,
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-  startScriptedServer,
 } from '../testing/scripted_server';
+import { gate } from '../testing/waiting';
 
 const server = scriptedServerForSuite();
 
@@ -62,7 +63,7 @@ describe('loading the home lists', () => {
       ),
       brands: held(json([brand('Harlan'), brand('Kestrel')]), Promise.resolve()),
     });
-    await renderApp();
+    await renderApp({ homeLoaded: false });
 
     await waitFor(() => expect(server.requests).toHaveLength(3));
     expect(server.requests.map((r) => r.url).sort()).toEqual([
@@ -92,9 +93,7 @@ describe('loading the home lists', () => {
   });
 
   it('shows the banner and empty sections, without any error text, when the backend is unreachable', async () => {
-    const gone = await startScriptedServer();
-    await gone.close();
-    pointApiAt(gone.origin);
+    pointApiAt(await closedOrigin());
     try {
       await openHome();
       expect(screen.getByText('RIDE THE\nLEGEND')).toBeTruthy();
@@ -178,6 +177,19 @@ describe('pull-to-refresh', () => {
       categories: ['Gear'],
       brands: ['Kestrel'],
     });
+  });
+
+  it('never shows featured products of the previous load beside those of the new one', async () => {
+    const machines = (maker: string) =>
+      ['A', 'B', 'C', 'D', 'E', 'F'].map((letter) => `${maker} ${letter}`);
+    answering({ featured: json(machines('Falcon').map((name) => product(name))) });
+    await openHome();
+    await waitFor(() => expect(cardLabels()).toHaveLength(6));
+
+    answering({ featured: json(machines('Vanta').map((name) => product(name))) });
+    await pullToRefresh('home.page');
+    await waitFor(() => expect(isRefreshing('home.page')).toBe(false));
+    expect(cardLabels()).toEqual(machines('Vanta').map((name) => `${name}, $1000`));
   });
 
   it('takes the featured products of a load whose categories come as an object, and keeps the older categories and brands', async () => {

@@ -3,24 +3,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
+  closedOrigin,
   json,
   pointApiAt,
   type RecordedRequest,
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-  startScriptedServer,
 } from '../testing/scripted_server';
 
 const server = scriptedServerForSuite();
-/** An origin on which nothing listens any more. */
-let closedOrigin: string;
-
-beforeAll(async () => {
-  const closed = await startScriptedServer();
-  closedOrigin = closed.origin;
-  await closed.close();
-});
 beforeEach(() => {
   serveAccount({ name: 'Marco Rossi', email: 'marco@vantordrex.test' });
 });
@@ -169,7 +161,7 @@ describe('signing out', () => {
     const tokens = installMemoryTokenStore('tok');
     await openProfile();
     await signIn();
-    pointApiAt(closedOrigin);
+    pointApiAt(await closedOrigin());
 
     fireEvent.press(screen.getByRole('button', { name: 'LOGOUT' }));
 

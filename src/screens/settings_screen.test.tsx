@@ -42,8 +42,16 @@ function shownTexts(): string[] {
     .filter((child: unknown): child is string => typeof child === 'string');
 }
 
-const pushSwitch = () => screen.getByRole('switch', { name: 'Push Notifications' });
-const darkModeSwitch = () => screen.getByRole('switch', { name: 'Dark Mode' });
+/**
+ * A switch as Android draws it: the platform's own control, told whether it is
+ * on and enabled. The testing library's role queries and checked matcher know
+ * only the iOS control, so the state is read from what the control is told.
+ */
+function switchState(name: string) {
+  const { accessibilityRole, on, enabled } = screen.getByLabelText(name).props;
+  return { role: accessibilityRole, on, enabled };
+}
+const pushSwitch = () => screen.getByLabelText('Push Notifications');
 
 async function openSettings() {
   await openScreen('/settings');
@@ -58,15 +66,14 @@ it('springs the push switch back on when it is moved off', async () => {
     fireEvent(pushSwitch(), 'change', { nativeEvent: { value: false } });
   });
 
-  expect(pushSwitch()).toBeChecked();
-  expect(pushSwitch()).toBeEnabled();
+  expect(switchState('Push Notifications')).toEqual({ role: 'switch', on: true, enabled: true });
 });
 
 it('shows the dark mode switch on and disabled', async () => {
   await renderApp();
   await openSettings();
-  expect(darkModeSwitch()).toBeChecked();
-  expect(darkModeSwitch()).toBeDisabled();
+  expect(switchState('Dark Mode')).toEqual({ role: 'switch', on: true, enabled: false });
+  expect(screen.getByLabelText('Dark Mode')).toBeDisabled();
 });
 
 it('shows the same rows when opened again after the push switch was moved', async () => {
@@ -80,8 +87,8 @@ it('shows the same rows when opened again after the push switch was moved', asyn
 
   await openSettings();
   expect(shownTexts()).toEqual(ROWS);
-  expect(pushSwitch()).toBeChecked();
-  expect(darkModeSwitch()).toBeChecked();
+  expect(switchState('Push Notifications').on).toBe(true);
+  expect(switchState('Dark Mode').on).toBe(true);
 });
 
 it.each(['Contact Support', 'Privacy Policy'])('"%s" stays on the settings', async (row) => {

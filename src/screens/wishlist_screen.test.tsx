@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../main/routes';
 import { ApiService } from '../services/api_service';
-import { cardLabels, gate, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
+import { cardLabels, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { productJson } from '../testing/products';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
@@ -11,30 +11,18 @@ import {
   pointApiAt,
   routes,
   type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
+  scriptedServerForSuite,
 } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
+import { gate, settled } from '../testing/waiting';
 import { asList, asString, field } from '../util/json';
 import { priceTextOf } from '../util/money';
 
 const PROMPT = 'Please login to view your wishlist';
 const EMPTY = 'Your wishlist is empty';
 
-/** Waits until no spinner shows. (A boolean: printing a found element takes seconds.) */
-const settled = () => waitFor(() => expect(screen.queryByTestId('loading') === null).toBe(true));
-
 describe('against a scripted server', () => {
-  let server: ScriptedServer;
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-    pointApiAt(server.origin);
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  const server = scriptedServerForSuite();
 
   const product = (name: string) =>
     productJson({ name, price: 1000, slug: name.toLowerCase().replace(/ /g, '-') });

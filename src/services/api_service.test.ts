@@ -1,10 +1,5 @@
 import { installMemoryTokenStore } from '../testing/memory_token_store';
-import {
-  json,
-  pointApiAt,
-  scriptedServerForSuite,
-  startScriptedServer,
-} from '../testing/scripted_server';
+import { closedOrigin, json, pointApiAt, scriptedServerForSuite } from '../testing/scripted_server';
 import { entriesOf, field, type JsonObject } from '../util/json';
 import { ApiException, ApiService } from './api_service';
 
@@ -203,9 +198,7 @@ describe('requests', () => {
   });
 
   it('passes a refused connection through unchanged', async () => {
-    const closed = await startScriptedServer();
-    await closed.close();
-    pointApiAt(closed.origin);
+    pointApiAt(await closedOrigin());
     try {
       const error = await failure(ApiService.get('/x'));
       expect(error).toMatchObject({ code: 'ECONNREFUSED' });

@@ -1,14 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-/** A promise held open until `open()` is called, to keep an answer back. */
-export function gate(): { promise: Promise<void>; open: () => void } {
-  let open = () => {};
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
-}
-
 /** Pulls the list or page with this test id down, as a customer does to refresh it. */
 export async function pullToRefresh(testID: string): Promise<void> {
   const control = screen.getByTestId(testID).props.refreshControl;

@@ -3,16 +3,27 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigationRef, type RootStackParamList } from '../main/routes';
 import { VantorDrexApp } from '../main/vantor_drex_app';
-import { testing } from '../providers/app_state';
+import { AppState } from '../providers/app_state';
+import { settled } from './waiting';
 
-/** The app's sign-in and cart state objects. */
-export const appState = testing;
+let current = new AppState();
 
-/** Renders the whole app on a fresh run, as a customer meets it: on the navigation shell. */
-export async function renderApp() {
-  testing.reset();
-  const view = render(<VantorDrexApp />);
+/** The sign-in and cart state objects of the app rendered last. */
+export const appState = {
+  auth: () => current.auth(),
+  cart: () => current.cart(),
+};
+
+/**
+ * Renders the whole app on a fresh run, as a customer meets it: on the
+ * navigation shell, once the home has loaded. `homeLoaded: false` returns as
+ * soon as the shell shows, for a test that holds the home's answers back.
+ */
+export async function renderApp({ homeLoaded = true }: { homeLoaded?: boolean } = {}) {
+  current = new AppState();
+  const view = render(<VantorDrexApp appState={current} />);
   await screen.findByTestId('tab.home');
+  if (homeLoaded) await settled();
   return view;
 }
 

@@ -98,6 +98,13 @@ export async function startScriptedServer(
   };
 }
 
+/** An origin on which nothing listens any more: a backend that cannot be reached. */
+export async function closedOrigin(): Promise<string> {
+  const server = await startScriptedServer();
+  await server.close();
+  return server.origin;
+}
+
 /** A real HTTP client, since the fetch of the test environment never answers. */
 export const undiciTransport: Transport = async (url, init) => {
   const response = await request(url, {
