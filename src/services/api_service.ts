@@ -1,7 +1,6 @@
 import { type Charset, charsetOf, decodeBytes } from '../util/charset';
 import { field, isJsonObject, type JsonValue, parseJson } from '../util/json';
 import { baseUrlFor, configuredOrigin, configuredTimeoutMs } from './api_config';
-import { tokenStore } from './token_store';
 
 /** A refused request: a response status outside 200 to 299. */
 export class ApiException extends Error {
@@ -61,7 +60,17 @@ const platformFetch: Transport = (url, init) => fetch(url, { ...init, cache: 'no
 
 let baseUrl: string | undefined;
 let transport: Transport = platformFetch;
+let sessionToken: string | null = null;
 let timeoutMs: number | undefined;
+
+/**
+ * The token requests carry: the signed-in customer's, or none while signed out.
+ * Set by the sign-in state only, so nothing signed-in can happen behind a
+ * signed-out screen.
+ */
+export function setSessionToken(token: string | null): void {
+  sessionToken = token;
+}
 
 /** Points the client at another origin or HTTP client, or changes its time-out; for tests. */
 export function configureApi(options: {
@@ -74,14 +83,22 @@ export function configureApi(options: {
   if (options.timeoutMs !== undefined) timeoutMs = options.timeoutMs;
 }
 
+type SendOptions = {
+  body?: Record<string, unknown>;
+  params?: Record<string, string>;
+  token?: string;
+  headers?: Record<string, string>;
+};
+
 function encodeQueryPart(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
 }
 
 /** The app's only way to the shop backend. */
 export class ApiService {
-  static get(path: string, options: { params?: Record<string, string> } = {}) {
-    return ApiService._send('GET', path, undefined, options.params);
+  /** `token` is sent instead of the session's; for asking whom a stored token belongs to. */
+  static get(path: string, options: { params?: Record<string, string>; token?: string } = {}) {
+    return ApiService._send('GET', path, { params: options.params, token: options.token });
   }
 
   /** `headers` are sent besides the usual ones (an order's Idempotency-Key). */
@@ -89,27 +106,26 @@ export class ApiService {
     path: string,
     options: { body?: Record<string, unknown>; headers?: Record<string, string> } = {},
   ) {
-    return ApiService._send('POST', path, options.body, undefined, options.headers);
+    return ApiService._send('POST', path, options);
   }
 
   static put(path: string, body: Record<string, unknown>) {
-    return ApiService._send('PUT', path, body);
+    return ApiService._send('PUT', path, { body });
   }
 
   static delete(path: string) {
     return ApiService._send('DELETE', path);
   }
 
-  static async _getToken(): Promise<string | null> {
-    return tokenStore().read();
+  static _getToken(): string | null {
+    return sessionToken;
   }
 
-  static async _headers(): Promise<Record<string, string>> {
+  static _headers(token = ApiService._getToken()): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
-    const token = await ApiService._getToken();
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
@@ -133,9 +149,7 @@ export class ApiService {
   private static async _send(
     method: string,
     path: string,
-    body?: Record<string, unknown>,
-    params?: Record<string, string>,
-    extraHeaders?: Record<string, string>,
+    { body, params, token, headers: extraHeaders }: SendOptions = {},
   ): Promise<JsonValue> {
     baseUrl ??= baseUrlFor(configuredOrigin());
     timeoutMs ??= configuredTimeoutMs();
@@ -146,7 +160,7 @@ export class ApiService {
         .join('&');
       url = `${url.split(/[?#]/)[0]}${query ? `?${query}` : ''}`;
     }
-    const headers = { ...(await ApiService._headers()), ...extraHeaders };
+    const headers = { ...ApiService._headers(token), ...extraHeaders };
     // The whole answer must be in within the time-out. The request is then
     // aborted, and the caller is answered even if the HTTP client hangs on.
     const abort = new AbortController();
