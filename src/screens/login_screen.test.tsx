@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
-import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import { DEFAULT_TIMEOUT_SECONDS } from '../services/api_config';
 import { configureApi } from '../services/api_service';
+import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
+import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
 import { field } from '../util/json';
 
