@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useRouter } from '../main/routes';
-import { colors, textStyles } from '../main/theme';
+import { colors, fontSizes, spacing, textStyles } from '../main/theme';
 import { errorText } from '../util/error_text';
 import { useMounted } from '../util/use_mounted';
 import { ErrorBox } from './error_box';
@@ -105,7 +105,12 @@ export function useAuthAttempt() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
   heading: { ...textStyles.headlineLarge, textAlign: 'center' },
-  subtitle: { color: colors.mutedGrey, fontSize: 14, textAlign: 'center', marginTop: -8 },
+  subtitle: {
+    color: colors.mutedGrey,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginTop: -8,
+  },
 });

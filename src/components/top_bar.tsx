@@ -3,7 +3,7 @@ import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../main/routes';
-import { colors, textStyles } from '../main/theme';
+import { colors, spacing, textStyles } from '../main/theme';
 import { type IconName } from './app_icon';
 import { IconControl, iconControlSpan } from './icon_control';
 
@@ -92,7 +92,7 @@ export function Wordmark({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.bar },
-  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
   // As wide as an icon control, so the title stays centred.
   gap: { width: iconControlSpan(ICON_SIZE) },
   title: { flex: 1, alignItems: 'center' },

@@ -8,7 +8,7 @@ import { CatalogScreen } from '../screens/catalog_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { ProfileScreen } from '../screens/profile_screen';
 import { WishlistScreen } from '../screens/wishlist_screen';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 type Tab = {
   key: string;
@@ -93,11 +93,11 @@ const BAR_PADDING_BOTTOM = 16;
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.pageBackground },
   body: { flex: 1 },
-  bar: { flexDirection: 'row', backgroundColor: colors.bar, paddingTop: 12 },
-  tab: { flex: 1, alignItems: 'center', gap: 4 },
+  bar: { flexDirection: 'row', backgroundColor: colors.bar, paddingTop: spacing.md },
+  tab: { flex: 1, alignItems: 'center', gap: spacing.xs },
   label: {
     color: colors.unselectedTab,
-    fontSize: 12,
+    fontSize: fontSizes.small,
     lineHeight: 16,
     letterSpacing: 0.5,
     fontWeight: '500',

@@ -8,7 +8,7 @@ import { SignInPrompt } from '../components/sign_in_prompt';
 import { CenteredMessage } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
+import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '../main/theme';
 import { useAuth, useCart } from '../providers/app_state';
 import type { CartProvider } from '../providers/cart_provider';
 import { asInteger, asString, field, type JsonValue } from '../util/json';
@@ -187,20 +187,26 @@ function _summaryRow(label: string, value: string, isBold = false) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   fill: { flex: 1 },
-  list: { padding: 16, gap: 12 },
-  row: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  list: { padding: spacing.lg, gap: spacing.md },
+  row: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
   picture: { width: 56, height: 56, borderRadius: shapes.buttonRadius },
-  details: { flex: 1, gap: 4 },
-  name: { color: colors.text, fontWeight: '600', fontSize: 14 },
-  unitPrice: { color: colors.mutedGrey, fontSize: 12 },
+  details: { flex: 1, gap: spacing.xs },
+  name: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body },
+  unitPrice: { color: colors.mutedGrey, fontSize: fontSizes.small },
   quantityControl: { flexDirection: 'row', alignItems: 'center' },
   quantityButton: { margin: 0 },
-  quantity: { color: colors.text, fontSize: 14, minWidth: 20, textAlign: 'center' },
+  quantity: { color: colors.text, fontSize: fontSizes.body, minWidth: 20, textAlign: 'center' },
   lineTotal: {
     color: colors.accent,
     fontWeight: '700',
-    fontFamily: HEADING_FONT,
-    fontSize: 16,
+    ...headingFont,
+    fontSize: fontSizes.large,
     minWidth: 56,
     textAlign: 'right',
   },
@@ -208,12 +214,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopColor: colors.border,
     borderTopWidth: shapes.borderWidth,
-    padding: 16,
-    gap: 8,
+    padding: spacing.lg,
+    gap: spacing.sm,
   },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  plainText: { color: colors.mutedGrey, fontSize: 14, fontWeight: '400' },
-  boldLabel: { color: colors.text, fontSize: 18, fontWeight: '700' },
-  boldValue: { color: colors.text, fontSize: 18, fontWeight: '700', fontFamily: HEADING_FONT },
-  divider: { height: shapes.borderWidth, backgroundColor: colors.border, marginVertical: 4 },
+  plainText: { color: colors.mutedGrey, fontSize: fontSizes.body, fontWeight: '400' },
+  boldLabel: { color: colors.text, fontSize: fontSizes.subheading, fontWeight: '700' },
+  boldValue: {
+    color: colors.text,
+    fontSize: fontSizes.subheading,
+    fontWeight: '700',
+    ...headingFont,
+  },
+  divider: {
+    height: shapes.borderWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.xs,
+  },
 });

@@ -1,18 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
-import { PopupMenu } from '../components/popup_menu';
+import { type Choice, ChoiceMenu } from '../components/choice_menu';
 import { ProductGrid } from '../components/product_grid';
 import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TopBar, TopBarAction } from '../components/top_bar';
+import { TopBar } from '../components/top_bar';
 import { colors } from '../main/theme';
 import { ApiService } from '../services/api_service';
 import { dataListOf } from '../util/data_list';
 import { isJsonObject, type JsonObject } from '../util/json';
 import { useMounted } from '../util/use_mounted';
+import { useOnMount } from '../util/use_on_mount';
 
 const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
   ['motorcycles', 'Motorcycles'],
@@ -21,20 +21,18 @@ const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
   ['accessories', 'Accessories'],
 ]);
 
-const SORTS = [
-  { title: 'Newest', sort: 'created_at', testID: 'catalog.sort.newest' },
-  { title: 'Price: Low to High', sort: 'price', testID: 'catalog.sort.price' },
-  { title: 'Top Rated', sort: 'rating_avg', testID: 'catalog.sort.rating' },
-  { title: 'Name', sort: 'name', testID: 'catalog.sort.name' },
-] as const;
+const SORTS: readonly Choice<string>[] = [
+  { title: 'Newest', value: 'created_at', testID: 'catalog.sort.newest' },
+  { title: 'Price: Low to High', value: 'price', testID: 'catalog.sort.price' },
+  { title: 'Top Rated', value: 'rating_avg', testID: 'catalog.sort.rating' },
+  { title: 'Name', value: 'name', testID: 'catalog.sort.name' },
+];
 
-const CONDITIONS = [
-  { title: 'All', condition: '', testID: 'catalog.filter.all' },
-  { title: 'New', condition: 'new', testID: 'catalog.filter.new' },
-  { title: 'Used', condition: 'used', testID: 'catalog.filter.used' },
-] as const;
-
-type OpenMenu = 'sort' | 'filter' | null;
+const CONDITIONS: readonly Choice<string>[] = [
+  { title: 'All', value: '', testID: 'catalog.filter.all' },
+  { title: 'New', value: 'new', testID: 'catalog.filter.new' },
+  { title: 'Used', value: 'used', testID: 'catalog.filter.used' },
+];
 
 /** One category's products, sorted and filtered by the customer's choice. */
 export function CatalogScreen({ slug }: { slug: string }) {
@@ -43,7 +41,6 @@ export function CatalogScreen({ slug }: { slug: string }) {
   const isPage = useNavigation().canGoBack();
   const [products, setProducts] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
-  const [openMenu, setOpenMenu] = useState<OpenMenu>(null);
   // Read by the next load only; a choice redraws through that load.
   const sortKey = useRef('created_at');
   const condition = useRef('');
@@ -75,70 +72,31 @@ export function CatalogScreen({ slug }: { slug: string }) {
       );
   }
 
-  useEffect(() => {
-    // The first frame already shows the spinner; menus and refresh load again.
-    _requestProducts();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  function choose(apply: () => void) {
-    setOpenMenu(null);
-    apply();
-    _loadProducts();
-  }
+  // The first frame already shows the spinner; menus and refresh load again.
+  useOnMount(_requestProducts);
 
   const actions = (
     <>
-      <PopupMenu
-        visible={openMenu === 'sort'}
-        onDismiss={() => setOpenMenu(null)}
-        anchor={
-          <TopBarAction
-            icon="sort-variant"
-            onPress={() => setOpenMenu('sort')}
-            accessibilityLabel="Sort"
-            testID="catalog.sort"
-          />
-        }
-      >
-        {SORTS.map((entry) => (
-          <Menu.Item
-            key={entry.sort}
-            title={entry.title}
-            testID={entry.testID}
-            onPress={() =>
-              choose(() => {
-                sortKey.current = entry.sort;
-              })
-            }
-          />
-        ))}
-      </PopupMenu>
-      <PopupMenu
-        visible={openMenu === 'filter'}
-        onDismiss={() => setOpenMenu(null)}
-        anchor={
-          <TopBarAction
-            icon="filter-variant"
-            onPress={() => setOpenMenu('filter')}
-            accessibilityLabel="Filter"
-            testID="catalog.filter"
-          />
-        }
-      >
-        {CONDITIONS.map((entry) => (
-          <Menu.Item
-            key={entry.title}
-            title={entry.title}
-            testID={entry.testID}
-            onPress={() =>
-              choose(() => {
-                condition.current = entry.condition;
-              })
-            }
-          />
-        ))}
-      </PopupMenu>
+      <ChoiceMenu
+        icon="sort-variant"
+        accessibilityLabel="Sort"
+        testID="catalog.sort"
+        choices={SORTS}
+        onChoose={(sort) => {
+          sortKey.current = sort;
+          _loadProducts();
+        }}
+      />
+      <ChoiceMenu
+        icon="filter-variant"
+        accessibilityLabel="Filter"
+        testID="catalog.filter"
+        choices={CONDITIONS}
+        onChoose={(chosen) => {
+          condition.current = chosen;
+          _loadProducts();
+        }}
+      />
     </>
   );
 

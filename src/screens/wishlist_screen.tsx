@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
@@ -12,6 +12,7 @@ import { ApiService } from '../services/api_service';
 import { dataListOf } from '../util/data_list';
 import { field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 import { useMounted } from '../util/use_mounted';
+import { useOnMount } from '../util/use_on_mount';
 
 type WishlistState = {
   /** The products of the entries, in the order received. */
@@ -50,11 +51,10 @@ export function WishlistScreen() {
     void _loadWishlist();
   }
 
-  useEffect(() => {
+  // Loads once, when the screen is created signed in.
+  useOnMount(() => {
     if (state.loading) void _loadWishlist();
-    // Loads once, when the screen is created signed in.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <View style={styles.screen}>
