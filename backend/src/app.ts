@@ -3,10 +3,7 @@ import path from 'node:path';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { registerAddressRoutes } from './addresses';
 import { registerAuthRoutes } from './auth';
@@ -17,6 +14,7 @@ import type { OrderStep, ShopContext } from './context';
 import { type Db, openDatabase, Sql } from './db';
 import { GENERIC_SERVER_ERROR, HttpError } from './errors';
 import { toJsonText } from './json';
+import { MEDIA_PREFIX, ProductMedia, registerMediaRoutes } from './media';
 import { registerOrderRoutes } from './orders';
 import { Passwords, type ScryptCost } from './passwords';
 import { registerProductRoutes } from './products';
@@ -35,6 +33,10 @@ export interface ShopAppOptions {
   passwordCost?: ScryptCost;
   /** Folder of the web build served at "/"; ignored when it holds no index.html. */
   webRoot?: string;
+  /** Folder of the dealer's product photos, named <slug>-1.jpg, <slug>-2.jpg, ...; none by default. */
+  mediaDir?: string;
+  /** false: product records carry no pictures (true by default). */
+  pictures?: boolean;
   /** Test hook: called at each step inside the order transaction; a throw aborts it. */
   orderFault?: (step: OrderStep) => void;
   /** Log level and destination (stdout by default); no log when absent. */
@@ -75,7 +77,10 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
             stream: options.logger.stream ?? process.stdout,
             // Method, path and status only: never headers (tokens) or bodies (passwords).
             serializers: {
-              req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url }),
+              req: (request: { method: string; url: string }) => ({
+                method: request.method,
+                url: request.url,
+              }),
               res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
             },
           },
@@ -123,7 +128,9 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
   const webRoot = options.webRoot;
   const serveWeb = hasWebBuild(webRoot);
   app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`);
+    const isApi = [API_PREFIX, MEDIA_PREFIX].some(
+      (prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`),
+    );
     if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       // A deep link into the web app (/product/some-slug): let the app route it.
       return reply.sendFile('index.html');
@@ -144,8 +151,10 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
     db,
     sql: new Sql(db),
     passwords: new Passwords(options.passwordCost),
+    media: new ProductMedia(options.mediaDir, options.pictures ?? true),
     orderFault: options.orderFault,
   };
+  registerMediaRoutes(app, context.sql, context.media);
   await app.register(
     async (api) => {
       for (const register of [

@@ -48,7 +48,7 @@ export function cartLines(sql: Sql, userId: number): CartRow[] {
   );
 }
 
-export function registerCartRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerCartRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
   app.get('/cart', (request) => {
     const customer = requireCustomer(sql, request);
     const lines = cartLines(sql, customer.id);
@@ -62,7 +62,7 @@ export function registerCartRoutes(app: FastifyInstance, { sql }: ShopContext): 
       items: lines.map((line) => ({
         id: line.line_id,
         quantity: line.line_quantity,
-        product: productRecord(line),
+        product: productRecord(line, media),
       })),
       total: centsToNumber(totalCents),
       count,

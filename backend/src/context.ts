@@ -1,4 +1,5 @@
 import type { Db, Sql } from './db';
+import type { ProductMedia } from './media';
 import type { Passwords } from './passwords';
 
 /** Points inside an order's transaction where a test can make it fail. */
@@ -8,6 +9,7 @@ export interface ShopContext {
   db: Db;
   sql: Sql;
   passwords: Passwords;
+  media: ProductMedia;
   /** Called at each step of placing an order; a throw aborts the order. Tests only. */
   orderFault?: (step: OrderStep) => void;
 }

@@ -17,6 +17,8 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     passwordCost,
     webRoot: settings.webRoot,
+    mediaDir: settings.mediaDir,
+    pictures: settings.pictures,
     logger: { level: settings.logLevel },
   });
   const address = await app.listen({ host: '127.0.0.1', port: settings.port });

@@ -70,6 +70,9 @@ it('places the order at current prices, lowers stock and empties the cart', asyn
           unit_price: 5000,
           quantity: 2,
           line_total: 10000,
+          images: [
+            { thumb_url: expect.stringMatching(/^\/media\/marrowind-scout-400\/1-400\.webp/) },
+          ],
         },
         {
           product_id: expect.any(Number),
@@ -77,6 +80,9 @@ it('places the order at current prices, lowers stock and empties the cart', asyn
           unit_price: 14.5,
           quantity: 3,
           line_total: 43.5,
+          images: [
+            { thumb_url: expect.stringMatching(/^\/media\/ironvale-oil-filter\/1-400\.webp/) },
+          ],
         },
       ],
     }),

@@ -6,6 +6,7 @@ import { stockProblem } from './cart';
 import type { ShopContext } from './context';
 import type { Sql } from './db';
 import { notFound, unprocessable } from './errors';
+import { PICTURE_COLUMNS, type PictureRow, type ProductMedia, subjectOf } from './media';
 import { centsToNumber, shippingCents } from './money';
 
 export const PAYMENT_METHODS = ['credit_card', 'bank_transfer', 'cash_on_delivery'] as const;
@@ -43,7 +44,7 @@ interface OrderRow {
   ship_phone: string | null;
 }
 
-interface OrderItemRow {
+interface OrderItemRow extends Partial<PictureRow> {
   order_id: number;
   product_id: number;
   product_name: string;
@@ -55,7 +56,7 @@ export function orderNumber(id: number, createdAt: Date): string {
   return `VD-${createdAt.getUTCFullYear()}-${String(id).padStart(6, '0')}`;
 }
 
-function orderRecord(order: OrderRow, items: OrderItemRow[]) {
+function orderRecord(order: OrderRow, items: OrderItemRow[], media: ProductMedia) {
   return {
     id: order.id,
     order_number: order.order_number,
@@ -84,12 +85,17 @@ function orderRecord(order: OrderRow, items: OrderItemRow[]) {
       unit_price: centsToNumber(item.unit_price_cents),
       quantity: item.quantity,
       line_total: centsToNumber(item.unit_price_cents * item.quantity),
+      // The product's main picture, while the product is still in the catalogue.
+      images:
+        item.p_slug === undefined || item.p_slug === null
+          ? undefined
+          : media.cardImages(subjectOf(item as PictureRow)),
     })),
   };
 }
 
 /** The customer's orders, newest first; or the one with `orderId` alone. */
-function loadOrders(sql: Sql, userId: number, orderId?: number) {
+function loadOrders(sql: Sql, media: ProductMedia, userId: number, orderId?: number) {
   const orders = sql.all<OrderRow>(
     `SELECT ${ORDER_COLUMNS}
      FROM orders WHERE user_id = ? AND (? IS NULL OR id = ?) ORDER BY id DESC`,
@@ -99,8 +105,10 @@ function loadOrders(sql: Sql, userId: number, orderId?: number) {
   );
   // One query for the lines of every order listed, grouped here.
   const items = sql.all<OrderItemRow>(
-    `SELECT oi.order_id, oi.product_id, oi.product_name, oi.unit_price_cents, oi.quantity
+    `SELECT oi.order_id, oi.product_id, oi.product_name, oi.unit_price_cents, oi.quantity,
+       ${PICTURE_COLUMNS}
      FROM order_items oi JOIN orders o ON o.id = oi.order_id
+     LEFT JOIN products p ON p.id = oi.product_id LEFT JOIN categories c ON c.id = p.category_id
      WHERE o.user_id = ? AND (? IS NULL OR o.id = ?) ORDER BY oi.id`,
     userId,
     orderId ?? null,
@@ -112,10 +120,13 @@ function loadOrders(sql: Sql, userId: number, orderId?: number) {
     if (lines === undefined) linesOf.set(item.order_id, [item]);
     else lines.push(item);
   }
-  return orders.map((order) => orderRecord(order, linesOf.get(order.id) ?? []));
+  return orders.map((order) => orderRecord(order, linesOf.get(order.id) ?? [], media));
 }
 
-export function registerOrderRoutes(app: FastifyInstance, { sql, orderFault }: ShopContext): void {
+export function registerOrderRoutes(
+  app: FastifyInstance,
+  { sql, media, orderFault }: ShopContext,
+): void {
   const fault = orderFault ?? (() => {});
 
   // Checks and writes run in one immediate transaction, so two orders for the
@@ -198,13 +209,13 @@ export function registerOrderRoutes(app: FastifyInstance, { sql, orderFault }: S
         request.body.payment_method,
       );
       reply.code(201);
-      return loadOrders(sql, customer.id, orderId)[0];
+      return loadOrders(sql, media, customer.id, orderId)[0];
     },
   );
 
   app.get('/orders', (request) => {
     const customer = requireCustomer(sql, request);
-    return { data: loadOrders(sql, customer.id) };
+    return { data: loadOrders(sql, media, customer.id) };
   });
 
   app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', (request) => {
@@ -215,6 +226,6 @@ export function registerOrderRoutes(app: FastifyInstance, { sql, orderFault }: S
       customer.id,
     );
     if (found === undefined) throw notFound('Order not found.');
-    return loadOrders(sql, customer.id, found.id)[0];
+    return loadOrders(sql, media, customer.id, found.id)[0];
   });
 }

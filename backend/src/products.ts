@@ -4,6 +4,7 @@ import { optionalCustomer } from './auth';
 import type { ShopContext } from './context';
 import { notFound, unprocessable } from './errors';
 import { RawJson, type SpecPairs, specsObjectText } from './json';
+import { type ProductMedia, subjectOf } from './media';
 import { amount } from './money';
 
 /** The product columns every listing selects; pair with PRODUCT_JOINS. */
@@ -48,8 +49,8 @@ export interface ProductRow {
   c_slug: string;
 }
 
-/** A product as listings send it (without specs and reviews). */
-export function productRecord(row: ProductRow): Record<string, unknown> {
+/** A product as listings send it: without specs and reviews, with the card's picture only. */
+export function productRecord(row: ProductRow, media: ProductMedia): Record<string, unknown> {
   const asText = row.p_price_as_text === 1;
   return {
     id: row.p_id,
@@ -71,6 +72,7 @@ export function productRecord(row: ProductRow): Record<string, unknown> {
     rating_count: row.p_rating_count,
     short_description: row.p_short_description,
     created_at: row.p_created_at,
+    images: media.cardImages(subjectOf(row)),
   };
 }
 
@@ -106,7 +108,8 @@ interface ReviewRow {
   comment: string | null;
 }
 
-export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerProductRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
+  const record = (row: ProductRow) => productRecord(row, media);
   app.get<{ Querystring: ListQuery }>(
     '/products',
     { schema: { querystring: listQuerySchema } },
@@ -135,7 +138,7 @@ export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext
        ORDER BY ${SORT_COLUMNS[sort]} ${direction}, p.id ASC`,
         ...params,
       );
-      return { data: rows.map(productRecord) };
+      return { data: rows.map(record) };
     },
   );
 
@@ -144,7 +147,7 @@ export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext
       `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
        WHERE p.is_featured = 1 ORDER BY p.created_at DESC, p.id ASC`,
     );
-    return rows.map(productRecord);
+    return rows.map(record);
   });
 
   app.get<{ Params: { slug: string } }>('/products/:slug', (request) => {
@@ -159,7 +162,8 @@ export function registerProductRoutes(app: FastifyInstance, { sql }: ShopContext
     );
     const customer = optionalCustomer(sql, request);
     return {
-      ...productRecord(row),
+      ...record(row),
+      images: media.images(subjectOf(row)),
       ...(customer !== undefined && {
         in_wishlist:
           sql.get(

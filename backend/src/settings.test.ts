@@ -12,6 +12,8 @@ describe('loadSettings', () => {
         seedEmail: 'demo@vantordrex.test',
         seedPassword: 'ride-the-legend',
         scryptLogN: 17,
+        mediaDir: undefined,
+        pictures: true,
       }),
     );
     expect(settings.databasePath.endsWith(path.join('data', 'shop.db'))).toBe(true);
@@ -28,6 +30,7 @@ describe('loadSettings', () => {
     ['PORT', '70000'],
     ['PORT', '-1'],
     ['SHOP_SCRYPT_LOG_N', '4'],
+    ['SHOP_PICTURES', 'no'],
   ])('refuses %s=%s instead of guessing', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

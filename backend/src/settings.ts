@@ -10,6 +10,10 @@ export interface Settings {
   scryptLogN: number;
   logLevel: string;
   webRoot: string;
+  /** The dealer's product photos; pictures are drawn where none is there. */
+  mediaDir: string | undefined;
+  /** false: product records carry no pictures. */
+  pictures: boolean;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -35,6 +39,13 @@ function integerSetting(
   return Number(raw);
 }
 
+function switchSetting(env: Environment, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== 'on' && raw !== 'off') throw new Error(`${name} must be on or off, got "${raw}"`);
+  return raw === 'on';
+}
+
 export function loadSettings(env: Environment = process.env): Settings {
   const origins = (env.SHOP_CORS_ORIGINS ?? 'http://localhost:8081')
     .split(',')
@@ -49,5 +60,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     scryptLogN: integerSetting(env, 'SHOP_SCRYPT_LOG_N', 17, 10, 20),
     logLevel: env.SHOP_LOG_LEVEL || 'info',
     webRoot: env.SHOP_WEB_ROOT ? path.resolve(env.SHOP_WEB_ROOT) : path.join(repoRoot, 'dist'),
+    mediaDir: env.SHOP_MEDIA_DIR ? path.resolve(env.SHOP_MEDIA_DIR) : undefined,
+    pictures: switchSetting(env, 'SHOP_PICTURES', true),
   };
 }

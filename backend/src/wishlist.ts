@@ -12,7 +12,7 @@ const addSchema = {
   properties: { product_id: { type: 'integer', minimum: 1 } },
 } as const;
 
-export function registerWishlistRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerWishlistRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
   app.get('/wishlist', (request) => {
     const customer = requireCustomer(sql, request);
     const rows = sql.all<ProductRow & { entry_id: number }>(
@@ -21,7 +21,7 @@ export function registerWishlistRoutes(app: FastifyInstance, { sql }: ShopContex
        WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC`,
       customer.id,
     );
-    return { data: rows.map((row) => ({ id: row.entry_id, product: productRecord(row) })) };
+    return { data: rows.map((row) => ({ id: row.entry_id, product: productRecord(row, media) })) };
   });
 
   // Adding a product that is already on the wishlist keeps its one entry.

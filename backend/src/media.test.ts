@@ -1,0 +1,225 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+import { request } from 'undici';
+
+import { seedProducts } from './seed';
+import { startTestShop, type TestShop } from './test_server';
+
+const MACHINE = 'ironvale-thunder-1200';
+const JACKET = 'halvorsen-touring-jacket';
+
+/** GET of a media path as bytes, sent exactly as written (no normalising of dots). */
+async function fetchBytes(shop: TestShop, url: string) {
+  const answer = await request(`${shop.origin}${url}`);
+  const body = Buffer.from(await answer.body.arrayBuffer());
+  return { status: answer.statusCode, headers: answer.headers, body };
+}
+
+const product = async (shop: TestShop, slug: string) =>
+  (await shop.call('GET', `/api/v1/products/${slug}`)).json;
+
+/** The mean colour of a WebP picture, as [r, g, b]. */
+async function meanColour(bytes: Buffer): Promise<number[]> {
+  const { channels } = await sharp(bytes).stats();
+  return channels.slice(0, 3).map((c) => Math.round(c.mean));
+}
+
+describe('drawn pictures', () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startTestShop();
+  });
+  afterAll(() => shop.close());
+
+  it('gives every seeded product pictures whose URLs answer WebP of the stated size', async () => {
+    const slugs = seedProducts().map((p) => p.slug);
+    const records = await Promise.all(slugs.map((slug) => product(shop, slug)));
+    for (const record of records) {
+      expect(record.images.length).toBeGreaterThanOrEqual(1);
+      for (const image of record.images) {
+        expect(image).toEqual({
+          url: expect.stringMatching(/^\/media\//),
+          width: 1200,
+          height: 900,
+          thumb_url: expect.stringMatching(/^\/media\//),
+        });
+      }
+    }
+    const thumbs = records.flatMap((record) => record.images.map((i: any) => i.thumb_url));
+    const answers = await Promise.all(thumbs.map((url: string) => fetchBytes(shop, url)));
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('image/webp');
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    const { width, height, format } = await sharp(answers[0].body).metadata();
+    expect({ width, height, format }).toEqual({ width: 400, height: 300, format: 'webp' });
+
+    const full = await fetchBytes(shop, records[0].images[0].url);
+    expect(full.headers['content-type']).toBe('image/webp');
+    expect(await sharp(full.body).metadata()).toMatchObject({ width: 1200, height: 900 });
+  });
+
+  it('draws machines in three views and other goods in two', async () => {
+    expect((await product(shop, MACHINE)).images).toHaveLength(3);
+    expect((await product(shop, JACKET)).images).toHaveLength(2);
+  });
+
+  it('sends listings, cart lines and wishlist entries only the main picture thumbnail', async () => {
+    const detail = await product(shop, MACHINE);
+    const card = [{ thumb_url: detail.images[0].thumb_url }];
+    const listing = await shop.call('GET', '/api/v1/products?category_slug=motorcycles');
+    expect(listing.json.data.find((p: any) => p.slug === MACHINE).images).toEqual(card);
+    const featured = await shop.call('GET', '/api/v1/products/featured');
+    expect(featured.json.find((p: any) => p.slug === MACHINE).images).toEqual(card);
+
+    const token = await shop.signIn();
+    await shop.call('POST', '/api/v1/cart', {
+      token,
+      body: { product_id: detail.id, quantity: 1 },
+    });
+    const cart = await shop.call('GET', '/api/v1/cart', { token });
+    expect(cart.json.items.find((l: any) => l.product.slug === MACHINE).product.images).toEqual(
+      card,
+    );
+    const wishlist = await shop.call('GET', '/api/v1/wishlist', { token });
+    for (const entry of wishlist.json.data) expect(entry.product.images).toHaveLength(1);
+  });
+
+  it('draws the same bytes for the same product every time, and other bytes for each view', async () => {
+    const [first, second] = (await product(shop, MACHINE)).images;
+    const again = await startTestShop();
+    try {
+      const [a, b] = await Promise.all([
+        fetchBytes(shop, first.thumb_url),
+        fetchBytes(again, first.thumb_url),
+      ]);
+      expect(a.body.equals(b.body)).toBe(true);
+      expect((await fetchBytes(shop, second.thumb_url)).body.equals(a.body)).toBe(false);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('paints a machine in its colour', async () => {
+    // Racing Red against Pearl White: the red one has far more red than blue.
+    const red = await product(shop, 'sorvano-strada-660');
+    const white = await product(shop, 'kestrel-vento-1000');
+    const [inRed, inWhite] = await Promise.all(
+      [red, white].map(async (p) => meanColour((await fetchBytes(shop, p.images[2].url)).body)),
+    );
+    const redness = ([r, , b]: number[]) => r - b;
+    expect(redness(inRed)).toBeGreaterThan(redness(inWhite) + 5);
+    expect(red.images[0].url).not.toBe(white.images[0].url);
+  });
+});
+
+describe('dealer photos', () => {
+  let root: string;
+  let mediaDir: string;
+  let shop: TestShop;
+
+  const solid = (colour: string) =>
+    sharp({ create: { width: 800, height: 600, channels: 3, background: colour } })
+      .jpeg()
+      .toBuffer();
+
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-media-'));
+    mediaDir = path.join(root, 'photos');
+    fs.mkdirSync(mediaDir);
+    fs.writeFileSync(path.join(mediaDir, `${MACHINE}-1.jpg`), await solid('#ff0000'));
+    fs.writeFileSync(path.join(mediaDir, `${JACKET}-3.jpg`), await solid('#0000ff'));
+    fs.writeFileSync(path.join(mediaDir, 'kestrel-vento-1000-1.jpg'), 'not a picture');
+    // Beside the folder, not in it: no URL may reach these.
+    fs.writeFileSync(path.join(root, 'outside-1.jpg'), await solid('#00ff00'));
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'the dealer keeps this to himself');
+    shop = await startTestShop({ mediaDir });
+  });
+  afterAll(async () => {
+    await shop.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('shows a photo named by slug instead of the drawing, and draws the numbers it lacks', async () => {
+    const images = (await product(shop, MACHINE)).images;
+    expect(images).toHaveLength(3);
+    const [photo, drawn] = await Promise.all(
+      images.slice(0, 2).map(async (i: any) => (await fetchBytes(shop, i.url)).body),
+    );
+    expect(await sharp(photo).metadata()).toMatchObject({ width: 1200, height: 900 });
+    const [r, g, b] = await meanColour(photo);
+    expect(r).toBeGreaterThan(200);
+    expect(g + b).toBeLessThan(40);
+    expect(await meanColour(drawn)).not.toEqual([r, g, b]);
+  });
+
+  it('adds photos numbered beyond the drawn views only where the numbers before them exist', async () => {
+    const images = (await product(shop, JACKET)).images;
+    expect(images).toHaveLength(3);
+    const [r, , b] = await meanColour((await fetchBytes(shop, images[2].thumb_url)).body);
+    expect(b - r).toBeGreaterThan(150);
+  });
+
+  it('draws the picture when the photo cannot be read', async () => {
+    const images = (await product(shop, 'kestrel-vento-1000')).images;
+    const answer = await fetchBytes(shop, images[0].thumb_url);
+    expect(answer.status).toBe(200);
+    expect(await sharp(answer.body).metadata()).toMatchObject({ format: 'webp', width: 400 });
+  });
+
+  it('moves the URL on when a photo comes or goes, and draws again without it', async () => {
+    const slug = 'taigan-nomad-800';
+    const drawn = (await product(shop, slug)).images[0].url;
+    const file = path.join(mediaDir, `${slug}-1.jpg`);
+    fs.writeFileSync(file, await solid('#ffffff'));
+    const withPhoto = (await product(shop, slug)).images[0].url;
+    fs.rmSync(file);
+    const after = (await product(shop, slug)).images[0].url;
+    expect(withPhoto).not.toBe(drawn);
+    expect(after).toBe(drawn);
+    expect((await fetchBytes(shop, withPhoto)).status).toBe(200);
+  });
+
+  it.each([
+    '/media/../secret.txt',
+    '/media/%2e%2e/secret.txt',
+    '/media/%2E%2E%2Fsecret.txt',
+    '/media/..%2Fsecret.txt/1-400.webp',
+    '/media/..%2Foutside/1-400.webp',
+    '/media/%2e%2e%2foutside/1-1200.webp',
+    '/media/..%252Foutside/1-400.webp',
+    `/media/${MACHINE}/..%2F..%2Fsecret.txt`,
+    `/media/${MACHINE}/../../secret.txt`,
+    `/media/${MACHINE}/1-400.webp%00.jpg`,
+    '/media//etc/passwd',
+    '/media/%2Fetc%2Fpasswd/1-400.webp',
+    `/media/${MACHINE}/4-400.webp`,
+    `/media/${MACHINE}/1-401.webp`,
+    `/media/${MACHINE}/0-400.webp`,
+    '/media/no-such-product/1-400.webp',
+  ])('answers %s with 404 and nothing from the disk', async (url) => {
+    const answer = await fetchBytes(shop, url);
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.body.toString()).not.toMatch(/dealer keeps|root:/);
+  });
+});
+
+describe('pictures switched off', () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startTestShop({ pictures: false });
+  });
+  afterAll(() => shop.close());
+
+  it('sends records without images and serves no media', async () => {
+    expect((await product(shop, MACHINE)).images).toBeUndefined();
+    const listing = await shop.call('GET', '/api/v1/products?category_slug=motorcycles');
+    expect(listing.json.data[0]).not.toHaveProperty('images');
+    expect((await fetchBytes(shop, `/media/${MACHINE}/1-400.webp`)).status).toBe(404);
+  });
+});
