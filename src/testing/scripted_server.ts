@@ -127,6 +127,23 @@ export function pointApiAt(origin: string): void {
 }
 
 /**
+ * Points the REST client at a loopback origin and returns the URLs of the
+ * answers handed to the app so far, in order, to tell when a late answer is in.
+ */
+export function pointApiAtAndTrack(origin: string): string[] {
+  const handedOver: string[] = [];
+  configureApi({
+    origin,
+    transport: async (url, init) => {
+      const response = await undiciTransport(url, init);
+      handedOver.push(url);
+      return response;
+    },
+  });
+  return handedOver;
+}
+
+/**
  * A scripted server for the whole test file. Before each test the REST client
  * is pointed at it, its request log is cleared and a token store holding
  * `token` is installed.
