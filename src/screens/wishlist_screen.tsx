@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
@@ -12,7 +12,6 @@ import { ApiService } from '../services/api_service';
 import { dataListOf } from '../util/data_list';
 import { field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 import { useMounted } from '../util/use_mounted';
-import { useOnMount } from '../util/use_on_mount';
 
 type WishlistState = {
   /** The products of the entries, in the order received. */
@@ -51,15 +50,23 @@ export function WishlistScreen() {
     void _loadWishlist();
   }
 
-  // Loads once, when the screen is created signed in.
-  useOnMount(() => {
-    if (state.loading) void _loadWishlist();
-  });
+  const signedIn = auth.user !== null;
+  // A sign-in while the tab is shown starts a load, so the spinner shows until it lands.
+  const [wasSignedIn, setWasSignedIn] = useState(signedIn);
+  if (signedIn !== wasSignedIn) {
+    setWasSignedIn(signedIn);
+    if (signedIn) setState((previous) => ({ ...previous, loading: true }));
+  }
+  // Loads when the tab opens signed in, and at once on a sign-in while it is shown.
+  useEffect(() => {
+    if (signedIn) void _loadWishlist();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [signedIn]);
 
   return (
     <View style={styles.screen}>
       <TopBar title="WISHLIST" />
-      {auth.user === null ? (
+      {!signedIn ? (
         <SignInPrompt text="Please login to view your wishlist" />
       ) : state.loading ? (
         <LoadingView />
