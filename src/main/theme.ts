@@ -82,6 +82,15 @@ export const spacing = {
 /** The heading typeface, for titles, names and prices. */
 export const headingFont = { fontFamily: HEADING_FONT } as const;
 
+/** The smallest touch area of a control, across and down, in dp. */
+export const MIN_TOUCH_SIZE = 48;
+
+/**
+ * How far the system text size may enlarge the one-line texts of fixed bars
+ * (top-bar titles, tab labels); other texts grow without a limit.
+ */
+export const TOP_BAR_TEXT_SCALE_LIMIT = 1.5;
+
 export const textStyles = StyleSheet.create({
   headlineLarge: {
     ...headingFont,
