@@ -14,6 +14,7 @@ import type { OrderStep, ShopContext } from './context';
 import { type Db, openDatabase, Sql } from './db';
 import { GENERIC_SERVER_ERROR, HttpError } from './errors';
 import { toJsonText } from './json';
+import { registerListingRoutes } from './listing';
 import { MEDIA_PREFIX, ProductMedia, registerMediaRoutes } from './media';
 import { registerOrderRoutes } from './orders';
 import { Passwords, type ScryptCost } from './passwords';
@@ -161,6 +162,7 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
         registerAuthRoutes,
         registerCategoryRoutes,
         registerBrandRoutes,
+        registerListingRoutes,
         registerProductRoutes,
         registerCartRoutes,
         registerWishlistRoutes,

@@ -158,6 +158,109 @@ const MIGRATIONS: readonly string[] = [
   -- Countries are ISO 3166-1 alpha-2 codes from now on.
   UPDATE addresses SET country = 'US' WHERE country IS NULL OR country = 'United States';
   `,
+  `
+  -- Brands are addressed by slug.
+  ALTER TABLE brands ADD COLUMN slug TEXT;
+  UPDATE brands SET slug = lower(replace(trim(name), ' ', '-'));
+  CREATE UNIQUE INDEX brands_by_slug ON brands(slug);
+
+  -- Rating figures kept on the product, so listings can sort by them through an index.
+  ALTER TABLE products ADD COLUMN rating_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN rating_avg REAL NOT NULL DEFAULT 0;
+  UPDATE products SET
+    rating_count = (SELECT COUNT(*) FROM reviews r WHERE r.product_id = products.id),
+    rating_avg = COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.product_id = products.id), 0);
+  CREATE TRIGGER reviews_rate_on_insert AFTER INSERT ON reviews BEGIN
+    UPDATE products SET
+      rating_count = (SELECT COUNT(*) FROM reviews r WHERE r.product_id = NEW.product_id),
+      rating_avg = COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.product_id = NEW.product_id), 0)
+    WHERE id = NEW.product_id;
+  END;
+  CREATE TRIGGER reviews_rate_on_delete AFTER DELETE ON reviews BEGIN
+    UPDATE products SET
+      rating_count = (SELECT COUNT(*) FROM reviews r WHERE r.product_id = OLD.product_id),
+      rating_avg = COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.product_id = OLD.product_id), 0)
+    WHERE id = OLD.product_id;
+  END;
+  CREATE TRIGGER reviews_rate_on_update AFTER UPDATE OF rating, product_id ON reviews BEGIN
+    UPDATE products SET
+      rating_count = (SELECT COUNT(*) FROM reviews r WHERE r.product_id = products.id),
+      rating_avg = COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.product_id = products.id), 0)
+    WHERE id IN (OLD.product_id, NEW.product_id);
+  END;
+
+  -- Product counts per category, brand and condition, so a listing's total
+  -- costs the same for ten products as for ten thousand.
+  CREATE TABLE product_counts (
+    category_id INTEGER NOT NULL,
+    brand_id INTEGER NOT NULL,
+    condition TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, brand_id, condition)
+  ) WITHOUT ROWID;
+  INSERT INTO product_counts (category_id, brand_id, condition, n)
+    SELECT category_id, brand_id, condition, COUNT(*) FROM products GROUP BY 1, 2, 3;
+  CREATE TRIGGER products_count_on_insert AFTER INSERT ON products BEGIN
+    INSERT OR IGNORE INTO product_counts VALUES (NEW.category_id, NEW.brand_id, NEW.condition, 0);
+    UPDATE product_counts SET n = n + 1
+    WHERE category_id = NEW.category_id AND brand_id = NEW.brand_id AND condition = NEW.condition;
+  END;
+  CREATE TRIGGER products_count_on_delete AFTER DELETE ON products BEGIN
+    UPDATE product_counts SET n = n - 1
+    WHERE category_id = OLD.category_id AND brand_id = OLD.brand_id AND condition = OLD.condition;
+  END;
+  CREATE TRIGGER products_count_on_update AFTER UPDATE OF category_id, brand_id, condition ON products BEGIN
+    UPDATE product_counts SET n = n - 1
+    WHERE category_id = OLD.category_id AND brand_id = OLD.brand_id AND condition = OLD.condition;
+    INSERT OR IGNORE INTO product_counts VALUES (NEW.category_id, NEW.brand_id, NEW.condition, 0);
+    UPDATE product_counts SET n = n + 1
+    WHERE category_id = NEW.category_id AND brand_id = NEW.brand_id AND condition = NEW.condition;
+  END;
+
+  -- Full-text search over name, brand name and short description; case and
+  -- accents are folded. Triggers keep it in step with products and brands.
+  CREATE VIRTUAL TABLE product_search USING fts5(
+    name, brand, description, tokenize = 'unicode61 remove_diacritics 2'
+  );
+  INSERT INTO product_search (rowid, name, brand, description)
+    SELECT p.id, p.name, b.name, p.short_description FROM products p JOIN brands b ON b.id = p.brand_id;
+  CREATE TRIGGER products_search_on_insert AFTER INSERT ON products BEGIN
+    INSERT INTO product_search (rowid, name, brand, description) VALUES
+      (NEW.id, NEW.name, (SELECT name FROM brands WHERE id = NEW.brand_id), NEW.short_description);
+  END;
+  CREATE TRIGGER products_search_on_update AFTER UPDATE OF id, name, brand_id, short_description ON products BEGIN
+    DELETE FROM product_search WHERE rowid = OLD.id;
+    INSERT INTO product_search (rowid, name, brand, description) VALUES
+      (NEW.id, NEW.name, (SELECT name FROM brands WHERE id = NEW.brand_id), NEW.short_description);
+  END;
+  CREATE TRIGGER products_search_on_delete AFTER DELETE ON products BEGIN
+    DELETE FROM product_search WHERE rowid = OLD.id;
+  END;
+  CREATE TRIGGER brands_search_on_rename AFTER UPDATE OF name ON brands BEGIN
+    UPDATE product_search SET brand = NEW.name
+    WHERE rowid IN (SELECT id FROM products WHERE brand_id = NEW.id);
+  END;
+
+  -- Listings read a page in the order of their sort: one index per sort for
+  -- every filter a listing narrows by, each ending in the id that breaks ties.
+  DROP INDEX products_by_category;
+  CREATE INDEX products_all_newest ON products(created_at, id);
+  CREATE INDEX products_all_price ON products(price_cents, id);
+  CREATE INDEX products_all_rating ON products(rating_avg, id);
+  CREATE INDEX products_all_name ON products(name COLLATE NOCASE, id);
+  CREATE INDEX products_category_newest ON products(category_id, created_at, id);
+  CREATE INDEX products_category_price ON products(category_id, price_cents, id);
+  CREATE INDEX products_category_rating ON products(category_id, rating_avg, id);
+  CREATE INDEX products_category_name ON products(category_id, name COLLATE NOCASE, id);
+  CREATE INDEX products_category_condition_newest ON products(category_id, condition, created_at, id);
+  CREATE INDEX products_category_condition_price ON products(category_id, condition, price_cents, id);
+  CREATE INDEX products_category_condition_rating ON products(category_id, condition, rating_avg, id);
+  CREATE INDEX products_category_condition_name ON products(category_id, condition, name COLLATE NOCASE, id);
+  CREATE INDEX products_brand_newest ON products(brand_id, created_at, id);
+  CREATE INDEX products_brand_price ON products(brand_id, price_cents, id);
+  CREATE INDEX products_brand_rating ON products(brand_id, rating_avg, id);
+  CREATE INDEX products_brand_name ON products(brand_id, name COLLATE NOCASE, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

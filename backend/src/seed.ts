@@ -977,10 +977,20 @@ export function insertCatalogue(db: Db, products: readonly SeedProduct[] = seedP
   const insertCategory = db.prepare(
     'INSERT INTO categories (name, slug, position) VALUES (?, ?, ?)',
   );
-  const insertBrand = db.prepare('INSERT INTO brands (name) VALUES (?)');
+  const insertBrand = db.prepare('INSERT INTO brands (name, slug) VALUES (?, ?)');
   CATEGORIES.forEach((category, index) => insertCategory.run(category.name, category.slug, index));
-  BRANDS.forEach((brand) => insertBrand.run(brand));
+  BRANDS.forEach((brand) => insertBrand.run(brand, slugOf(brand)));
   insertProducts(db, products);
+}
+
+/** The slug of a name: lower case, accents dropped, other characters joined by dashes. */
+export function slugOf(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }
 
 /**

@@ -8,11 +8,9 @@ import { PopupMenu } from '../components/popup_menu';
 import { ProductGrid } from '../components/product_grid';
 import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TopBar, TopBarAction } from '../components/top_bar';
+import { useProductPages } from '../components/use_product_pages';
 import { colors } from '../main/theme';
-import { ApiService } from '../services/api_service';
-import { dataListOf } from '../util/data_list';
-import { isJsonObject, type JsonObject } from '../util/json';
-import { useMounted } from '../util/use_mounted';
+import { asString, field, type JsonObject } from '../util/json';
 
 const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
   ['motorcycles', 'Motorcycles'],
@@ -36,48 +34,30 @@ const CONDITIONS = [
 
 type OpenMenu = 'sort' | 'filter' | null;
 
-/** One category's products, sorted and filtered by the customer's choice. */
-export function CatalogScreen({ slug }: { slug: string }) {
-  const mounted = useMounted();
+/** What the catalog lists: one category, or one brand (whose name may be unknown). */
+export type CatalogProps = { slug: string } | { brandSlug: string; brandName?: string };
+
+/** One category's or brand's products, sorted and filtered by the customer's choice. */
+export function CatalogScreen(props: CatalogProps) {
   // Opened as a page over the shell rather than as its tab.
   const isPage = useNavigation().canGoBack();
-  const [products, setProducts] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
+  const pages = useProductPages();
   const [openMenu, setOpenMenu] = useState<OpenMenu>(null);
   // Read by the next load only; a choice redraws through that load.
   const sortKey = useRef('created_at');
   const condition = useRef('');
 
   function _loadProducts() {
-    setLoading(true);
-    _requestProducts();
-  }
-
-  function _requestProducts() {
-    const params: Record<string, string> = {
-      category_slug: slug,
-      sort: sortKey.current,
-      direction: sortKey.current === 'price' ? 'asc' : 'desc',
-    };
+    const params: Record<string, string> =
+      'slug' in props ? { category_slug: props.slug } : { brand_slug: props.brandSlug };
+    params.sort = sortKey.current;
+    params.direction = sortKey.current === 'price' ? 'asc' : 'desc';
     if (condition.current !== '') params.condition = condition.current;
-    // Loads overlap freely: each one ends the spinner, the last answer wins the list.
-    ApiService.get('/products', { params })
-      .then(dataListOf)
-      .then(
-        (list) => {
-          if (!mounted()) return;
-          setProducts(list.filter(isJsonObject));
-          setLoading(false);
-        },
-        () => {
-          if (mounted()) setLoading(false);
-        },
-      );
+    pages.load(params);
   }
 
   useEffect(() => {
-    // The first frame already shows the spinner; menus and refresh load again.
-    _requestProducts();
+    _loadProducts();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -144,23 +124,31 @@ export function CatalogScreen({ slug }: { slug: string }) {
 
   return (
     <View style={styles.screen}>
-      <TopBar
-        title={CATEGORY_TITLES.get(slug) ?? slug.toUpperCase()}
-        back={isPage}
-        actions={actions}
-      />
-      {loading ? (
+      <TopBar title={titleOf(props, pages.products)} back={isPage} actions={actions} />
+      {pages.loading ? (
         <LoadingView />
-      ) : products.length === 0 ? (
+      ) : pages.products.length === 0 ? (
         <CenteredMessage text="No products found" />
       ) : (
         <ProductGrid
-          products={products}
+          products={pages.products}
+          onEndReached={pages.loadMore}
+          loadingMore={pages.loadingMore}
           refreshControl={<AccentRefreshControl refreshing={false} onRefresh={_loadProducts} />}
         />
       )}
     </View>
   );
+}
+
+/**
+ * A category's title from the table, or its slug in capitals; a brand's name,
+ * taken from its products when the link that opened the catalog had none.
+ */
+function titleOf(props: CatalogProps, products: readonly JsonObject[]): string {
+  if ('slug' in props) return CATEGORY_TITLES.get(props.slug) ?? props.slug.toUpperCase();
+  const named = asString(field(field(products[0], 'brand'), 'name'));
+  return props.brandName ?? named ?? props.brandSlug.toUpperCase();
 }
 
 const styles = StyleSheet.create({
