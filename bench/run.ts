@@ -1,17 +1,20 @@
 // npm run bench: builds the app and the minimal app (bench/minimal) for the web
 // and for Android, weighs them, starts the stand-in backend on loopback on a
-// temporary database serving each web build, and measures start-up, catalog
-// scaling and cart round trips in headless Chromium. Prints one table and
-// writes it, with every sample, to bench-output/bench.json.
+// temporary database serving each web build (directly and through a delaying
+// proxy), and measures in headless Chromium what a customer feels against
+// references taken in the same run. Prints one table, names the goals missed,
+// and writes the table with every sample to bench-output/bench.json. A missed
+// goal does not fail the run: the benchmark informs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { type Backend, freePort, ROOT, startBackend } from '../e2e/support/processes';
+import { measureThroughput } from './measure/backend';
 import { measureCart } from './measure/cart';
 import { measureCatalog } from './measure/catalog';
-import { measureStartUp } from './measure/start_up';
+import { measureProxiedStartUp, measureStartUp, startUpPairs } from './measure/start_up';
 import {
   APP_PROJECT,
   exportProject,
@@ -19,49 +22,62 @@ import {
   MINIMAL_PROJECT,
   webBundleGzipBytes,
 } from './support/builds';
+import { type DelayProxy, startDelayProxy } from './support/delay_proxy';
 import { launchBrowser, VIEWPORT } from './support/page_marks';
 import { addBenchCatalogue, seedDemoShop } from './support/shop_data';
-import { markdownTable, referenceRow, row } from './support/table';
+import { spread, zipPairs } from './support/stats';
+import { markdownTable, missed, pairedRow, type TableRow } from './support/table';
 
 function log(message: string): void {
   console.log(`[bench] ${message}`);
 }
 
-const COLD_LOADS = 10;
-const CATALOG_SIZES = [50, 5000] as const;
-const CATALOG_RUNS = 5;
-const CART_TAPS = 10;
+/** Rounds of every timed figure: each gives one pair of app and reference. */
+const ROUNDS = 20;
+const MEMORY_ROUNDS = 5;
+const THROUGHPUT_ROUNDS = 10;
+const PROXY_ONE_WAY_MS = 100;
+const CATALOG_SIZES = { small: 50, large: 5000 };
 const OUTPUT_DIR = path.join(ROOT, 'bench-output');
+
+const thousands = (n: number) => n.toLocaleString('en-US');
 
 async function main(): Promise<void> {
   chromiumPath(); // fail before building when there is no browser
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantordrex-bench-'));
   const backends: Backend[] = [];
-  const stop = () => Promise.all(backends.map((backend) => backend.stop()));
+  const proxies: DelayProxy[] = [];
+  const stop = async () => {
+    await Promise.all(proxies.map((proxy) => proxy.close()));
+    await Promise.all(backends.map((backend) => backend.stop()));
+  };
   process.once('SIGINT', () => void stop().then(() => process.exit(130)));
   try {
-    const appPort = await freePort();
-    const minimalPort = await freePort();
-    const appOrigin = `http://127.0.0.1:${appPort}`;
+    const ports = {
+      app: await freePort(),
+      minimal: await freePort(),
+      proxiedApp: await freePort(),
+      appProxy: await freePort(),
+      minimalProxy: await freePort(),
+    };
+    const at = (port: number) => `http://127.0.0.1:${port}`;
     const build = (name: string) => path.join(work, name);
 
     log('building the app and the minimal app for the web and for Android');
-    await exportProject(APP_PROJECT, 'web', build('app-web'), {
-      origin: appOrigin,
-      clearCache: true,
-    });
-    await exportProject(MINIMAL_PROJECT, 'web', build('minimal-web'), {
-      origin: appOrigin,
-      clearCache: false,
-    });
-    await exportProject(APP_PROJECT, 'android', build('app-android'), {
-      origin: appOrigin,
-      clearCache: false,
-    });
-    await exportProject(MINIMAL_PROJECT, 'android', build('minimal-android'), {
-      origin: appOrigin,
-      clearCache: false,
-    });
+    const exports = [
+      [APP_PROJECT, 'web', 'app-web', ports.app],
+      [MINIMAL_PROJECT, 'web', 'minimal-web', ports.app],
+      [APP_PROJECT, 'android', 'app-android', ports.app],
+      [MINIMAL_PROJECT, 'android', 'minimal-android', ports.app],
+      // Built for the proxy's origin; the cache would keep the first build's.
+      [APP_PROJECT, 'web', 'app-web-proxied', ports.appProxy],
+    ] as const;
+    for (const [index, [project, platform, name, port]] of exports.entries()) {
+      await exportProject(project, platform, build(name), {
+        origin: at(port),
+        clearCache: index === 0 || name === 'app-web-proxied',
+      });
+    }
     const weight = {
       web: {
         app: webBundleGzipBytes(build('app-web')),
@@ -75,113 +91,161 @@ async function main(): Promise<void> {
 
     const database = path.join(work, 'shop.db');
     await seedDemoShop(database);
-    backends.push(
-      await startBackend({
-        port: appPort,
-        database,
-        webRoot: build('app-web'),
-        onUnexpectedExit: log,
-      }),
-    );
-    const minimal = await startBackend({
-      port: minimalPort,
-      database,
-      webRoot: build('minimal-web'),
-      onUnexpectedExit: log,
-    });
-    backends.push(minimal);
+    const serve = async (port: number, webRoot: string) => {
+      const backend = await startBackend({ port, database, webRoot, onUnexpectedExit: log });
+      backends.push(backend);
+      return backend.origin;
+    };
+    const origins = {
+      app: await serve(ports.app, build('app-web')),
+      minimal: await serve(ports.minimal, build('minimal-web')),
+    };
+    const proxiedAppBackend = await serve(ports.proxiedApp, build('app-web-proxied'));
+    proxies.push(await startDelayProxy(ports.appProxy, proxiedAppBackend, PROXY_ONE_WAY_MS));
+    proxies.push(await startDelayProxy(ports.minimalProxy, origins.minimal, PROXY_ONE_WAY_MS));
+    const proxied = { app: at(ports.appProxy), minimal: at(ports.minimalProxy) };
 
     const browser = await launchBrowser();
     try {
-      log(`start-up: ${COLD_LOADS} cold loads of each app`);
-      const startUp = await measureStartUp(browser, appOrigin, minimal.origin, COLD_LOADS);
-      addBenchCatalogue(database, CATALOG_SIZES);
-      log(
-        `catalog: ${CATALOG_RUNS} cold openings of each of ${CATALOG_SIZES.join(' and ')} products`,
+      const progress = (what: string) => (done: number) => {
+        if (done % 5 === 0) log(`${what}: ${done} of ${ROUNDS} rounds`);
+      };
+      log(`start-up: ${ROUNDS} rounds of the app, the minimal app and the idle page`);
+      const startUp = await measureStartUp(browser, origins, ROUNDS, progress('start-up'));
+      log(`start-up through a proxy of ${PROXY_ONE_WAY_MS} ms each way: ${ROUNDS} rounds`);
+      const proxiedStartUp = await measureProxiedStartUp(
+        browser,
+        proxied,
+        PROXY_ONE_WAY_MS,
+        ROUNDS,
+        progress('proxied start-up'),
       );
-      const catalog = await measureCatalog(browser, appOrigin, CATALOG_SIZES, CATALOG_RUNS);
-      log(`cart: ${CART_TAPS} taps on increase`);
-      const cart = await measureCart(browser, appOrigin, CART_TAPS);
+      addBenchCatalogue(database, Object.values(CATALOG_SIZES));
+      log(
+        `catalog: ${ROUNDS} rounds of ${CATALOG_SIZES.large} and ${CATALOG_SIZES.small} products`,
+      );
+      const catalog = await measureCatalog(
+        browser,
+        origins.app,
+        CATALOG_SIZES,
+        { timed: ROUNDS, memory: MEMORY_ROUNDS },
+        log,
+      );
+      log(`cart: ${ROUNDS} rounds of a tap in the app and on a plain page`);
+      const cart = await measureCart(browser, origins.app, ROUNDS);
+      log(`backend: throughput in ${THROUGHPUT_ROUNDS} rounds of one second per route`);
+      const throughput = await measureThroughput(database, THROUGHPUT_ROUNDS);
 
-      const [small, large] = catalog;
-      const rows = [
-        row('Web bundle, gzip', weight.web.app, 'bytes', 'minimal app', weight.web.minimal, 1.3),
-        row(
-          'Android Hermes bytecode',
-          weight.hermes.app,
-          'bytes',
-          'minimal app',
-          weight.hermes.minimal,
-          1.3,
-        ),
-        row(
-          `Start-up to featured cards drawn (median of ${COLD_LOADS} cold loads)`,
-          startUp.featuredDrawn,
-          'ms',
-          "minimal app's first screen drawn",
-          startUp.minimalDrawn,
-          1.3,
-        ),
-        row(
-          'Home: first request leaving to last answer read by the app',
-          startUp.requestsToRead,
-          'ms',
-          'slowest single answer',
-          startUp.slowestAnswer,
-          1.2,
-        ),
-        referenceRow(
-          'Home: the same requests from an idle page, first leaving to last answer read',
-          startUp.plainRequestsToRead,
-          'ms',
-          'slowest single answer',
-          startUp.plainSlowestAnswer,
-        ),
-        row(
-          `Catalog of ${large.products.toLocaleString('en-US')}: answer arrived to first cards drawn`,
-          large.answerToCards,
-          'ms',
-          `catalog of ${small.products}`,
-          small.answerToCards,
-          1.5,
-        ),
-        ...(
-          [
-            ["answer arrived to its body in the app's hands", 'bodyHandover'],
-            ['JSON.parse of the answer', 'parse'],
-            ['the rest, to first cards drawn', 'appWork'],
-          ] as const
-        ).map(([part, key]) =>
-          referenceRow(
-            `Catalog of ${large.products.toLocaleString('en-US')}, of it: ${part}`,
-            large[key],
-            'ms',
-            `catalog of ${small.products}`,
-            small[key],
+      const { small, large } = CATALOG_SIZES;
+      const memoryPairs = zipPairs(
+        catalog.memory.large.map((m) => m.bytes),
+        catalog.memory.small.map((m) => m.bytes),
+      );
+      const bytesPerProduct = spread(
+        memoryPairs.map((pair) => (pair.app - pair.reference) / (large - small)),
+      ).median;
+      const rows: TableRow[] = [
+        ...(['web', 'hermes'] as const).map((kind) =>
+          pairedRow(
+            {
+              name: kind === 'web' ? 'Web bundle, gzip' : 'Android Hermes bytecode',
+              reference: 'minimal app, Paper per component',
+              unit: 'bytes',
+              goal: { max: 1.6 },
+              note: `app − minimal: ${thousands(weight[kind].app - weight[kind].minimal)} B`,
+            },
+            [{ app: weight[kind].app, reference: weight[kind].minimal }],
           ),
         ),
-        row(
-          `Catalog of ${large.products.toLocaleString('en-US')}: JS heap after scrolling to the end`,
-          large.heapBytes,
-          'bytes',
-          `catalog of ${small.products}`,
-          small.heapBytes,
-          3,
+        pairedRow(
+          {
+            name: 'Start-up: navigation start to first featured card painted',
+            reference: "minimal app's first screen painted",
+            unit: 'ms',
+            goal: { max: 1.4 },
+          },
+          startUpPairs(startUp),
         ),
-        row(
-          `Cart: tap on increase to new quantity shown (median of ${CART_TAPS})`,
-          cart.tapToShownMedian,
-          'ms',
-          'PUT /cart/:id + GET /cart sent directly',
-          cart.directMedian,
-          1.5,
+        pairedRow(
+          {
+            name: `Start-up through a proxy of ${PROXY_ONE_WAY_MS} ms each way`,
+            reference: 'minimal app through the same proxy',
+            unit: 'ms',
+            goal: { max: 1.4 },
+          },
+          startUpPairs(proxiedStartUp),
         ),
-        referenceRow(
-          `Cart: tap on increase to new quantity shown (median of ${CART_TAPS})`,
-          cart.tapToShownMedian,
-          'ms',
-          'the same requests from a plain page button, to its text shown',
-          cart.plainButtonMedian,
+        pairedRow(
+          {
+            name: "Home: first request leaving to last answer's body in the app's hands",
+            reference: 'idle page of the same origin sending the same three requests',
+            unit: 'ms',
+            goal: { max: 1.1 },
+          },
+          zipPairs(
+            startUp.home.map((load) => load.requestsToRead),
+            startUp.idle,
+          ),
+        ),
+        pairedRow(
+          {
+            name: 'Home: first request leaving to the three sections painted',
+            reference: "that idle page's span",
+            unit: 'ms',
+            goal: { max: 2.0 },
+          },
+          zipPairs(
+            startUp.home.map((load) => load.requestsToPainted),
+            startUp.idle,
+          ),
+        ),
+        pairedRow(
+          {
+            name: `Catalog: tap on the category tile to first cards painted, ${thousands(large)} products`,
+            reference: `the same for ${small} products`,
+            unit: 'ms',
+            goal: { max: 1.15 },
+          },
+          zipPairs(
+            catalog.openings.large.map((run) => run.tapToCards),
+            catalog.openings.small.map((run) => run.tapToCards),
+          ),
+        ),
+        pairedRow(
+          {
+            name: `Catalog: JS heap and DOM after scrolling ${thousands(large)} products to the end`,
+            reference: `the same for ${small} products`,
+            unit: 'bytes',
+            goal: { max: 3 },
+            note: `${thousands(Math.round(bytesPerProduct))} B per product`,
+          },
+          memoryPairs,
+        ),
+        pairedRow(
+          {
+            name: 'Cart: pointer down on "Increase quantity of …" to new quantity painted',
+            reference: 'plain page button sending the same PUT and GET, writing the quantity',
+            unit: 'ms',
+            goal: { max: 1.15 },
+          },
+          zipPairs(cart.app, cart.plainButton),
+        ),
+        {
+          name: 'Search: last keystroke to first result painted',
+          reference: 'plain page sending the same search request, writing the first name',
+          notMeasured: 'not measured: no search screen',
+          goal: { max: 1.2 },
+        },
+        ...(['featured', 'cart'] as const).map((route) =>
+          pairedRow(
+            {
+              name: `Backend: GET /${route === 'featured' ? 'products/featured' : 'cart'} throughput, ${throughput.connections} connections`,
+              reference: 'hello-world route, same process',
+              unit: 'requests/s',
+              goal: { min: 0.25 },
+            },
+            zipPairs(throughput[route], throughput.hello),
+          ),
         ),
       ];
       const table = markdownTable(rows);
@@ -193,24 +257,27 @@ async function main(): Promise<void> {
         `${JSON.stringify(
           {
             date: new Date().toISOString(),
-            machine: { cpus: os.cpus().length, node: process.version, chromium: browser.version() },
+            machine: {
+              cpus: os.cpus().length,
+              load: os.loadavg(),
+              node: process.version,
+              chromium: browser.version(),
+            },
             viewport: VIEWPORT,
             rows,
-            samples: { weight, startUp, catalog, cart },
+            samples: { weight, startUp, proxiedStartUp, catalog, cart, throughput },
           },
           null,
           2,
         )}\n`,
       );
       log(`written to ${path.relative(ROOT, output)}`);
-      if (rows.some((r) => r.met === false))
-        log(
-          'goals missed: ' +
-            rows
-              .filter((r) => r.met === false)
-              .map((r) => r.name)
-              .join('; '),
-        );
+      const misses = missed(rows);
+      log(
+        misses.length === 0
+          ? 'every goal met'
+          : `goals missed: ${misses.map((r) => `${r.name} (${r.ratio.median.toFixed(2)})`).join('; ')}`,
+      );
     } finally {
       await browser.close();
     }

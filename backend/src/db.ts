@@ -3,11 +3,33 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { normaliseEmail } from './account_text';
+import { StartupError } from './startup';
+
 export type Db = Database.Database;
+
+/** Brings each stored e-mail address into the form sign-in looks it up by. */
+function normaliseStoredEmails(db: Db): void {
+  const users = db.prepare('SELECT id, email FROM users ORDER BY id').all() as {
+    id: number;
+    email: string;
+  }[];
+  const taken = new Set(users.map((user) => user.email));
+  const update = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+  for (const user of users) {
+    const email = normaliseEmail(user.email);
+    // Of two accounts that only differ in how an address was typed, the
+    // older keeps it; the younger keeps its old spelling until support merges them.
+    if (email === user.email || taken.has(email)) continue;
+    taken.delete(user.email);
+    taken.add(email);
+    update.run(email, user.id);
+  }
+}
 
 // Each entry moves the schema one version forward. Never edit an entry that
 // has shipped; append a new one.
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE categories (
     id INTEGER PRIMARY KEY,
@@ -158,27 +180,175 @@ const MIGRATIONS: readonly string[] = [
   -- Countries are ISO 3166-1 alpha-2 codes from now on.
   UPDATE addresses SET country = 'US' WHERE country IS NULL OR country = 'United States';
   `,
+  `
+  -- Brands are addressed by slug.
+  ALTER TABLE brands ADD COLUMN slug TEXT;
+  UPDATE brands SET slug = lower(replace(trim(name), ' ', '-'));
+  CREATE UNIQUE INDEX brands_by_slug ON brands(slug);
+
+  -- Rating figures kept on the product, so listings can sort by them through an index.
+  ALTER TABLE products ADD COLUMN rating_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN rating_avg REAL NOT NULL DEFAULT 0;
+  UPDATE products SET
+    rating_count = (SELECT COUNT(*) FROM reviews r WHERE r.product_id = products.id),
+    rating_avg = COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.product_id = products.id), 0);
+  CREATE TRIGGER reviews_rate_on_insert AFTER INSERT ON reviews BEGIN
+    UPDATE products SET
+      rating_count = (SELECT COUNT(*) FROM reviews r WHERE r.product_id = NEW.product_id),
+      rating_avg = COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.product_id = NEW.product_id), 0)
+    WHERE id = NEW.product_id;
+  END;
+  CREATE TRIGGER reviews_rate_on_delete AFTER DELETE ON reviews BEGIN
+    UPDATE products SET
+      rating_count = (SELECT COUNT(*) FROM reviews r WHERE r.product_id = OLD.product_id),
+      rating_avg = COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.product_id = OLD.product_id), 0)
+    WHERE id = OLD.product_id;
+  END;
+  CREATE TRIGGER reviews_rate_on_update AFTER UPDATE OF rating, product_id ON reviews BEGIN
+    UPDATE products SET
+      rating_count = (SELECT COUNT(*) FROM reviews r WHERE r.product_id = products.id),
+      rating_avg = COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.product_id = products.id), 0)
+    WHERE id IN (OLD.product_id, NEW.product_id);
+  END;
+
+  -- Product counts per category, brand and condition, so a listing's total
+  -- costs the same for ten products as for ten thousand.
+  CREATE TABLE product_counts (
+    category_id INTEGER NOT NULL,
+    brand_id INTEGER NOT NULL,
+    condition TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, brand_id, condition)
+  ) WITHOUT ROWID;
+  INSERT INTO product_counts (category_id, brand_id, condition, n)
+    SELECT category_id, brand_id, condition, COUNT(*) FROM products GROUP BY 1, 2, 3;
+  CREATE TRIGGER products_count_on_insert AFTER INSERT ON products BEGIN
+    INSERT OR IGNORE INTO product_counts VALUES (NEW.category_id, NEW.brand_id, NEW.condition, 0);
+    UPDATE product_counts SET n = n + 1
+    WHERE category_id = NEW.category_id AND brand_id = NEW.brand_id AND condition = NEW.condition;
+  END;
+  CREATE TRIGGER products_count_on_delete AFTER DELETE ON products BEGIN
+    UPDATE product_counts SET n = n - 1
+    WHERE category_id = OLD.category_id AND brand_id = OLD.brand_id AND condition = OLD.condition;
+  END;
+  CREATE TRIGGER products_count_on_update AFTER UPDATE OF category_id, brand_id, condition ON products BEGIN
+    UPDATE product_counts SET n = n - 1
+    WHERE category_id = OLD.category_id AND brand_id = OLD.brand_id AND condition = OLD.condition;
+    INSERT OR IGNORE INTO product_counts VALUES (NEW.category_id, NEW.brand_id, NEW.condition, 0);
+    UPDATE product_counts SET n = n + 1
+    WHERE category_id = NEW.category_id AND brand_id = NEW.brand_id AND condition = NEW.condition;
+  END;
+
+  -- Full-text search over name, brand name and short description; case and
+  -- accents are folded. Triggers keep it in step with products and brands.
+  CREATE VIRTUAL TABLE product_search USING fts5(
+    name, brand, description, tokenize = 'unicode61 remove_diacritics 2'
+  );
+  INSERT INTO product_search (rowid, name, brand, description)
+    SELECT p.id, p.name, b.name, p.short_description FROM products p JOIN brands b ON b.id = p.brand_id;
+  CREATE TRIGGER products_search_on_insert AFTER INSERT ON products BEGIN
+    INSERT INTO product_search (rowid, name, brand, description) VALUES
+      (NEW.id, NEW.name, (SELECT name FROM brands WHERE id = NEW.brand_id), NEW.short_description);
+  END;
+  CREATE TRIGGER products_search_on_update AFTER UPDATE OF id, name, brand_id, short_description ON products BEGIN
+    DELETE FROM product_search WHERE rowid = OLD.id;
+    INSERT INTO product_search (rowid, name, brand, description) VALUES
+      (NEW.id, NEW.name, (SELECT name FROM brands WHERE id = NEW.brand_id), NEW.short_description);
+  END;
+  CREATE TRIGGER products_search_on_delete AFTER DELETE ON products BEGIN
+    DELETE FROM product_search WHERE rowid = OLD.id;
+  END;
+  CREATE TRIGGER brands_search_on_rename AFTER UPDATE OF name ON brands BEGIN
+    UPDATE product_search SET brand = NEW.name
+    WHERE rowid IN (SELECT id FROM products WHERE brand_id = NEW.id);
+  END;
+
+  -- Listings read a page in the order of their sort: one index per sort for
+  -- every filter a listing narrows by, each ending in the id that breaks ties.
+  DROP INDEX products_by_category;
+  CREATE INDEX products_all_newest ON products(created_at, id);
+  CREATE INDEX products_all_price ON products(price_cents, id);
+  CREATE INDEX products_all_rating ON products(rating_avg, id);
+  CREATE INDEX products_all_name ON products(name COLLATE NOCASE, id);
+  CREATE INDEX products_category_newest ON products(category_id, created_at, id);
+  CREATE INDEX products_category_price ON products(category_id, price_cents, id);
+  CREATE INDEX products_category_rating ON products(category_id, rating_avg, id);
+  CREATE INDEX products_category_name ON products(category_id, name COLLATE NOCASE, id);
+  CREATE INDEX products_category_condition_newest ON products(category_id, condition, created_at, id);
+  CREATE INDEX products_category_condition_price ON products(category_id, condition, price_cents, id);
+  CREATE INDEX products_category_condition_rating ON products(category_id, condition, rating_avg, id);
+  CREATE INDEX products_category_condition_name ON products(category_id, condition, name COLLATE NOCASE, id);
+  CREATE INDEX products_brand_newest ON products(brand_id, created_at, id);
+  CREATE INDEX products_brand_price ON products(brand_id, price_cents, id);
+  CREATE INDEX products_brand_rating ON products(brand_id, rating_avg, id);
+  CREATE INDEX products_brand_name ON products(brand_id, name COLLATE NOCASE, id);
+  `,
+  `
+  -- A session ends at expires_at, or earlier when unused for the idle lifetime.
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+  ALTER TABLE sessions ADD COLUMN expires_at TEXT;
+  UPDATE sessions SET last_used_at = created_at,
+    expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+30 days');
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+  -- The first answer to an order request, for repeats of its Idempotency-Key.
+  CREATE TABLE order_requests (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    address_id INTEGER NOT NULL,
+    payment_method TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  );
+  CREATE INDEX order_requests_by_age ON order_requests(created_at);
+  `,
+  normaliseStoredEmails,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Opens (creating if needed) the database file and brings its schema up to date. */
+/**
+ * Opens (creating if needed) the database file and brings its schema up to
+ * date. A file that cannot be used is refused with a StartupError naming it.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db, MIGRATIONS.length, file);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StartupError) throw error;
+    throw new StartupError(
+      `Cannot open the shop database ${file}: ${(error as Error).message}. ` +
+        'Check that the path is a writable folder or SQLite file, or set SHOP_DB to another file.',
+    );
+  }
 }
 
 /**
  * Brings the schema to `target` (the latest by default). Foreign keys are off
  * while the steps run, so that a table can be rebuilt without its dependants'
- * cascades firing, and checked in full before the steps commit.
+ * cascades firing, and checked in full before the steps commit. A file that
+ * holds another program's tables is refused.
  */
-export function migrate(db: Db, target = MIGRATIONS.length): void {
+export function migrate(db: Db, target = MIGRATIONS.length, file = 'the database'): void {
+  const known = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .all() as { name: string }[];
+  if (known.length > 0 && !known.some((table) => table.name === 'schema_version')) {
+    throw new StartupError(
+      `${file} holds another program's database (tables ${known
+        .slice(0, 3)
+        .map((table) => table.name)
+        .join(', ')}, but no shop schema). Set SHOP_DB to a new file.`,
+    );
+  }
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
   const apply = db.transaction(() => {
@@ -186,13 +356,16 @@ export function migrate(db: Db, target = MIGRATIONS.length): void {
       { version: number } | undefined;
     const current = row?.version ?? 0;
     if (current > MIGRATIONS.length) {
-      throw new Error(
-        `database schema version ${current} is newer than this backend (${MIGRATIONS.length})`,
+      throw new StartupError(
+        `${file} has schema version ${current}, newer than this backend's ` +
+          `(${MIGRATIONS.length}). Update the backend or set SHOP_DB to another file.`,
       );
     }
     if (current >= target) return;
     for (let version = current; version < target; version += 1) {
-      db.exec(MIGRATIONS[version]);
+      const step = MIGRATIONS[version];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
     }
     const broken = db.pragma('foreign_key_check') as unknown[];
     if (broken.length > 0) {

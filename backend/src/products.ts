@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { optionalCustomer } from './auth';
 import type { ShopContext } from './context';
-import { notFound, unprocessable } from './errors';
+import { notFound } from './errors';
 import { RawJson, type SpecPairs, specsObjectText } from './json';
 import { type ProductMedia, subjectOf } from './media';
 import { amount } from './money';
@@ -15,9 +15,8 @@ export const PRODUCT_COLUMNS = `
   p.year AS p_year, p.color AS p_color, p.transmission AS p_transmission,
   p.mileage_km AS p_mileage_km, p.stock AS p_stock, p.short_description AS p_short_description,
   p.created_at AS p_created_at,
-  b.id AS b_id, b.name AS b_name, c.id AS c_id, c.name AS c_name, c.slug AS c_slug,
-  (SELECT COUNT(*) FROM reviews r WHERE r.product_id = p.id) AS p_rating_count,
-  COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.product_id = p.id), 0) AS p_rating_avg`;
+  p.rating_count AS p_rating_count, p.rating_avg AS p_rating_avg,
+  b.id AS b_id, b.name AS b_name, b.slug AS b_slug, c.id AS c_id, c.name AS c_name, c.slug AS c_slug`;
 
 export const PRODUCT_JOINS = `
   JOIN brands b ON b.id = p.brand_id
@@ -44,6 +43,7 @@ export interface ProductRow {
   p_rating_avg: number;
   b_id: number;
   b_name: string;
+  b_slug: string;
   c_id: number;
   c_name: string;
   c_slug: string;
@@ -60,7 +60,7 @@ export function productRecord(row: ProductRow, media: ProductMedia): Record<stri
     old_price: row.p_old_price_cents === null ? null : amount(row.p_old_price_cents, asText),
     is_featured: row.p_is_featured === 1,
     condition: row.p_condition,
-    brand: { id: row.b_id, name: row.b_name },
+    brand: { id: row.b_id, name: row.b_name, slug: row.b_slug },
     category: { id: row.c_id, name: row.c_name, slug: row.c_slug },
     engine_cc: row.p_engine_cc,
     year: row.p_year,
@@ -76,30 +76,6 @@ export function productRecord(row: ProductRow, media: ProductMedia): Record<stri
   };
 }
 
-const SORT_COLUMNS: Record<string, string> = {
-  created_at: 'p.created_at',
-  price: 'p.price_cents',
-  rating_avg: 'p_rating_avg',
-  name: 'p.name COLLATE NOCASE',
-};
-
-const listQuerySchema = {
-  type: 'object',
-  properties: {
-    category_slug: { type: 'string', minLength: 1 },
-    sort: { type: 'string', enum: Object.keys(SORT_COLUMNS) },
-    direction: { type: 'string', enum: ['asc', 'desc'] },
-    condition: { type: 'string', enum: ['new', 'used'] },
-  },
-} as const;
-
-interface ListQuery {
-  category_slug?: string;
-  sort?: string;
-  direction?: 'asc' | 'desc';
-  condition?: 'new' | 'used';
-}
-
 interface ReviewRow {
   id: number;
   author_name: string;
@@ -108,40 +84,9 @@ interface ReviewRow {
   comment: string | null;
 }
 
-export function registerProductRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
+export function registerProductRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { sql, media } = context;
   const record = (row: ProductRow) => productRecord(row, media);
-  app.get<{ Querystring: ListQuery }>(
-    '/products',
-    { schema: { querystring: listQuerySchema } },
-    (request) => {
-      const { category_slug: categorySlug, sort = 'created_at', condition } = request.query;
-      const direction = request.query.direction === 'asc' ? 'ASC' : 'DESC';
-      const where: string[] = [];
-      const params: unknown[] = [];
-      if (categorySlug !== undefined) {
-        const category = sql.get<{ id: number }>(
-          'SELECT id FROM categories WHERE slug = ?',
-          categorySlug,
-        );
-        if (category === undefined) throw unprocessable(`There is no category "${categorySlug}".`);
-        where.push('p.category_id = ?');
-        params.push(category.id);
-      }
-      if (condition !== undefined) {
-        where.push('p.condition = ?');
-        params.push(condition);
-      }
-      // The sort column comes from the fixed table above, never from the request text.
-      const rows = sql.all<ProductRow>(
-        `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
-       ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY ${SORT_COLUMNS[sort]} ${direction}, p.id ASC`,
-        ...params,
-      );
-      return { data: rows.map(record) };
-    },
-  );
-
   app.get('/products/featured', () => {
     const rows = sql.all<ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
@@ -160,7 +105,7 @@ export function registerProductRoutes(app: FastifyInstance, { sql, media }: Shop
       'SELECT id, author_name, rating, title, comment FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id ASC',
       row.p_id,
     );
-    const customer = optionalCustomer(sql, request);
+    const customer = optionalCustomer(context, request);
     return {
       ...record(row),
       images: media.images(subjectOf(row)),

@@ -1,3 +1,4 @@
+import { normaliseEmail } from './account_text';
 import type { Db } from './db';
 import type { SpecPairs } from './json';
 import type { Passwords } from './passwords';
@@ -977,10 +978,20 @@ export function insertCatalogue(db: Db, products: readonly SeedProduct[] = seedP
   const insertCategory = db.prepare(
     'INSERT INTO categories (name, slug, position) VALUES (?, ?, ?)',
   );
-  const insertBrand = db.prepare('INSERT INTO brands (name) VALUES (?)');
+  const insertBrand = db.prepare('INSERT INTO brands (name, slug) VALUES (?, ?)');
   CATEGORIES.forEach((category, index) => insertCategory.run(category.name, category.slug, index));
-  BRANDS.forEach((brand) => insertBrand.run(brand));
+  BRANDS.forEach((brand) => insertBrand.run(brand, slugOf(brand)));
   insertProducts(db, products);
+}
+
+/** The slug of a name: lower case, accents dropped, other characters joined by dashes. */
+export function slugOf(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }
 
 /**
@@ -1094,7 +1105,7 @@ export function insertDemoCustomer(db: Db, email: string, passwordHash: string):
     const userId = Number(
       db
         .prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run(DEMO_CUSTOMER_NAME, email.trim().toLowerCase(), passwordHash, now).lastInsertRowid,
+        .run(DEMO_CUSTOMER_NAME, normaliseEmail(email), passwordHash, now).lastInsertRowid,
     );
     const insertAddress = db.prepare(
       `INSERT INTO addresses (user_id, full_name, label, address_line_1, address_line_2, city, postal_code, country, phone)

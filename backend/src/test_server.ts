@@ -16,6 +16,8 @@ import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD } from './settings';
 export const TEST_SCRYPT_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 export const DEMO_EMAIL = DEFAULT_SEED_EMAIL;
 export const DEMO_PASSWORD = DEFAULT_SEED_PASSWORD;
+/** Suites sign in and register far more often than a customer; the limit tests set their own. */
+export const TEST_AUTH_LIMITS = { windowMs: 60_000, perEmail: 10_000, perAddress: 10_000 };
 
 export interface CallOptions {
   body?: unknown;
@@ -58,16 +60,29 @@ export async function startTestShop(
       insertDemoCustomer(db, DEMO_EMAIL, hash);
     })();
   }
-  const app = await buildApp({ passwordCost: TEST_SCRYPT_COST, ...options, database: db });
+  const app = await buildApp({
+    passwordCost: TEST_SCRYPT_COST,
+    authLimits: TEST_AUTH_LIMITS,
+    ...options,
+    database: db,
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
 
-  const call = async (method: string, url: string, callOptions: CallOptions = {}): Promise<Answer> => {
-    const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  const call = async (
+    method: string,
+    url: string,
+    callOptions: CallOptions = {},
+  ): Promise<Answer> => {
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+    };
     if (callOptions.token !== undefined) headers.authorization = `Bearer ${callOptions.token}`;
     Object.assign(headers, callOptions.headers);
     for (const [name, value] of Object.entries(headers)) if (value === '') delete headers[name];
     const body =
-      callOptions.rawBody ?? (callOptions.body === undefined ? undefined : JSON.stringify(callOptions.body));
+      callOptions.rawBody ??
+      (callOptions.body === undefined ? undefined : JSON.stringify(callOptions.body));
     const answer = await request(`${origin}${url}`, {
       method: method as 'GET',
       headers,
@@ -96,7 +111,8 @@ export async function startTestShop(
     const answer = await call('POST', '/api/v1/auth/register', {
       body: { name, email, password, password_confirmation: password },
     });
-    if (answer.status !== 201) throw new Error(`registration failed: ${answer.status} ${answer.text}`);
+    if (answer.status !== 201)
+      throw new Error(`registration failed: ${answer.status} ${answer.text}`);
     return { token: answer.json.token as string, userId: answer.json.user.id as number, email };
   };
 
@@ -131,5 +147,6 @@ export function productId(db: Db, slug: string): number {
 }
 
 export function stockOf(db: Db, slug: string): number {
-  return (db.prepare('SELECT stock FROM products WHERE slug = ?').get(slug) as { stock: number }).stock;
+  return (db.prepare('SELECT stock FROM products WHERE slug = ?').get(slug) as { stock: number })
+    .stock;
 }

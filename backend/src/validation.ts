@@ -12,6 +12,8 @@ const LABELS: Record<string, string> = {
   password: 'Password',
   password_confirmation: 'Password confirmation',
   category_slug: 'Category',
+  brand_slug: 'Brand',
+  search: 'Search',
   sort: 'Sort order',
   direction: 'Sort direction',
   condition: 'Condition',

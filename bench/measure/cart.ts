@@ -1,78 +1,18 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { median, openCold } from '../support/page_marks';
+import { type BenchPage, openCold } from '../support/page_marks';
 import { CART_PRODUCT_NAME, DEMO_CUSTOMER } from '../support/shop_data';
+import { alternatingRounds } from '../support/stats';
 
-// Taps on a cart line's increase control, each from the tap to the new
-// quantity in the row, against the same two requests the change makes
-// (PUT /cart/:id, then GET /cart) sent straight from the same page.
+// Taps on a cart line's increase control, from the pointer going down to the
+// new quantity painted, alternating with taps on a plain page's button that
+// sends the same two requests (PUT /cart/:id, then GET /cart) and writes the
+// quantity into its own text: what any page of the same origin pays for a
+// tap that waits for two round trips, without the app's own work.
 
-/** One tap, split at the app's two requests (resource timings). */
-type TapTimes = {
-  tapToShown: number;
-  /** Pointer down to up: the driver's press, before the app can act. */
-  tapToRelease: number;
-  tapToPut: number;
-  put: number;
-  putToGet: number;
-  get: number;
-  /** GET answered to the new quantity in the DOM. */
-  getToDom: number;
-  getToShown: number;
-};
-
-type TapMarks = { tapAt: number; releaseAt: number; domAt: number; shownAt: number };
-
-type DirectTimes = { total: number; put: number; get: number };
-
-export type CartRoundTrips = {
-  taps: number;
-  app: TapTimes[];
-  direct: DirectTimes[];
-  plainButton: number[];
-  tapToShownMedian: number;
-  directMedian: number;
-  plainButtonMedian: number;
-};
+export type Cart = { app: number[]; plainButton: number[] };
 
 const PLAIN_BUTTON_ID = 'bench-plain-button';
-
-/**
- * A focusable page button outside the app whose click sends the same two
- * requests and writes the quantity into its own text: what any page pays for
- * a tap that waits for two round trips (the browser's frame after the input,
- * the wait for the frame that paints the text), without the app's own work.
- * Each click resolves `__benchPlain` with pointer down to the text's frame.
- */
-function installPlainButton(args: { origin: string; token: string; lineId: number }) {
-  const { origin, token, lineId } = args;
-  const button = document.createElement('button');
-  button.id = 'bench-plain-button';
-  button.textContent = 'plain';
-  Object.assign(button.style, { position: 'fixed', top: '0', left: '0', zIndex: '2147483647' });
-  document.body.appendChild(button);
-  const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
-  let downAt = NaN;
-  button.addEventListener('pointerdown', (event) => (downAt = event.timeStamp));
-  button.addEventListener('click', () => {
-    const quantity = Number((window as unknown as { __benchQuantity: number }).__benchQuantity);
-    // Inline, not a named local: the function is sent to the page as text.
-    (window as unknown as { __benchPlain: Promise<number> }).__benchPlain = (async () => {
-      const put = await fetch(`${origin}/api/v1/cart/${lineId}`, {
-        method: 'PUT',
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ quantity }),
-        cache: 'no-store',
-      });
-      await put.arrayBuffer();
-      const get = await fetch(`${origin}/api/v1/cart`, { headers, cache: 'no-store' });
-      await get.arrayBuffer();
-      button.textContent = String(quantity);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      return performance.now() - downAt;
-    })();
-  });
-}
 
 type Answer = { status: number; body: unknown };
 
@@ -110,144 +50,119 @@ async function prepareCart(origin: string): Promise<number> {
   return line.id;
 }
 
-export async function measureCart(
-  browser: Browser,
-  origin: string,
-  taps: number,
-): Promise<CartRoundTrips> {
-  const lineId = await prepareCart(origin);
-  // Signed in as a customer is, on the login screen; the cart tab, first
-  // opened after that, loads the cart.
+/** The app signed in as a customer is, on its cart tab. */
+async function openAppCart(browser: Browser, origin: string): Promise<BenchPage> {
   const bench = await openCold(browser, `${origin}/login`, {});
-  try {
-    const { page } = bench;
-    await page.getByTestId('login.email').fill(DEMO_CUSTOMER.email);
-    await page.getByTestId('login.password').fill(DEMO_CUSTOMER.password);
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('login.submit').waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: 'Cart', exact: true }).click();
-    const increase = page.getByRole('button', {
-      name: `Increase quantity of ${CART_PRODUCT_NAME}`,
-      exact: true,
-    });
-    await increase.waitFor();
-    const token = await page.evaluate(() => localStorage.getItem('auth_token'));
-    if (token === null) throw new Error('the app kept no token after signing in');
-    const line = `cart.line.${lineId}`;
-    const app: TapTimes[] = [];
-    const direct: DirectTimes[] = [];
-    for (let quantity = 2; quantity < taps + 2; quantity += 1) {
-      // Watches the row from before the tap: the tap's time, then the first
-      // mutation after which the row shows the new quantity.
-      await page.evaluate(
-        ({ line, expected }) => {
-          const decrease = document.querySelector(`[data-testid="${line}.decrease"]`)!;
-          const increase = document.querySelector(`[data-testid="${line}.increase"]`)!;
-          let control: Element = increase;
-          while (!control.contains(decrease)) control = control.parentElement!;
-          let tapAt: number | undefined;
-          let releaseAt = NaN;
-          const watch = new Promise<TapMarks>((resolve) => {
-            const observer = new MutationObserver(() => {
-              if (tapAt === undefined || control.textContent?.replace(/\D/g, '') !== expected)
-                return;
-              observer.disconnect();
-              const domAt = performance.now();
-              // Shown: the start of the frame that paints the new quantity.
-              requestAnimationFrame(() =>
-                resolve({ tapAt: tapAt!, releaseAt, domAt, shownAt: performance.now() }),
-              );
-            });
-            observer.observe(document.body, {
-              subtree: true,
-              childList: true,
-              characterData: true,
-            });
-          });
-          increase.addEventListener('pointerdown', (event) => (tapAt = event.timeStamp), {
-            capture: true,
-            once: true,
-          });
-          increase.addEventListener('pointerup', (event) => (releaseAt = event.timeStamp), {
-            capture: true,
-            once: true,
-          });
-          (window as unknown as { __benchTap: typeof watch }).__benchTap = watch;
-        },
-        { line, expected: String(quantity) },
-      );
-      await increase.click();
-      const tap = await page.evaluate(
-        async ({ lineId }) => {
-          const { tapAt, releaseAt, domAt, shownAt } = await (
-            window as unknown as { __benchTap: Promise<TapMarks> }
-          ).__benchTap;
-          const entries = (
-            performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-          ).filter((entry) => entry.startTime >= tapAt);
-          const put = entries.find((entry) => entry.name.endsWith(`/api/v1/cart/${lineId}`));
-          const get = entries.find((entry) => entry.name.endsWith('/api/v1/cart'));
-          if (put === undefined || get === undefined)
-            throw new Error('the tap sent no PUT and GET');
-          return {
-            tapToShown: shownAt - tapAt,
-            tapToRelease: releaseAt - tapAt,
-            tapToPut: put.startTime - tapAt,
-            put: put.responseEnd - put.startTime,
-            putToGet: get.startTime - put.responseEnd,
-            get: get.responseEnd - get.startTime,
-            getToDom: domAt - get.responseEnd,
-            getToShown: shownAt - get.responseEnd,
-          };
-        },
-        { lineId },
-      );
-      app.push(tap);
-      direct.push(
-        await page.evaluate(
-          async ({ origin, token, lineId, quantity }) => {
-            const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
-            const start = performance.now();
-            const put = await fetch(`${origin}/api/v1/cart/${lineId}`, {
-              method: 'PUT',
-              headers: { ...headers, 'Content-Type': 'application/json' },
-              body: JSON.stringify({ quantity }),
-              cache: 'no-store',
-            });
-            await put.text();
-            const putEnd = performance.now();
-            const get = await fetch(`${origin}/api/v1/cart`, { headers, cache: 'no-store' });
-            await get.text();
-            const end = performance.now();
-            return { total: end - start, put: putEnd - start, get: end - putEnd };
-          },
-          { origin, token, lineId, quantity },
-        ),
-      );
-    }
-    await page.evaluate(installPlainButton, { origin, token, lineId });
-    const plainButton: number[] = [];
-    for (let quantity = taps + 2; quantity < 2 * taps + 2; quantity += 1) {
-      await page.evaluate((next) => {
-        (window as unknown as { __benchQuantity: number }).__benchQuantity = next;
-      }, quantity);
-      await page.click(`#${PLAIN_BUTTON_ID}`);
-      plainButton.push(
-        await page.evaluate(
-          () => (window as unknown as { __benchPlain: Promise<number> }).__benchPlain,
-        ),
-      );
-    }
-    return {
-      taps,
-      app,
-      direct,
-      plainButton,
-      tapToShownMedian: median(app.map((tap) => tap.tapToShown)),
-      directMedian: median(direct.map((trip) => trip.total)),
-      plainButtonMedian: median(plainButton),
+  const { page } = bench;
+  await page.getByTestId('login.email').fill(DEMO_CUSTOMER.email);
+  await page.getByTestId('login.password').fill(DEMO_CUSTOMER.password);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('login.submit').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Cart', exact: true }).click();
+  await increaseControl(page).waitFor();
+  return bench;
+}
+
+const increaseControl = (page: Page) =>
+  page.getByRole('button', { name: `Increase quantity of ${CART_PRODUCT_NAME}`, exact: true });
+
+/** One tap on the app's increase control: pointer down to the new quantity painted. */
+async function tapApp(page: Page, lineId: number): Promise<number> {
+  // Watches the line's quantity control from before the tap.
+  await page.evaluate((line) => {
+    const decrease = document.querySelector(`[data-testid="${line}.decrease"]`)!;
+    const increase = document.querySelector(`[data-testid="${line}.increase"]`)!;
+    let control: Element = increase;
+    while (!control.contains(decrease)) control = control.parentElement!;
+    // Inline, not a named helper: the function is sent to the page as text.
+    const expected = Number(control.textContent?.replace(/\D/g, '')) + 1;
+    const w = window as unknown as {
+      __benchTap: Promise<number>;
+      __benchPainted: (callback: (at: number) => void) => void;
     };
+    w.__benchTap = new Promise((resolve) => {
+      let downAt: number | undefined;
+      increase.addEventListener('pointerdown', (event) => (downAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (downAt === undefined) return;
+        if (Number(control.textContent?.replace(/\D/g, '')) !== expected) return;
+        observer.disconnect();
+        const down = downAt;
+        w.__benchPainted((at) => resolve(at - down));
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  }, `cart.line.${lineId}`);
+  await increaseControl(page).click();
+  return page.evaluate(() => (window as unknown as { __benchTap: Promise<number> }).__benchTap);
+}
+
+/**
+ * A focusable button on one of the backend's JSON pages; each click sends the
+ * two requests with the app's headers and writes the quantity into its text,
+ * and `__benchPlain` resolves with pointer down to that text painted.
+ */
+function installPlainButton(args: { token: string; lineId: number; id: string }) {
+  const { token, lineId, id } = args;
+  const button = document.createElement('button');
+  button.id = id;
+  button.textContent = 'plain';
+  // The page holds nothing else (the browser's JSON view of the answer is dropped).
+  document.body.replaceChildren(button);
+  const headers = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    Authorization: `Bearer ${token}`,
+  };
+  const w = window as unknown as {
+    __benchPlain: Promise<number>;
+    __benchPainted: (callback: (at: number) => void) => void;
+  };
+  let quantity = 1000;
+  let downAt = NaN;
+  button.addEventListener('pointerdown', (event) => (downAt = event.timeStamp));
+  button.addEventListener('click', () => {
+    quantity += 1;
+    const down = downAt;
+    w.__benchPlain = (async () => {
+      const put = await fetch(`${location.origin}/api/v1/cart/${lineId}`, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify({ quantity }),
+        cache: 'no-store',
+      });
+      await put.arrayBuffer();
+      const get = await fetch(`${location.origin}/api/v1/cart`, { headers, cache: 'no-store' });
+      await get.arrayBuffer();
+      button.textContent = String(quantity);
+      return new Promise<number>((resolve) => w.__benchPainted((at) => resolve(at - down)));
+    })();
+  });
+}
+
+async function tapPlain(page: Page): Promise<number> {
+  await page.click(`#${PLAIN_BUTTON_ID}`);
+  return page.evaluate(() => (window as unknown as { __benchPlain: Promise<number> }).__benchPlain);
+}
+
+export async function measureCart(browser: Browser, origin: string, rounds: number): Promise<Cart> {
+  const lineId = await prepareCart(origin);
+  const app = await openAppCart(browser, origin);
+  const plain = await openCold(browser, `${origin}/api/v1/brands`, {});
+  try {
+    const token = await app.page.evaluate(() => localStorage.getItem('auth_token'));
+    if (token === null) throw new Error('the app kept no token after signing in');
+    await plain.page.evaluate(installPlainButton, { token, lineId, id: PLAIN_BUTTON_ID });
+    const [appTaps, plainTaps] = await alternatingRounds(rounds, [
+      () => tapApp(app.page, lineId),
+      () => tapPlain(plain.page),
+    ] as const);
+    return { app: appTaps, plainButton: plainTaps };
   } finally {
-    await bench.close();
+    await plain.close();
+    await app.close();
   }
 }

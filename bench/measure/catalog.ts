@@ -1,91 +1,129 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { median, openCold, timingOf } from '../support/page_marks';
+import { openCold, tap } from '../support/page_marks';
 import { scalingCategory } from '../support/shop_data';
+import { alternatingRounds } from '../support/stats';
 
 // A category opened from the home screen's tiles, as a customer opens it:
-// from its answer's arrival to its first cards drawn, then the JS heap once
-// the grid has been scrolled to its last card. The time is also split where
-// the page's own work ends: the browser handing the body to the app's code,
-// and JSON.parse on its text.
+// from the pointer going down on its tile to its first cards painted; and, in
+// loads of their own, the page's memory (JavaScript heap and DOM) once the
+// grid has been scrolled to the category's last card.
 
-export type CatalogRun = {
-  answerToCards: number;
-  /** Answer arrived to its body in the app's hands. */
-  bodyHandover: number;
-  /** JSON.parse on the answer's text. */
-  parse: number;
-  heapBytes: number;
+export type PageMemory = {
+  /** All of the page's memory the browser measures: JavaScript, DOM and shared. */
+  bytes: number;
+  javaScript: number;
+  dom: number;
 };
 
-export type CatalogSize = {
-  products: number;
-  runs: CatalogRun[];
-  answerToCards: number;
-  bodyHandover: number;
-  parse: number;
-  /** The rest: answerToCards less the body's handover and JSON.parse. */
-  appWork: number;
-  heapBytes: number;
+/** A tap on the tile to the first cards painted, and where that time went. */
+export type CatalogOpening = {
+  tapToCards: number;
+  /** From the tap: the first page's request leaving, its answer's last byte, its body
+   * in the app's hands, the first card in the DOM. */
+  phases: { requestLeft: number; answered: number; bodyRead: number; cardsInDom: number };
+};
+
+export type Catalog = {
+  sizes: { small: number; large: number };
+  openings: { small: CatalogOpening[]; large: CatalogOpening[] };
+  memory: { small: PageMemory[]; large: PageMemory[] };
 };
 
 const cardsOf = (label: string) => `[role="button"][aria-label^="${label}"]`;
 
-async function openCategory(browser: Browser, origin: string, size: number): Promise<CatalogRun> {
-  const category = scalingCategory(size);
+function firstCard(size: number): string {
+  return cardsOf(`${scalingCategory(size).productName(1)},`);
+}
+
+/** Opens the home cold, taps the category's tile; resolves at its first cards painted. */
+async function openCategory(browser: Browser, origin: string, size: number, isolated: boolean) {
   const bench = await openCold(
     browser,
     `${origin}/`,
-    { tiles: '[data-testid="home.category"]', cards: cardsOf(`${category.productName(1)},`) },
-    { timeParses: true },
+    { tiles: '[data-testid="home.category"]', cards: firstCard(size) },
+    { isolated },
   );
   try {
-    const { page } = bench;
     await bench.marks(['tiles']);
-    await page.getByRole('button', { name: category.name, exact: true }).click();
+    const tile = bench.page.getByRole('button', { name: scalingCategory(size).name, exact: true });
+    const down = await tap(bench.page, tile);
     const { cards } = await bench.marks(['cards']);
-    const answer = timingOf(await bench.resources(), `category_slug=${category.slug}&`);
-    const read = (await bench.bodyReads()).find((entry) => entry.url === answer.url);
-    // The longest text parsed after the body came: the answer.
-    const parse = (await bench.parses())
-      .filter((entry) => read !== undefined && entry.start >= read.at)
-      .sort((a, b) => b.length - a.length)[0];
-    if (read === undefined || parse === undefined)
-      throw new Error(`the app never read and parsed the answer for ${category.slug}`);
-
-    // Scrolls the grid a frame at a time until its last card stands in the DOM.
-    await page.waitForFunction(
-      ({ first, last }) => {
-        if (document.querySelector(last) !== null) return true;
-        let box = document.querySelector(first)?.parentElement ?? null;
-        while (
-          box !== null &&
-          !(
-            box.scrollHeight > box.clientHeight &&
-            /auto|scroll/.test(getComputedStyle(box).overflowY)
-          )
-        ) {
-          box = box.parentElement;
-        }
-        if (box !== null) box.scrollTop = box.scrollHeight;
-        return false;
-      },
-      {
-        first: cardsOf(`${category.productName(1)},`),
-        last: cardsOf(`${category.productName(size)},`),
-      },
-      { polling: 'raf', timeout: 300_000 },
+    const listing = (await bench.resources()).find(
+      (entry) =>
+        entry.url.includes('/api/v1/products?') &&
+        entry.url.includes(`category_slug=${scalingCategory(size).slug}`),
     );
-    const cdp = await bench.context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    await cdp.detach();
-    return {
-      answerToCards: cards.drawn - answer.responseEnd,
-      bodyHandover: read.at - answer.responseEnd,
-      parse: parse.end - parse.start,
-      heapBytes: heap.usedSize,
+    const read = (await bench.bodyReads()).find((entry) => entry.url === listing?.url);
+    if (listing === undefined || read === undefined)
+      throw new Error(`the app never read a listing of ${scalingCategory(size).slug}`);
+    const opening: CatalogOpening = {
+      tapToCards: cards.painted - down,
+      phases: {
+        requestLeft: listing.startTime - down,
+        answered: listing.responseEnd - down,
+        bodyRead: read.at - down,
+        cardsInDom: cards.dom - down,
+      },
     };
+    return { bench, opening };
+  } catch (error) {
+    await bench.close();
+    throw error;
+  }
+}
+
+async function opening(browser: Browser, origin: string, size: number): Promise<CatalogOpening> {
+  const { bench, opening } = await openCategory(browser, origin, size, false);
+  await bench.close();
+  return opening;
+}
+
+/** Scrolls the grid a frame at a time until the category's last card stands in the DOM. */
+async function scrollToEnd(page: Page, size: number): Promise<void> {
+  await page.waitForFunction(
+    ({ first, last }) => {
+      if (document.querySelector(last) !== null) return true;
+      let box = document.querySelector(first)?.parentElement ?? null;
+      while (
+        box !== null &&
+        !(
+          box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY)
+        )
+      ) {
+        box = box.parentElement;
+      }
+      if (box !== null) box.scrollTop = box.scrollHeight;
+      return false;
+    },
+    { first: firstCard(size), last: cardsOf(`${scalingCategory(size).productName(size)},`) },
+    { polling: 'raf', timeout: 600_000 },
+  );
+}
+
+async function memoryAtEnd(browser: Browser, origin: string, size: number): Promise<PageMemory> {
+  const { bench } = await openCategory(browser, origin, size, true);
+  try {
+    await scrollToEnd(bench.page, size);
+    const cdp = await bench.context.newCDPSession(bench.page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
+    return await bench.page.evaluate(async () => {
+      type Measurement = { bytes: number; breakdown: { bytes: number; types: string[] }[] };
+      const measure = (
+        performance as unknown as { measureUserAgentSpecificMemory?: () => Promise<Measurement> }
+      ).measureUserAgentSpecificMemory;
+      if (!crossOriginIsolated || measure === undefined)
+        throw new Error('the page cannot measure its memory (not cross-origin isolated)');
+      const result = await measure.call(performance);
+      // Summed in a loop: a helper function would not survive the trip to the page.
+      const bytes = { bytes: result.bytes, javaScript: 0, dom: 0 };
+      for (const part of result.breakdown) {
+        if (part.types.includes('JavaScript')) bytes.javaScript += part.bytes;
+        if (part.types.includes('DOM')) bytes.dom += part.bytes;
+      }
+      return bytes;
+    });
   } finally {
     await bench.close();
   }
@@ -94,24 +132,22 @@ async function openCategory(browser: Browser, origin: string, size: number): Pro
 export async function measureCatalog(
   browser: Browser,
   origin: string,
-  sizes: readonly number[],
-  runs: number,
-): Promise<CatalogSize[]> {
-  const bySize = new Map<number, CatalogRun[]>(sizes.map((size) => [size, []]));
-  // Sizes in turns, like the start-up loads.
-  for (let i = 0; i < runs; i += 1) {
-    for (const size of sizes) bySize.get(size)!.push(await openCategory(browser, origin, size));
-  }
-  return sizes.map((size) => {
-    const sizeRuns = bySize.get(size)!;
-    return {
-      products: size,
-      runs: sizeRuns,
-      answerToCards: median(sizeRuns.map((run) => run.answerToCards)),
-      bodyHandover: median(sizeRuns.map((run) => run.bodyHandover)),
-      parse: median(sizeRuns.map((run) => run.parse)),
-      appWork: median(sizeRuns.map((run) => run.answerToCards - run.bodyHandover - run.parse)),
-      heapBytes: median(sizeRuns.map((run) => run.heapBytes)),
-    };
-  });
+  sizes: { small: number; large: number },
+  rounds: { timed: number; memory: number },
+  log: (message: string) => void,
+): Promise<Catalog> {
+  const [large, small] = await alternatingRounds(rounds.timed, [
+    () => opening(browser, origin, sizes.large),
+    () => opening(browser, origin, sizes.small),
+  ] as const);
+  log(`catalog: memory after scrolling to the end, ${rounds.memory} loads of each size`);
+  const [largeMemory, smallMemory] = await alternatingRounds(rounds.memory, [
+    () => memoryAtEnd(browser, origin, sizes.large),
+    () => memoryAtEnd(browser, origin, sizes.small),
+  ] as const);
+  return {
+    sizes,
+    openings: { small, large },
+    memory: { small: smallMemory, large: largeMemory },
+  };
 }

@@ -1,10 +1,11 @@
 import type { Browser } from 'playwright-core';
 
-import { type BenchPage, median, openCold, timingOf } from '../support/page_marks';
+import { type BenchPage, openCold, timingOf } from '../support/page_marks';
+import { alternatingRounds, type Pair, zipPairs } from '../support/stats';
 
 // Cold loads of the app's home, of the minimal app's empty screen and of an
-// idle page sending the home's requests, taken in turns so that a slow spell
-// of the machine falls on all alike.
+// idle page sending the home's requests, taken in alternating rounds so that
+// a slow spell of the machine falls on all alike.
 
 const HOME_WATCHES = {
   featured: '[data-testid="product-grid"] [role="button"]',
@@ -15,38 +16,33 @@ const MINIMAL_WATCHES = { screen: '[data-testid="bench.empty-screen"]' };
 const HOME_REQUESTS = ['/api/v1/products/featured', '/api/v1/categories', '/api/v1/brands'];
 
 export type HomeLoad = {
-  /** Navigation start to the featured cards drawn. */
-  featuredDrawn: number;
-  /** First home request leaving to the last of its answers read by the app. */
+  /** Navigation start to the first featured card painted. */
+  featuredPainted: number;
+  /** Where that time went: navigation start to the first home request leaving, to the
+   * last of their bodies read, to the first featured card in the DOM. */
+  phases: { firstRequestLeft: number; lastBodyRead: number; featuredInDom: number };
+  /** First home request leaving to the last of its answers' bodies read by the app. */
   requestsToRead: number;
-  /** First home request leaving to the home's content drawn. */
-  requestsToDrawn: number;
-  /** The longest of the three requests, leaving to answer received. */
-  slowestAnswer: number;
+  /** First home request leaving to the last of the three sections painted. */
+  requestsToPainted: number;
 };
 
-/** The home's three requests sent together from an idle page of the same origin. */
-export type PlainRequests = Pick<HomeLoad, 'requestsToRead' | 'slowestAnswer'>;
+/** Navigation start to the minimal app's screen painted, and to it standing in the DOM. */
+export type MinimalLoad = { painted: number; inDom: number };
 
 export type StartUp = {
-  loads: number;
   home: HomeLoad[];
-  minimalScreenDrawn: number[];
-  plain: PlainRequests[];
-  featuredDrawn: number;
-  minimalDrawn: number;
-  requestsToRead: number;
-  requestsToDrawn: number;
-  slowestAnswer: number;
-  plainRequestsToRead: number;
-  plainSlowestAnswer: number;
+  minimal: MinimalLoad[];
+  /** The idle page: first of the three requests leaving to the last body read. */
+  idle: number[];
 };
 
-/** From the first home request leaving to the last of their bodies read, and the slowest answer. */
-async function homeRequestTimes(bench: BenchPage): Promise<PlainRequests & { firstLeft: number }> {
+export type ProxiedStartUp = { oneWayMs: number; home: HomeLoad[]; minimal: MinimalLoad[] };
+
+/** From the first home request leaving to the last of their bodies read. */
+async function requestSpan(bench: BenchPage): Promise<{ firstLeft: number; lastRead: number }> {
   const resources = await bench.resources();
-  const timings = HOME_REQUESTS.map((part) => timingOf(resources, part));
-  const firstLeft = Math.min(...timings.map((t) => t.startTime));
+  const firstLeft = Math.min(...HOME_REQUESTS.map((part) => timingOf(resources, part).startTime));
   const reads = await bench.bodyReads();
   const lastRead = Math.max(
     ...HOME_REQUESTS.map((part) => {
@@ -55,34 +51,39 @@ async function homeRequestTimes(bench: BenchPage): Promise<PlainRequests & { fir
       return read.at;
     }),
   );
-  return {
-    firstLeft,
-    requestsToRead: lastRead - firstLeft,
-    slowestAnswer: Math.max(...timings.map((t) => t.responseEnd - t.startTime)),
-  };
+  return { firstLeft, lastRead };
 }
 
 async function loadHome(browser: Browser, origin: string): Promise<HomeLoad> {
   const bench = await openCold(browser, `${origin}/`, HOME_WATCHES);
   try {
     const marks = await bench.marks(['featured', 'categories', 'brands']);
-    const { firstLeft, requestsToRead, slowestAnswer } = await homeRequestTimes(bench);
-    const lastDrawn = Math.max(marks.featured.drawn, marks.categories.drawn, marks.brands.drawn);
+    const { firstLeft, lastRead } = await requestSpan(bench);
+    const lastPainted = Math.max(
+      marks.featured.painted,
+      marks.categories.painted,
+      marks.brands.painted,
+    );
     return {
-      featuredDrawn: marks.featured.drawn,
-      requestsToRead,
-      requestsToDrawn: lastDrawn - firstLeft,
-      slowestAnswer,
+      featuredPainted: marks.featured.painted,
+      phases: {
+        firstRequestLeft: firstLeft,
+        lastBodyRead: lastRead,
+        featuredInDom: marks.featured.dom,
+      },
+      requestsToRead: lastRead - firstLeft,
+      requestsToPainted: lastPainted - firstLeft,
     };
   } finally {
     await bench.close();
   }
 }
 
-async function loadMinimal(browser: Browser, origin: string): Promise<number> {
+async function loadMinimal(browser: Browser, origin: string): Promise<MinimalLoad> {
   const bench = await openCold(browser, `${origin}/`, MINIMAL_WATCHES);
   try {
-    return (await bench.marks(['screen'])).screen.drawn;
+    const { screen } = await bench.marks(['screen']);
+    return { painted: screen.painted, inDom: screen.dom };
   } finally {
     await bench.close();
   }
@@ -93,7 +94,7 @@ async function loadMinimal(browser: Browser, origin: string): Promise<number> {
  * the backend's JSON pages (nothing else runs there) and read as the app
  * reads them: what the browser alone takes.
  */
-async function loadPlainRequests(browser: Browser, origin: string): Promise<PlainRequests> {
+async function loadIdleRequests(browser: Browser, origin: string): Promise<number> {
   const bench = await openCold(browser, `${origin}/api/v1/brands`, {});
   try {
     await bench.page.evaluate(async (paths) => {
@@ -105,8 +106,8 @@ async function loadPlainRequests(browser: Browser, origin: string): Promise<Plai
         }),
       );
     }, HOME_REQUESTS);
-    const { requestsToRead, slowestAnswer } = await homeRequestTimes(bench);
-    return { requestsToRead, slowestAnswer };
+    const { firstLeft, lastRead } = await requestSpan(bench);
+    return lastRead - firstLeft;
   } finally {
     await bench.close();
   }
@@ -114,32 +115,40 @@ async function loadPlainRequests(browser: Browser, origin: string): Promise<Plai
 
 export async function measureStartUp(
   browser: Browser,
-  appOrigin: string,
-  minimalOrigin: string,
-  loads: number,
+  origins: { app: string; minimal: string },
+  rounds: number,
+  onRound?: (done: number) => void,
 ): Promise<StartUp> {
-  // One unrecorded pair first: it pays for the browser's own first start.
-  await loadHome(browser, appOrigin);
-  await loadMinimal(browser, minimalOrigin);
-  const home: HomeLoad[] = [];
-  const minimal: number[] = [];
-  const plain: PlainRequests[] = [];
-  for (let i = 0; i < loads; i += 1) {
-    home.push(await loadHome(browser, appOrigin));
-    minimal.push(await loadMinimal(browser, minimalOrigin));
-    plain.push(await loadPlainRequests(browser, appOrigin));
-  }
-  return {
-    loads,
-    home,
-    minimalScreenDrawn: minimal,
-    plain,
-    featuredDrawn: median(home.map((load) => load.featuredDrawn)),
-    minimalDrawn: median(minimal),
-    requestsToRead: median(home.map((load) => load.requestsToRead)),
-    requestsToDrawn: median(home.map((load) => load.requestsToDrawn)),
-    slowestAnswer: median(home.map((load) => load.slowestAnswer)),
-    plainRequestsToRead: median(plain.map((load) => load.requestsToRead)),
-    plainSlowestAnswer: median(plain.map((load) => load.slowestAnswer)),
-  };
+  const [home, minimal, idle] = await alternatingRounds(
+    rounds,
+    [
+      () => loadHome(browser, origins.app),
+      () => loadMinimal(browser, origins.minimal),
+      () => loadIdleRequests(browser, origins.app),
+    ] as const,
+    onRound,
+  );
+  return { home, minimal, idle };
 }
+
+/** Both apps loaded through delaying proxies; only the start-up is compared. */
+export async function measureProxiedStartUp(
+  browser: Browser,
+  origins: { app: string; minimal: string },
+  oneWayMs: number,
+  rounds: number,
+  onRound?: (done: number) => void,
+): Promise<ProxiedStartUp> {
+  const [home, minimal] = await alternatingRounds(
+    rounds,
+    [() => loadHome(browser, origins.app), () => loadMinimal(browser, origins.minimal)] as const,
+    onRound,
+  );
+  return { oneWayMs, home, minimal };
+}
+
+export const startUpPairs = (run: { home: HomeLoad[]; minimal: MinimalLoad[] }): Pair[] =>
+  zipPairs(
+    run.home.map((load) => load.featuredPainted),
+    run.minimal.map((load) => load.painted),
+  );

@@ -3,9 +3,11 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { chromiumPath, CLOSED_NETWORK_FLAGS } from '../../e2e/support/chromium';
 
 // What the benchmark reads from a page without any help from the app: when
-// elements first stand in the DOM (a MutationObserver installed before the
-// app's scripts run) and when requests left and answers arrived (resource
-// timings). All times are milliseconds since the navigation started.
+// elements first stand in the DOM and when the frame showing them has been
+// presented (a MutationObserver installed before the app's scripts run), when
+// requests left and answers arrived (resource timings), and when the app's
+// code got each answer's body. All times are milliseconds since the
+// navigation started.
 
 export const VIEWPORT = { width: 412, height: 915 };
 
@@ -14,9 +16,10 @@ export type Watches = Record<string, string>;
 
 /**
  * When a watched selector first matched: `dom` in the task that put it into
- * the document, `drawn` at the start of the next frame, the one that paints it.
+ * the document, `painted` once the frame that draws it has been presented,
+ * taken in the frame after it (a second animation frame callback).
  */
-export type Mark = { dom: number; drawn?: number };
+export type Mark = { dom: number; painted?: number };
 
 export type ResourceTiming = {
   url: string;
@@ -28,29 +31,17 @@ export type ResourceTiming = {
 /** When the app's code got an answer's body: the URL and the time its read resolved. */
 export type BodyRead = { url: string; at: number };
 
-/** One JSON.parse call on a text of `length` characters, from start to end. */
-export type ParseTime = { length: number; start: number; end: number };
+/** Page-side helper, as text: `__benchPainted(callback)` calls back once the next frame is presented. */
+export const PAINTED_SCRIPT = `Object.defineProperty(window, '__benchPainted', {
+  value: (callback) => requestAnimationFrame(() => requestAnimationFrame(() => callback(performance.now()))),
+});`;
 
-function watchScript(watches: Watches, timeParses: boolean): string {
+function watchScript(watches: Watches): string {
   return `(() => {
+  ${PAINTED_SCRIPT}
   const watches = ${JSON.stringify(watches)};
   const marks = {};
   Object.defineProperty(window, '__benchMarks', { value: marks });
-  // Optionally notes how long JSON.parse takes on texts of answers' size.
-  const parses = [];
-  Object.defineProperty(window, '__benchParses', { value: parses });
-  if (${timeParses}) {
-    const parse = JSON.parse;
-    JSON.parse = function (text, reviver) {
-      const start = performance.now();
-      try {
-        return parse.call(this, text, reviver);
-      } finally {
-        if (typeof text === 'string' && text.length >= 1000)
-          parses.push({ length: text.length, start, end: performance.now() });
-      }
-    };
-  }
   // The app reads every answer's body once; this notes when each read ends.
   const reads = [];
   Object.defineProperty(window, '__benchReads', { value: reads });
@@ -68,18 +59,12 @@ function watchScript(watches: Watches, timeParses: boolean): string {
     });
   };
   const check = () => {
-    let pending = false;
     for (const [name, selector] of Object.entries(watches)) {
-      if (name in marks) continue;
-      if (document.querySelector(selector) === null) {
-        pending = true;
-        continue;
-      }
+      if (name in marks || document.querySelector(selector) === null) continue;
       const mark = { dom: performance.now() };
       marks[name] = mark;
-      requestAnimationFrame(() => { mark.drawn = performance.now(); });
+      window.__benchPainted((at) => { mark.painted = at; });
     }
-    if (!pending) observer.disconnect();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, characterData: true });
@@ -89,7 +74,8 @@ function watchScript(watches: Watches, timeParses: boolean): string {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: CLOSED_NETWORK_FLAGS,
+    // The memory measurement answers at once instead of at the next garbage collection.
+    args: [...CLOSED_NETWORK_FLAGS, '--enable-blink-features=ForceEagerMeasureMemory'],
     headless: true,
   });
 }
@@ -97,24 +83,26 @@ export function launchBrowser(): Promise<Browser> {
 export interface BenchPage {
   page: Page;
   context: BrowserContext;
-  /** Resolves once every named mark has its frame; returns the marks. */
+  /** Resolves once every named mark has been painted; returns the marks. */
   marks<N extends string>(names: readonly N[]): Promise<Record<N, Required<Mark>>>;
+  /** Forgets a mark, so that its selector is timed again from its next match. */
+  forget(name: string): Promise<void>;
   resources(): Promise<ResourceTiming[]>;
   bodyReads(): Promise<BodyRead[]>;
-  /** Empty unless opened with `timeParses`. */
-  parses(): Promise<ParseTime[]>;
   close(): Promise<void>;
 }
 
 /**
- * A cold load: a fresh context (no cache, no storage) opened at `url`,
- * optionally signed in by a token put where the app keeps it.
+ * A cold load: a fresh context (no cache, no storage, no open connections)
+ * opened at `url`, optionally signed in by a token put where the app keeps
+ * it, optionally cross-origin isolated (the page's document is served with
+ * COOP and COEP headers, which the browser's memory measurement requires).
  */
 export async function openCold(
   browser: Browser,
   url: string,
   watches: Watches,
-  options: { token?: string; timeParses?: boolean } = {},
+  options: { token?: string; isolated?: boolean } = {},
 ): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -135,7 +123,23 @@ export async function openCold(
       options.token,
     );
   }
-  await context.addInitScript({ content: watchScript(watches, options.timeParses === true) });
+  if (options.isolated === true) {
+    await context.route(
+      (target) => target.href === url,
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: {
+            ...response.headers(),
+            'cross-origin-opener-policy': 'same-origin',
+            'cross-origin-embedder-policy': 'require-corp',
+          },
+        });
+      },
+    );
+  }
+  await context.addInitScript({ content: watchScript(watches) });
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url, { waitUntil: 'commit' });
@@ -152,7 +156,7 @@ export async function openCold(
       await page.waitForFunction(
         (wanted: string[]) => {
           const marks = (window as unknown as { __benchMarks: Record<string, Mark> }).__benchMarks;
-          return wanted.every((name) => marks[name]?.drawn !== undefined);
+          return wanted.every((name) => marks[name]?.painted !== undefined);
         },
         [...names] as string[],
         { timeout: 120_000 },
@@ -161,6 +165,11 @@ export async function openCold(
       return page.evaluate(
         () => (window as unknown as { __benchMarks: Record<string, Required<Mark>> }).__benchMarks,
       ) as Promise<Record<(typeof names)[number], Required<Mark>>>;
+    },
+    async forget(name) {
+      await page.evaluate((mark) => {
+        delete (window as unknown as { __benchMarks: Record<string, Mark> }).__benchMarks[mark];
+      }, name);
     },
     async resources() {
       check();
@@ -175,11 +184,6 @@ export async function openCold(
     },
     async bodyReads() {
       return page.evaluate(() => (window as unknown as { __benchReads: BodyRead[] }).__benchReads);
-    },
-    async parses() {
-      return page.evaluate(
-        () => (window as unknown as { __benchParses: ParseTime[] }).__benchParses,
-      );
     },
     async close() {
       await context.close();
@@ -198,9 +202,20 @@ export function timingOf(resources: readonly ResourceTiming[], part: string): Re
   return found[0];
 }
 
-export function median(values: readonly number[]): number {
-  if (values.length === 0) throw new Error('median of nothing');
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+/**
+ * Taps `target` like a finger (pointer down, up) and resolves to the time the
+ * pointer went down, in the page's clock.
+ */
+export async function tap(page: Page, target: ReturnType<Page['locator']>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchDown: Promise<number> };
+    w.__benchDown = new Promise((resolve) =>
+      document.addEventListener('pointerdown', (event) => resolve(event.timeStamp), {
+        capture: true,
+        once: true,
+      }),
+    );
+  });
+  await target.click();
+  return page.evaluate(() => (window as unknown as { __benchDown: Promise<number> }).__benchDown);
 }

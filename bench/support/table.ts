@@ -1,60 +1,94 @@
-// The benchmark's table: one row per figure, each against a figure measured
-// in the same run, the ratio between them and the goal for that ratio.
+import { type Pair, type Spread, spread } from './stats';
+
+// The benchmark's table: one row per figure, each a ratio against a reference
+// measured in the same run, with the spread of the per-pair ratios and the
+// goal for the ratio.
+
+export type Unit = 'ms' | 'bytes' | 'requests/s';
+
+/** The ratio must stay at most `max`, or at least `min`. */
+export type Goal = { max: number } | { min: number };
 
 export type Row = {
   name: string;
+  reference: string;
+  unit: Unit;
+  /** Medians of the app's samples and of the reference's. */
   value: number;
-  unit: string;
-  comparison: string;
-  comparisonValue: number;
-  ratio: number;
-  /** The ratio must be at most this; absent on a row given for reference only. */
-  goal?: number;
+  referenceValue: number;
+  /** Of the per-pair ratios; a single measurement has all three equal. */
+  ratio: Spread;
+  pairs: number;
+  /** Shown after the values, e.g. the difference in bytes. */
+  note?: string;
+  goal?: Goal;
   met?: boolean;
 };
 
-export function row(
-  name: string,
-  value: number,
-  unit: string,
-  comparison: string,
-  comparisonValue: number,
-  goal: number,
-): Row {
-  const ratio = value / comparisonValue;
-  return { name, value, unit, comparison, comparisonValue, ratio, goal, met: ratio <= goal };
+/** A figure that could not be taken in this build, and why. */
+export type Unmeasured = { name: string; reference: string; notMeasured: string; goal?: Goal };
+
+export type TableRow = Row | Unmeasured;
+
+function meets(ratio: number, goal: Goal): boolean {
+  return 'max' in goal ? ratio <= goal.max : ratio >= goal.min;
 }
 
-/** A row that explains another one: its ratio is shown, with no goal. */
-export function referenceRow(
-  name: string,
-  value: number,
-  unit: string,
-  comparison: string,
-  comparisonValue: number,
+/**
+ * A row from pairs; `ratioOf` turns a pair into its ratio (app over
+ * reference unless told otherwise).
+ */
+export function pairedRow(
+  figure: { name: string; reference: string; unit: Unit; goal?: Goal; note?: string },
+  pairs: readonly Pair[],
+  ratioOf: (pair: Pair) => number = (pair) => pair.app / pair.reference,
 ): Row {
-  return { name, value, unit, comparison, comparisonValue, ratio: value / comparisonValue };
+  if (pairs.length === 0) throw new Error(`no samples for ${figure.name}`);
+  const ratio = spread(pairs.map(ratioOf));
+  return {
+    ...figure,
+    value: spread(pairs.map((pair) => pair.app)).median,
+    referenceValue: spread(pairs.map((pair) => pair.reference)).median,
+    ratio,
+    pairs: pairs.length,
+    met: figure.goal === undefined ? undefined : meets(ratio.median, figure.goal),
+  };
 }
 
-function amount(value: number, unit: string): string {
+function amount(value: number, unit: Unit): string {
   if (unit === 'bytes') return `${Math.round(value).toLocaleString('en-US')} B`;
   if (unit === 'ms') return `${value.toFixed(1)} ms`;
-  return `${value} ${unit}`;
+  return `${Math.round(value).toLocaleString('en-US')} req/s`;
+}
+
+function goalText(goal: Goal | undefined): string {
+  if (goal === undefined) return '';
+  return 'max' in goal ? `≤ ${goal.max}` : `≥ ${goal.min}`;
+}
+
+export function missed(rows: readonly TableRow[]): Row[] {
+  return rows.filter((r): r is Row => 'met' in r && r.met === false);
 }
 
 /** A Markdown table, readable as it stands in a terminal. */
-export function markdownTable(rows: readonly Row[]): string {
+export function markdownTable(rows: readonly TableRow[]): string {
   const lines = [
-    ['Figure', 'Value', 'Compared with', 'Comparison', 'Ratio', 'Goal', 'Met'],
-    ...rows.map((r) => [
-      r.name,
-      amount(r.value, r.unit),
-      r.comparison,
-      amount(r.comparisonValue, r.unit),
-      r.ratio.toFixed(2),
-      r.goal === undefined ? '' : `≤ ${r.goal}`,
-      r.met === undefined ? '' : r.met ? 'yes' : 'NO',
-    ]),
+    ['Figure', 'App', 'Reference', 'Reference value', 'Ratio', '25th–75th', 'Pairs', 'Goal', 'Met'],
+    ...rows.map((r) =>
+      'notMeasured' in r
+        ? [r.name, r.notMeasured, r.reference, '', '', '', '', goalText(r.goal), '']
+        : [
+            r.note === undefined ? r.name : `${r.name} (${r.note})`,
+            amount(r.value, r.unit),
+            r.reference,
+            amount(r.referenceValue, r.unit),
+            r.ratio.median.toFixed(2),
+            r.pairs > 1 ? `${r.ratio.p25.toFixed(2)}–${r.ratio.p75.toFixed(2)}` : '',
+            String(r.pairs),
+            goalText(r.goal),
+            r.met === undefined ? '' : r.met ? 'yes' : 'NO',
+          ],
+    ),
   ];
   const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
   const format = (line: string[]) =>

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
+import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
 import {
   closedOrigin,
   json,
@@ -145,15 +146,16 @@ describe.each([
     expect(stackNames()).toEqual(['/', route]);
   });
 
-  it('closes on a token without a user and leaves the customer signed out', async () => {
+  it('stays open with the error box on a token without a user, storing nothing', async () => {
     answerInTurn(path, [json({ token: 'bare-token' })]);
     await open();
     press();
-    await waitFor(() => expect(stackNames()).toEqual(['/']));
+    expect(
+      await screen.findByText('TypeError: The sign-in answer holds no user record'),
+    ).toBeTruthy();
+    expect(stackNames()).toEqual(['/', route]);
     expect(appState.auth().user).toBeNull();
-    expect(tokens.value).toBe('bare-token');
-    selectTab('cart');
-    expect(await screen.findByText('Please login to view your cart')).toBeTruthy();
+    expect(tokens.value).toBeNull();
   });
 
   it.each([
@@ -181,15 +183,26 @@ describe.each([
     },
   );
 
-  it('starts nothing from the keyboard action key', async () => {
+  it("moves on with each field's next key and submits with the last field's go key", async () => {
     answerInTurn(path, [SIGNED_IN]);
     await open();
-    for (const name of fields) fireEvent(screen.getByTestId(`${prefix}.${name}`), 'submitEditing');
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
+    const focus = TextInput.prototype.focus as jest.Mock;
+    focus.mockClear();
+    const keys = fields.map((name) => screen.getByTestId(`${prefix}.${name}`).props.returnKeyType);
+    expect(keys).toEqual([...fields.slice(1).map(() => 'next'), 'go']);
+
+    for (const name of fields.slice(0, -1)) {
+      fireEvent(screen.getByTestId(`${prefix}.${name}`), 'submitEditing');
+    }
+    const focused = focus.mock.contexts.map(
+      (input: { props: { testID: string } }) => input.props.testID,
+    );
+    expect(focused).toEqual(fields.slice(1).map((name) => `${prefix}.${name}`));
     expect(attemptsTo(path)).toHaveLength(0);
-    expect(submit()).toHaveTextContent(idle);
+
+    fireEvent(screen.getByTestId(`${prefix}.${fields[fields.length - 1]}`), 'submitEditing');
+    await waitFor(() => expect(stackNames()).toEqual(['/']));
+    expect(attemptsTo(path)).toHaveLength(1);
   });
 
   it('obscures exactly the password fields', async () => {

@@ -1,5 +1,6 @@
 import { type ReactElement, useCallback, useDeferredValue } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   type ListRenderItemInfo,
   type RefreshControlProps,
@@ -7,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { colors, spacing } from '../main/theme';
 import type { JsonObject } from '../util/json';
 import { ProductCard } from './product_card';
 
@@ -17,15 +19,35 @@ import { ProductCard } from './product_card';
 
 type Props = { products: readonly JsonObject[] };
 
+type ListProps = Props & {
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Called as the customer nears the end, to bring the next page. */
+  onEndReached?: () => void;
+  /** Shows the small spinner under the grid. */
+  loadingMore?: boolean;
+};
+
 /** The grid as a virtualised list that fills its space and scrolls on its own. */
-export function ProductGrid({
-  products,
-  refreshControl,
-}: Props & { refreshControl?: ReactElement<RefreshControlProps> }) {
+export function ProductGrid({ products, refreshControl, onEndReached, loadingMore }: ListProps) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<JsonObject>) => <GridCell product={item} />,
     [],
   );
+  // The footer keeps its height whether or not it spins: a list that changed
+  // length when a page failed would ask for that page again at once.
+  const footer =
+    onEndReached === undefined ? undefined : (
+      <View style={styles.footer}>
+        {loadingMore ? (
+          <ActivityIndicator
+            color={colors.accent}
+            size="small"
+            accessibilityLabel="Loading more products"
+            testID="product-grid.more"
+          />
+        ) : null}
+      </View>
+    );
   return (
     <FlatList
       data={products}
@@ -36,6 +58,10 @@ export function ProductGrid({
       ItemSeparatorComponent={RowGap}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
+      ListFooterComponent={footer}
+      keyboardShouldPersistTaps="handled"
       testID="product-grid"
     />
   );
@@ -79,10 +105,11 @@ const COLUMNS = 2;
 const FIRST_ROWS = 2;
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { padding: spacing.lg },
   row: { marginHorizontal: -GAP / 2 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', rowGap: GAP },
   cell: { width: '50%', paddingHorizontal: GAP / 2 },
   frame: { aspectRatio: 0.65 },
   rowGap: { height: GAP },
+  footer: { height: 56, justifyContent: 'center' },
 });

@@ -82,22 +82,18 @@ describe('deep links', () => {
         ['/catalog', { slug: 'gear' }],
       ],
     ],
-    [
-      '/login',
-      [
-        ['/', undefined],
-        ['/login', undefined],
-      ],
-    ],
-    [
-      '/checkout',
-      [
-        ['/', undefined],
-        ['/checkout', undefined],
-      ],
-    ],
     ['/', [['/', undefined]]],
     ['/no/such/page', [['/', undefined]]],
+    // Pages that act for a signed-in customer, or need the app's own way there, open the home.
+    ...[
+      '/login',
+      '/register',
+      '/checkout',
+      '/settings',
+      '/orders',
+      '/blog',
+      'vantordrex://checkout',
+    ].map((path) => [path, [['/', undefined]]] as [string, [string, undefined][]]),
   ])('%s opens over the shell', (path, expected) => {
     expect(names(path)).toEqual(expected);
   });

@@ -7,6 +7,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 
 // The named routes screens open one another by. "/product" and "/catalog"
 // take a slug; the others take nothing and ignore any argument given.
@@ -82,7 +83,13 @@ export function useRouter(): Router {
 /** The app's one navigation container, for reading where the customer is. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Web paths and vantordrex:// links; each opens over the navigation shell. */
+/** The routes a web path or vantordrex:// link may open: the home, a product, a catalog. */
+const LINKABLE_ROUTES = new Set<string>(['/', '/product', '/catalog']);
+
+/**
+ * Web paths and vantordrex:// links; each opens over the navigation shell.
+ * Every screen has a path, so the address bar tells where the customer is.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['vantordrex://'],
   config: {
@@ -99,7 +106,23 @@ export const linking: LinkingOptions<RootStackParamList> = {
       blog: 'blog',
     },
   },
-  // An unknown path opens the shell.
-  getStateFromPath: (path, options) =>
-    getStateFromPath(path, options) ?? { routes: [{ name: '/' }] },
+  // Links reach only what can be shared; any other path opens the shell.
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    const linkable = state?.routes.every((route) => LINKABLE_ROUTES.has(route.name)) ?? false;
+    return linkable ? state : { routes: [{ name: '/' }] };
+  },
 };
+
+/**
+ * In the browser, a page opened straight from its address gets the shell's
+ * address as the history entry before it, so the browser's back shows the
+ * shell beneath the page instead of leaving the app. Once per start.
+ */
+export function putShellUnderLinkedPage(): void {
+  if (Platform.OS !== 'web' || window.location.pathname === '/') return;
+  if (window.history.state !== null) return; // a reload: the entries are there already
+  const linked = window.location.href;
+  window.history.replaceState(null, '', '/');
+  window.history.pushState(null, '', linked);
+}

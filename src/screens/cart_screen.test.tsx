@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../main/routes';
 import { pictureUri } from '../testing/pictures';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
@@ -80,18 +80,19 @@ describe('signed out', () => {
     expect(cartLoads()).toHaveLength(loadsBefore);
   });
 
-  it('switches to what the cart holds on a sign-in while shown, without loading it', async () => {
+  it('loads the cart at once on a sign-in through its LOGIN button', async () => {
     serveCart(() => cartAnswer([makeLine()], 200));
     await renderApp();
     await openCartTab();
     fireEvent.press(screen.getByText('LOGIN'));
     expect(stackNames()).toEqual(['/', '/login']);
-    await act(async () => navigationRef.goBack());
+    fireEvent.changeText(screen.getByTestId('login.email'), 'rider@example.test');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
+    fireEvent.press(screen.getByTestId('login.submit'));
 
-    await signIn();
-
-    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
-    expect(cartLoads()).toHaveLength(0);
+    expect(await screen.findByText('Falcon 900')).toBeTruthy();
+    expect(stackNames()).toEqual(['/']);
+    expect(cartLoads().map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']);
   });
 });
 
@@ -243,7 +244,7 @@ describe('changing the cart', () => {
     { control: 'Increase quantity of Falcon 900', route: 'PUT /cart/7' },
     { control: 'Remove Falcon 900', route: 'DELETE /cart/7' },
   ])(
-    'a refused $route shows no message, sends no reload and keeps the row',
+    'a refused $route says why on the error bar, sends no reload and keeps the row',
     async ({ control, route }) => {
       await showCart([makeLine()], 200);
       serveCart(() => cartAnswer([makeLine({ quantity: 5 })], 500), {
@@ -251,7 +252,10 @@ describe('changing the cart', () => {
       });
 
       fireEvent.press(screen.getByLabelText(control));
-      await waitFor(() => expect(changes()).toHaveLength(1));
+      const bar = await screen.findByTestId('message-bar');
+      expect(within(bar).getByText('Error: Only 2 left in stock')).toBeTruthy();
+      expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ backgroundColor: '#EF4444' });
+      expect(within(screen.getByTestId('cart.line.7')).getByText('2')).toBeTruthy();
       // A later change that goes through reloads once: the refused one never did.
       serveCart(() => cartAnswer([makeLine({ quantity: 5 })], 500), { [route]: json({}) });
       fireEvent.press(screen.getByLabelText(control));
@@ -262,7 +266,6 @@ describe('changing the cart', () => {
 
       expect(changes()).toHaveLength(2);
       expect(cartLoads()).toHaveLength(2);
-      expect(screen.queryByTestId('message-bar')).toBeNull();
     },
   );
 

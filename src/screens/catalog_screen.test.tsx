@@ -1,15 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { cardLabels, pullToRefresh } from '../testing/listing_helpers';
+import { cardLabels, pullToRefresh, reachEnd } from '../testing/listing_helpers';
 import { productJson } from '../testing/products';
 import { openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
+  pointApiAtAndTrack,
   routes,
+  type Script,
   type ScriptedAnswer,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
-import { gate, settled } from '../testing/waiting';
+import { answerHandled, gate, settled } from '../testing/waiting';
 
 const server = scriptedServerForSuite();
 
@@ -206,27 +208,165 @@ describe('reloading', () => {
     expect(productQueries()).toHaveLength(3);
   });
 
-  it('ends the spinner with the first answer in and shows the answer that arrives last', async () => {
+  it('shows the latest choice when an older answer arrives after it', async () => {
+    const handedOver = pointApiAtAndTrack(server.origin);
     const slow = gate();
     answeringProducts(
       listing('Falcon 900'),
-      { ...listing('Slow Answer'), delay: slow.promise },
-      listing('Quick Answer'),
+      { ...listing('New Only'), delay: slow.promise },
+      listing('Used Only'),
     );
     await openCatalog('motorcycles');
 
-    await choose('sort', 'price');
+    await choose('filter', 'new');
     await waitFor(() => expect(productQueries()).toHaveLength(2));
     await choose('filter', 'used');
-    await settled();
-    expect(cardLabels()).toEqual(['Quick Answer, $1000']);
+    await waitFor(() => expect(cardLabels()).toEqual(['Used Only, $1000']));
 
     slow.open();
-    await waitFor(() => expect(cardLabels()).toEqual(['Slow Answer, $1000']));
+    await answerHandled(handedOver, 'condition=new');
+    expect(cardLabels()).toEqual(['Used Only, $1000']);
+    expect(screen.queryByTestId('loading')).toBeNull();
     expect(productQueries()).toEqual([
       'category_slug=motorcycles&sort=created_at&direction=desc',
-      'category_slug=motorcycles&sort=price&direction=asc',
-      'category_slug=motorcycles&sort=price&direction=asc&condition=used',
+      'category_slug=motorcycles&sort=created_at&direction=desc&condition=new',
+      'category_slug=motorcycles&sort=created_at&direction=desc&condition=used',
     ]);
+  });
+});
+
+/**
+ * A paged listing of `total` products, three to a page, named after the
+ * choice they answer ("price used 4"); pages past the last are empty.
+ */
+function pagedProducts(total: number, options: { withMeta?: boolean } = {}) {
+  return (request: { url: string }) => {
+    const query = new URLSearchParams(request.url.split('?')[1]);
+    const page = Number(query.get('page') ?? '1');
+    const choice = [query.get('sort'), query.get('condition') ?? 'all'].join(' ');
+    const names = Array.from({ length: total }, (_, i) => `${choice} ${i + 1}`);
+    const data = names.slice((page - 1) * 3, page * 3).map(product);
+    if (options.withMeta === false) return json({ data: names.map(product) });
+    const meta = { current_page: page, per_page: 3, total, last_page: Math.ceil(total / 3) };
+    return json({ data, meta });
+  };
+}
+
+function answeringPages(script: Script) {
+  server.setScript(
+    routes({
+      'GET /products': script,
+      'GET /products/featured': json([]),
+      'GET /categories': json([]),
+      'GET /brands': json([]),
+    }),
+  );
+}
+
+const pageOf = (query: string) => new URLSearchParams(query).get('page');
+const names = (choice: string, from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `${choice} ${from + i}, $1000`);
+
+describe('paging', () => {
+  it('brings the next page as the end nears, with a spinner under the grid, until the last', async () => {
+    const page2 = gate();
+    const script = pagedProducts(8);
+    answeringPages(async (request) => {
+      if (pageOf(request.url.split('?')[1]) === '2') await page2.promise;
+      return script(request);
+    });
+    await openCatalog('parts');
+    expect(cardLabels()).toEqual(names('created_at all', 1, 3));
+    expect(screen.queryByTestId('product-grid.more')).toBeNull();
+
+    await reachEnd('product-grid');
+    expect(await screen.findByTestId('product-grid.more')).toBeTruthy();
+    // Reaching the end again while the page is on its way asks for nothing more.
+    await reachEnd('product-grid');
+    page2.open();
+    await waitFor(() => expect(cardLabels()).toEqual(names('created_at all', 1, 6)));
+    expect(screen.queryByTestId('product-grid.more')).toBeNull();
+
+    await reachEnd('product-grid');
+    await waitFor(() => expect(cardLabels()).toEqual(names('created_at all', 1, 8)));
+    await reachEnd('product-grid');
+    expect(productQueries()).toEqual([
+      'category_slug=parts&sort=created_at&direction=desc',
+      'category_slug=parts&sort=created_at&direction=desc&page=2',
+      'category_slug=parts&sort=created_at&direction=desc&page=3',
+    ]);
+  });
+
+  it('starts again at page 1 after a menu choice and after pull-to-refresh', async () => {
+    answeringPages(pagedProducts(9));
+    await openCatalog('parts');
+    await reachEnd('product-grid');
+    await waitFor(() => expect(cardLabels()).toHaveLength(6));
+
+    await choose('filter', 'used');
+    await settled();
+    expect(cardLabels()).toEqual(names('created_at used', 1, 3));
+    await reachEnd('product-grid');
+    await waitFor(() => expect(cardLabels()).toEqual(names('created_at used', 1, 6)));
+
+    await pullToRefresh('product-grid');
+    await settled();
+    expect(cardLabels()).toEqual(names('created_at used', 1, 3));
+    await reachEnd('product-grid');
+    await waitFor(() => expect(cardLabels()).toHaveLength(6));
+    expect(productQueries().map(pageOf)).toEqual([null, '2', null, '2', null, '2']);
+  });
+
+  it('takes an answer without meta as the whole list and asks for no further page', async () => {
+    answeringPages(pagedProducts(5, { withMeta: false }));
+    await openCatalog('parts');
+    expect(cardLabels()).toEqual(names('created_at all', 1, 5));
+    await reachEnd('product-grid');
+    await reachEnd('product-grid');
+    expect(screen.queryByTestId('product-grid.more')).toBeNull();
+    expect(productQueries()).toHaveLength(1);
+  });
+
+  it('keeps what is shown when a page fails, and asks for it again at the next end', async () => {
+    const script = pagedProducts(9);
+    let failures = 1;
+    answeringPages((request) => {
+      if (pageOf(request.url.split('?')[1]) === '2' && failures-- > 0) {
+        return json({ message: 'Catalogue offline' }, 503);
+      }
+      return script(request);
+    });
+    await openCatalog('parts');
+    await reachEnd('product-grid');
+    await waitFor(() => expect(productQueries()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('product-grid.more')).toBeNull());
+    expect(cardLabels()).toEqual(names('created_at all', 1, 3));
+    expect(screen.queryByText(/Catalogue offline|Error/)).toBeNull();
+
+    await reachEnd('product-grid');
+    await waitFor(() => expect(cardLabels()).toEqual(names('created_at all', 1, 6)));
+    expect(productQueries().map(pageOf)).toEqual([null, '2', '2']);
+  });
+
+  it('drops a next page of an earlier choice that arrives after the new first page', async () => {
+    const handedOver = pointApiAtAndTrack(server.origin);
+    const page2 = gate();
+    const script = pagedProducts(9);
+    answeringPages(async (request) => {
+      const query = request.url.split('?')[1];
+      if (pageOf(query) === '2' && !query.includes('condition')) await page2.promise;
+      return script(request);
+    });
+    await openCatalog('parts');
+    await reachEnd('product-grid');
+    await waitFor(() => expect(productQueries()).toHaveLength(2));
+
+    await choose('filter', 'new');
+    await waitFor(() => expect(cardLabels()).toEqual(names('created_at new', 1, 3)));
+    page2.open();
+    await answerHandled(handedOver, 'page=2');
+    expect(cardLabels()).toEqual(names('created_at new', 1, 3));
+    await reachEnd('product-grid');
+    await waitFor(() => expect(cardLabels()).toEqual(names('created_at new', 1, 6)));
   });
 });

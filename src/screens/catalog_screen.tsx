@@ -1,18 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
-import { PopupMenu } from '../components/popup_menu';
+import { type Choice, ChoiceMenu } from '../components/choice_menu';
 import { ProductGrid } from '../components/product_grid';
 import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TopBar, TopBarAction } from '../components/top_bar';
+import { TopBar } from '../components/top_bar';
+import { useProductPages } from '../components/use_product_pages';
 import { colors } from '../main/theme';
-import { ApiService } from '../services/api_service';
-import { dataListOf } from '../util/data_list';
-import { isJsonObject, type JsonObject } from '../util/json';
-import { useMounted } from '../util/use_mounted';
+import { asString, field, type JsonObject } from '../util/json';
+import { useOnMount } from '../util/use_on_mount';
 
 const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
   ['motorcycles', 'Motorcycles'],
@@ -21,146 +19,95 @@ const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
   ['accessories', 'Accessories'],
 ]);
 
-const SORTS = [
-  { title: 'Newest', sort: 'created_at', testID: 'catalog.sort.newest' },
-  { title: 'Price: Low to High', sort: 'price', testID: 'catalog.sort.price' },
-  { title: 'Top Rated', sort: 'rating_avg', testID: 'catalog.sort.rating' },
-  { title: 'Name', sort: 'name', testID: 'catalog.sort.name' },
-] as const;
+const SORTS: readonly Choice<string>[] = [
+  { title: 'Newest', value: 'created_at', testID: 'catalog.sort.newest' },
+  { title: 'Price: Low to High', value: 'price', testID: 'catalog.sort.price' },
+  { title: 'Top Rated', value: 'rating_avg', testID: 'catalog.sort.rating' },
+  { title: 'Name', value: 'name', testID: 'catalog.sort.name' },
+];
 
-const CONDITIONS = [
-  { title: 'All', condition: '', testID: 'catalog.filter.all' },
-  { title: 'New', condition: 'new', testID: 'catalog.filter.new' },
-  { title: 'Used', condition: 'used', testID: 'catalog.filter.used' },
-] as const;
+const CONDITIONS: readonly Choice<string>[] = [
+  { title: 'All', value: '', testID: 'catalog.filter.all' },
+  { title: 'New', value: 'new', testID: 'catalog.filter.new' },
+  { title: 'Used', value: 'used', testID: 'catalog.filter.used' },
+];
 
-type OpenMenu = 'sort' | 'filter' | null;
+/** What the catalog lists: one category, or one brand (whose name may be unknown). */
+export type CatalogProps = { slug: string } | { brandSlug: string; brandName?: string };
 
-/** One category's products, sorted and filtered by the customer's choice. */
-export function CatalogScreen({ slug }: { slug: string }) {
-  const mounted = useMounted();
+/** One category's or brand's products, sorted and filtered by the customer's choice. */
+export function CatalogScreen(props: CatalogProps) {
   // Opened as a page over the shell rather than as its tab.
   const isPage = useNavigation().canGoBack();
-  const [products, setProducts] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [openMenu, setOpenMenu] = useState<OpenMenu>(null);
+  const pages = useProductPages();
   // Read by the next load only; a choice redraws through that load.
   const sortKey = useRef('created_at');
   const condition = useRef('');
 
   function _loadProducts() {
-    setLoading(true);
-    _requestProducts();
-  }
-
-  function _requestProducts() {
-    const params: Record<string, string> = {
-      category_slug: slug,
-      sort: sortKey.current,
-      direction: sortKey.current === 'price' ? 'asc' : 'desc',
-    };
+    const params: Record<string, string> =
+      'slug' in props ? { category_slug: props.slug } : { brand_slug: props.brandSlug };
+    params.sort = sortKey.current;
+    params.direction = sortKey.current === 'price' ? 'asc' : 'desc';
     if (condition.current !== '') params.condition = condition.current;
-    // Loads overlap freely: each one ends the spinner, the last answer wins the list.
-    ApiService.get('/products', { params })
-      .then(dataListOf)
-      .then(
-        (list) => {
-          if (!mounted()) return;
-          setProducts(list.filter(isJsonObject));
-          setLoading(false);
-        },
-        () => {
-          if (mounted()) setLoading(false);
-        },
-      );
+    pages.load(params);
   }
 
-  useEffect(() => {
-    // The first frame already shows the spinner; menus and refresh load again.
-    _requestProducts();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  function choose(apply: () => void) {
-    setOpenMenu(null);
-    apply();
-    _loadProducts();
-  }
+  // The first frame already shows the spinner; menus and refresh load again.
+  useOnMount(_loadProducts);
 
   const actions = (
     <>
-      <PopupMenu
-        visible={openMenu === 'sort'}
-        onDismiss={() => setOpenMenu(null)}
-        anchor={
-          <TopBarAction
-            icon="sort-variant"
-            onPress={() => setOpenMenu('sort')}
-            accessibilityLabel="Sort"
-            testID="catalog.sort"
-          />
-        }
-      >
-        {SORTS.map((entry) => (
-          <Menu.Item
-            key={entry.sort}
-            title={entry.title}
-            testID={entry.testID}
-            onPress={() =>
-              choose(() => {
-                sortKey.current = entry.sort;
-              })
-            }
-          />
-        ))}
-      </PopupMenu>
-      <PopupMenu
-        visible={openMenu === 'filter'}
-        onDismiss={() => setOpenMenu(null)}
-        anchor={
-          <TopBarAction
-            icon="filter-variant"
-            onPress={() => setOpenMenu('filter')}
-            accessibilityLabel="Filter"
-            testID="catalog.filter"
-          />
-        }
-      >
-        {CONDITIONS.map((entry) => (
-          <Menu.Item
-            key={entry.title}
-            title={entry.title}
-            testID={entry.testID}
-            onPress={() =>
-              choose(() => {
-                condition.current = entry.condition;
-              })
-            }
-          />
-        ))}
-      </PopupMenu>
+      <ChoiceMenu
+        icon="sort-variant"
+        accessibilityLabel="Sort"
+        testID="catalog.sort"
+        choices={SORTS}
+        onChoose={(sort) => {
+          sortKey.current = sort;
+          _loadProducts();
+        }}
+      />
+      <ChoiceMenu
+        icon="filter-variant"
+        accessibilityLabel="Filter"
+        testID="catalog.filter"
+        choices={CONDITIONS}
+        onChoose={(chosen) => {
+          condition.current = chosen;
+          _loadProducts();
+        }}
+      />
     </>
   );
 
   return (
     <View style={styles.screen}>
-      <TopBar
-        title={CATEGORY_TITLES.get(slug) ?? slug.toUpperCase()}
-        back={isPage}
-        actions={actions}
-      />
-      {loading ? (
+      <TopBar title={titleOf(props, pages.products)} back={isPage} actions={actions} />
+      {pages.loading ? (
         <LoadingView />
-      ) : products.length === 0 ? (
+      ) : pages.products.length === 0 ? (
         <CenteredMessage text="No products found" />
       ) : (
         <ProductGrid
-          products={products}
+          products={pages.products}
+          onEndReached={pages.loadMore}
+          loadingMore={pages.loadingMore}
           refreshControl={<AccentRefreshControl refreshing={false} onRefresh={_loadProducts} />}
         />
       )}
     </View>
   );
+}
+
+/**
+ * A category's title from the table, or its slug in capitals; a brand's name,
+ * taken from its products when the link that opened the catalog had none.
+ */
+function titleOf(props: CatalogProps, products: readonly JsonObject[]): string {
+  if ('slug' in props) return CATEGORY_TITLES.get(props.slug) ?? props.slug.toUpperCase();
+  const named = asString(field(field(products[0], 'brand'), 'name'));
+  return props.brandName ?? named ?? props.brandSlug.toUpperCase();
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { ApiConfigError, baseUrlFor, pictureUrlFor } from './api_config';
+import { ApiConfigError, baseUrlFor, configuredTimeoutMs, pictureUrlFor } from './api_config';
 
 describe('baseUrlFor', () => {
   it.each([
@@ -76,5 +76,19 @@ describe('pictureUrlFor', () => {
     ['nothing', '', SHOP],
   ])('refuses %s', (_name, raw, origin) => {
     expect(pictureUrlFor(raw, origin)).toBeUndefined();
+  });
+});
+
+describe('configuredTimeoutMs', () => {
+  it.each([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['5', 5_000],
+  ])('reads %p as %i ms', (raw, ms) => {
+    expect(configuredTimeoutMs(raw)).toBe(ms);
+  });
+
+  it.each(['0', '-1', '2.5', 'soon'])('refuses %p', (raw) => {
+    expect(() => configuredTimeoutMs(raw)).toThrow(ApiConfigError);
   });
 });

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 /** Pulls the list or page with this test id down, as a customer does to refresh it. */
 export async function pullToRefresh(testID: string): Promise<void> {
@@ -19,4 +19,9 @@ export function cardLabels(): string[] {
   return within(grid)
     .queryAllByRole('button')
     .map((card) => card.props.accessibilityLabel);
+}
+
+/** Scrolls the list with this test id near its end, as far as its end-reached call goes. */
+export async function reachEnd(testID: string): Promise<void> {
+  await act(async () => fireEvent(screen.getByTestId(testID), 'onEndReached'));
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 /** A promise held open until `open()` is called, to keep an answer back. */
 export function gate(): { promise: Promise<void>; open: () => void } {
@@ -12,3 +12,13 @@ export function gate(): { promise: Promise<void>; open: () => void } {
 /** Waits until no spinner shows. (A boolean: printing a found element takes seconds.) */
 export const settled = () =>
   waitFor(() => expect(screen.queryByTestId('loading') === null).toBe(true));
+
+/**
+ * Waits until an answer whose URL holds `part` has been handed to the app
+ * (see pointApiAtAndTrack) and the app has done what it does with it: what
+ * follows the transport is promise work, done before the next turn of the loop.
+ */
+export async function answerHandled(handedOver: readonly string[], part: string): Promise<void> {
+  await waitFor(() => expect(handedOver.some((url) => url.includes(part))).toBe(true));
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}

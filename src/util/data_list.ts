@@ -10,3 +10,21 @@ export function dataListOf(answer: JsonValue): JsonValue[] {
   if (!Array.isArray(data)) throw new TypeError("The answer's data is not a list");
   return data;
 }
+
+export type ListingPage = {
+  items: JsonValue[];
+  /** The number of the last page; null when the answer is the whole list. */
+  lastPage: number | null;
+};
+
+/**
+ * A page of a listing answer. An answer without `meta`, or whose `meta` names
+ * no last page, is the whole list at once.
+ */
+export function listingPageOf(answer: JsonValue): ListingPage {
+  const lastPage = field(field(answer, 'meta'), 'last_page');
+  return {
+    items: dataListOf(answer),
+    lastPage: typeof lastPage === 'number' && Number.isInteger(lastPage) ? lastPage : null,
+  };
+}

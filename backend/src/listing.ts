@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ShopContext } from './context';
+import { unprocessable } from './errors';
+import { PRODUCT_COLUMNS, PRODUCT_JOINS, productRecord, type ProductRow } from './products';
+
+// GET /products: one page of a listing, narrowed by category, brand, condition
+// and search words, in a stable order. Each sort has an index per filter
+// (see the schema), so a page costs the same whatever the size of the listing.
+
+const SORT_COLUMNS: Record<string, string> = {
+  created_at: 'p.created_at',
+  price: 'p.price_cents',
+  rating_avg: 'p.rating_avg',
+  name: 'p.name COLLATE NOCASE',
+};
+
+export const DEFAULT_PER_PAGE = 24;
+export const MAX_PER_PAGE = 100;
+const MAX_PAGE = 999_999_999;
+export const MAX_SEARCH_LENGTH = 100;
+
+const listQuerySchema = {
+  type: 'object',
+  properties: {
+    category_slug: { type: 'string', minLength: 1 },
+    brand_slug: { type: 'string', minLength: 1 },
+    sort: { type: 'string', enum: Object.keys(SORT_COLUMNS) },
+    direction: { type: 'string', enum: ['asc', 'desc'] },
+    condition: { type: 'string', enum: ['new', 'used'] },
+    search: { type: 'string', maxLength: MAX_SEARCH_LENGTH },
+    page: { type: 'string' },
+    per_page: { type: 'string' },
+  },
+} as const;
+
+interface ListQuery {
+  category_slug?: string;
+  brand_slug?: string;
+  sort?: string;
+  direction?: 'asc' | 'desc';
+  condition?: 'new' | 'used';
+  search?: string;
+  page?: string;
+  per_page?: string;
+}
+
+/** A whole number from 1 to `max` written in decimal, or the fallback when absent. */
+function wholeNumber(text: string | undefined, fallback: number, max: number, label: string) {
+  if (text === undefined) return fallback;
+  const value = /^[0-9]{1,9}$/.test(text) ? Number(text) : NaN;
+  if (!(value >= 1 && value <= max)) {
+    throw unprocessable(`${label} must be a whole number from 1 to ${max}.`);
+  }
+  return value;
+}
+
+/**
+ * The FTS5 query for what a customer typed: each word as a quoted string that
+ * also matches longer words ("ironv" finds Ironvale), all words required.
+ * Only letters, digits and marks make words, so quotes, operators and column
+ * filters in the text are never read as query syntax. Null when no word is left.
+ */
+export function searchMatch(text: string): string | null {
+  const words = text.normalize('NFC').match(/[\p{L}\p{N}\p{M}]+/gu);
+  if (words === null) return null;
+  return words.map((word) => `"${word}"*`).join(' ');
+}
+
+export function registerListingRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
+  const idOf = (table: 'categories' | 'brands', slug: string, what: string) => {
+    const row = sql.get<{ id: number }>(`SELECT id FROM ${table} WHERE slug = ?`, slug);
+    if (row === undefined) throw unprocessable(`There is no ${what} "${slug}".`);
+    return row.id;
+  };
+
+  app.get<{ Querystring: ListQuery }>(
+    '/products',
+    { schema: { querystring: listQuerySchema } },
+    (request) => {
+      const query = request.query;
+      const page = wholeNumber(query.page, 1, MAX_PAGE, 'Page');
+      const perPage = wholeNumber(query.per_page, DEFAULT_PER_PAGE, MAX_PER_PAGE, 'Per page');
+      const direction = query.direction === 'asc' ? 'ASC' : 'DESC';
+      const filters: string[] = [];
+      const params: unknown[] = [];
+      const counted: string[] = [];
+      if (query.category_slug !== undefined) {
+        filters.push('p.category_id = ?');
+        counted.push('category_id = ?');
+        params.push(idOf('categories', query.category_slug, 'category'));
+      }
+      if (query.brand_slug !== undefined) {
+        filters.push('p.brand_id = ?');
+        counted.push('brand_id = ?');
+        params.push(idOf('brands', query.brand_slug, 'brand'));
+      }
+      if (query.condition !== undefined) {
+        filters.push('p.condition = ?');
+        counted.push('condition = ?');
+        params.push(query.condition);
+      }
+
+      let from = 'products p';
+      let order = `${SORT_COLUMNS[query.sort ?? 'created_at']} ${direction}, p.id ${direction}`;
+      let total: number;
+      if (query.search !== undefined) {
+        const match = searchMatch(query.search);
+        if (match === null) return productsPage([], page, perPage, 0);
+        from = 'product_search s JOIN products p ON p.id = s.rowid';
+        filters.unshift('product_search MATCH ?');
+        params.unshift(match);
+        // Without a sort of their own, search results come best match first.
+        if (query.sort === undefined) order = 's.rank, p.id';
+        total = sql.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM ${from} WHERE ${filters.join(' AND ')}`,
+          ...params,
+        )!.n;
+      } else {
+        total = sql.get<{ n: number }>(
+          `SELECT COALESCE(SUM(n), 0) AS n FROM product_counts
+           ${counted.length > 0 ? `WHERE ${counted.join(' AND ')}` : ''}`,
+          ...params,
+        )!.n;
+      }
+      // Every piece of SQL text comes from the fixed tables above, never from the request.
+      const rows = sql.all<ProductRow>(
+        `SELECT ${PRODUCT_COLUMNS} FROM ${from} ${PRODUCT_JOINS}
+         ${filters.length > 0 ? `WHERE ${filters.join(' AND ')}` : ''}
+         ORDER BY ${order} LIMIT ? OFFSET ?`,
+        ...params,
+        perPage,
+        (page - 1) * perPage,
+      );
+      return productsPage(
+        rows.map((row) => productRecord(row, media)),
+        page,
+        perPage,
+        total,
+      );
+    },
+  );
+}
+
+function productsPage(data: unknown[], page: number, perPage: number, total: number) {
+  return {
+    data,
+    meta: {
+      current_page: page,
+      per_page: perPage,
+      total,
+      last_page: Math.max(1, Math.ceil(total / perPage)),
+    },
+  };
+}

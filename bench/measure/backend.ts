@@ -1,0 +1,102 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+
+import autocannon from 'autocannon';
+
+import { exitOf, ROOT } from '../../e2e/support/processes';
+import { DEMO_CUSTOMER } from '../support/shop_data';
+import { alternatingRounds } from '../support/stats';
+import { HELLO_PATH } from '../support/throughput_server';
+
+// Throughput of the shop's busiest reads against a hello-world route of the
+// same server process, in one-second windows taken in alternating rounds.
+
+export type Throughput = {
+  windowSeconds: number;
+  connections: number;
+  /** Requests per second in each window. */
+  hello: number[];
+  featured: number[];
+  cart: number[];
+};
+
+const WINDOW_SECONDS = 1;
+const CONNECTIONS = 10;
+
+async function startThroughputServer(database: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'bench', 'support', 'throughput_server.ts'), database],
+    { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const lines = readline.createInterface({ input: child.stdout! });
+  const origin = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the throughput server ended (exit ${code})`)));
+  });
+  return {
+    origin,
+    stop: async () => {
+      const exited = exitOf(child);
+      child.stdin!.end();
+      await exited;
+    },
+  };
+}
+
+async function requestsPerSecond(url: string, headers: Record<string, string>): Promise<number> {
+  const result = await autocannon({
+    url,
+    headers,
+    connections: CONNECTIONS,
+    duration: WINDOW_SECONDS,
+  });
+  if (result.errors > 0 || result.non2xx > 0)
+    throw new Error(`${url}: ${result.errors} errors and ${result.non2xx} refusals`);
+  return result.requests.total / result.duration;
+}
+
+/** A token of the demo customer, whose cart holds a few lines. */
+async function cartCustomer(origin: string): Promise<string> {
+  const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  const login = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify(DEMO_CUSTOMER),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const auth = { ...json, Authorization: `Bearer ${token}` };
+  const featured = (await (await fetch(`${origin}/api/v1/products/featured`)).json()) as {
+    id: number;
+  }[];
+  for (const product of featured.slice(0, 3)) {
+    const added = await fetch(`${origin}/api/v1/cart`, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ product_id: product.id, quantity: 1 }),
+    });
+    await added.arrayBuffer();
+  }
+  return token;
+}
+
+export async function measureThroughput(database: string, rounds: number): Promise<Throughput> {
+  const server = await startThroughputServer(database);
+  try {
+    const token = await cartCustomer(server.origin);
+    const accept = { Accept: 'application/json' };
+    const [hello, featured, cart] = await alternatingRounds(rounds, [
+      () => requestsPerSecond(`${server.origin}${HELLO_PATH}`, accept),
+      () => requestsPerSecond(`${server.origin}/api/v1/products/featured`, accept),
+      () =>
+        requestsPerSecond(`${server.origin}/api/v1/cart`, {
+          ...accept,
+          Authorization: `Bearer ${token}`,
+        }),
+    ] as const);
+    return { windowSeconds: WINDOW_SECONDS, connections: CONNECTIONS, hello, featured, cart };
+  } finally {
+    await server.stop();
+  }
+}
