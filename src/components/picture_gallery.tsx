@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors, MIN_TOUCH_SIZE, spacing } from '../main/theme';
 import { PICTURE_ASPECT, pictureLabel, type PictureRef } from '../util/pictures';
 import { PictureViewer } from './picture_viewer';
 import { ProductPicture } from './product_picture';
@@ -142,13 +142,23 @@ const styles = StyleSheet.create({
   empty: { width: '100%' },
   dots: {
     position: 'absolute',
-    bottom: 4,
+    bottom: 0,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dotControl: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.pageDot },
-  dotShown: { backgroundColor: colors.accent, width: 20 },
+  dotControl: {
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: spacing.sm,
+    height: spacing.sm,
+    borderRadius: spacing.xs,
+    backgroundColor: colors.pageDot,
+  },
+  dotShown: { backgroundColor: colors.accent, width: spacing.xl - spacing.xs },
 });

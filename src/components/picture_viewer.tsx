@@ -18,7 +18,7 @@ import {
 } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../main/theme';
+import { colors, fontSizes, spacing } from '../main/theme';
 import { PICTURE_ASPECT, pictureLabel, type PictureRef } from '../util/pictures';
 import { IconControl } from './icon_control';
 import { ProductPicture } from './product_picture';
@@ -106,7 +106,7 @@ export function PictureViewer({ pictures, name, startIndex, onClose }: Props) {
             />
           </Animated.View>
         </GestureDetector>
-        <View style={[styles.topRow, { top: insets.top + 8 }]} pointerEvents="box-none">
+        <View style={[styles.topRow, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
           <Text style={styles.counter}>
             {pictures.length > 1 ? `${shown + 1} / ${pictures.length}` : ''}
           </Text>
@@ -228,11 +228,11 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: colors.viewerBackground },
   topRow: {
     position: 'absolute',
-    left: 16,
-    right: 8,
+    left: spacing.lg,
+    right: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  counter: { color: colors.text, fontSize: 16 },
+  counter: { color: colors.text, fontSize: fontSizes.large },
 });
