@@ -1,17 +1,26 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
+import { Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../components/app_icon';
+import { headingProps } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
 import { PopupMenu } from '../components/popup_menu';
 import { LoadingView } from '../components/status_views';
+import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
+import {
+  cardStyle,
+  colors,
+  fontSizes,
+  headingFont,
+  shapes,
+  spacing,
+  textStyles,
+} from '../main/theme';
 import { ApiService } from '../services/api_service';
-import { errorText } from '../util/error_text';
 import { asInteger, displayText, field, type JsonValue } from '../util/json';
 import { useMounted } from '../util/use_mounted';
 
@@ -35,7 +44,7 @@ export function CheckoutScreen() {
   // Set at the tap itself, so a second tap before the redraw sends nothing.
   const placingNow = useRef(false);
   const mounted = useMounted();
-  const showMessageBar = useMessageBar();
+  const messageBar = useMessageBar();
   const router = useRouter();
 
   useEffect(() => {
@@ -64,7 +73,7 @@ export function CheckoutScreen() {
       });
       if (mounted()) setPlacedText(`Order ${orderNumberText(answer)} placed successfully.`);
     } catch (error) {
-      if (mounted()) showMessageBar({ text: `Error: ${errorText(error)}`, color: colors.error });
+      if (mounted()) messageBar.showError(error);
     }
     placingNow.current = false;
     if (mounted()) setPlacing(false);
@@ -82,7 +91,7 @@ export function CheckoutScreen() {
         <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingProps(2)}>
             Shipping Address
           </Text>
           <View accessibilityRole="radiogroup" style={styles.addresses}>
@@ -99,7 +108,7 @@ export function CheckoutScreen() {
               );
             })}
           </View>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingProps(2)}>
             Payment Method
           </Text>
           <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
@@ -126,9 +135,12 @@ export function CheckoutScreen() {
             <Text style={styles.dialogText}>{placedText}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeDialogAndScreen} textColor={colors.accent} testID="checkout.ok">
-              OK
-            </Button>
+            <TextButton
+              label="OK"
+              onPress={closeDialogAndScreen}
+              testID="checkout.ok"
+              headingFont
+            />
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -225,28 +237,33 @@ function PaymentDropDown({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  content: { padding: 16, gap: 12 },
-  heading: { fontFamily: HEADING_FONT, fontSize: 18, fontWeight: '600', color: colors.text },
-  addresses: { gap: 8 },
-  card: { ...cardStyle, padding: 16 },
+  content: { padding: spacing.lg, gap: spacing.md },
+  heading: {
+    ...headingFont,
+    fontSize: fontSizes.subheading,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  addresses: { gap: spacing.sm },
+  card: { ...cardStyle, padding: spacing.lg },
   selectedCard: { borderColor: colors.accent },
-  cardLines: { gap: 4 },
-  cardTitle: { color: colors.text, fontWeight: '600', fontSize: 15 },
-  cardPlace: { color: colors.mutedGrey, fontSize: 13 },
+  cardLines: { gap: spacing.xs },
+  cardTitle: { color: colors.text, fontWeight: '600', fontSize: fontSizes.lead },
+  cardPlace: { color: colors.mutedGrey, fontSize: fontSizes.caption },
   field: {
     borderColor: colors.border,
     borderWidth: shapes.borderWidth,
     borderRadius: shapes.fieldRadius,
     backgroundColor: colors.surface,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 14,
   },
   fieldInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  fieldText: { color: colors.text, fontSize: 16 },
+  fieldText: { color: colors.text, fontSize: fontSizes.large },
   menu: { backgroundColor: colors.surface },
   menuItem: { color: colors.text },
-  orderButton: { marginTop: 12 },
+  orderButton: { marginTop: spacing.md },
   dialog: { backgroundColor: colors.surface },
-  dialogTitle: { color: colors.success },
-  dialogText: { color: colors.bodyLarge, fontSize: 16 },
+  dialogTitle: { color: colors.success, ...headingFont, fontWeight: '600' },
+  dialogText: textStyles.bodyLarge,
 });
