@@ -15,12 +15,18 @@ type Props = {
   autoComplete?: TextInputProps['autoComplete'];
   /** Shows every character as a dot; there is no control to reveal them. */
   secureTextEntry?: boolean;
+  /** Takes the focus, with the keyboard open, when the field appears. */
+  autoFocus?: boolean;
+  maxLength?: number;
+  /** The keyboard's action key: "search" runs onSubmitEditing. */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
 };
 
 /**
  * The app's one-line outlined field: surface fill, grey border at rest and the
- * accent while focused, silver label. The keyboard's action key only closes
- * the keyboard.
+ * accent while focused, silver label. The keyboard's action key closes the
+ * keyboard, and runs onSubmitEditing when one is given.
  */
 export function TextField({
   label,
@@ -31,6 +37,10 @@ export function TextField({
   keyboardType,
   autoComplete,
   secureTextEntry,
+  autoFocus,
+  maxLength,
+  returnKeyType,
+  onSubmitEditing,
 }: Props) {
   return (
     <TextInput
@@ -50,6 +60,10 @@ export function TextField({
       keyboardType={keyboardType}
       autoComplete={autoComplete}
       secureTextEntry={secureTextEntry}
+      autoFocus={autoFocus}
+      maxLength={maxLength}
+      returnKeyType={returnKeyType}
+      onSubmitEditing={onSubmitEditing}
       autoCapitalize="none"
       autoCorrect={false}
       outlineColor={colors.border}

@@ -8,8 +8,11 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import { asString, field } from '../util/json';
+
 // The named routes screens open one another by. "/product" and "/catalog"
-// take a slug; the others take nothing and ignore any argument given.
+// take a slug, "/brand" a brand record (or its slug alone) and "/search" an
+// optional query; the others take nothing and ignore any argument given.
 
 export type RootStackParamList = {
   '/': undefined;
@@ -19,6 +22,8 @@ export type RootStackParamList = {
   '/settings': undefined;
   '/product': { slug: string };
   '/catalog': { slug: string };
+  '/brand': { slug: string; name?: string };
+  '/search': { q?: string } | undefined;
   // Plain pages of the profile tab, not reachable by name.
   orders: undefined;
   blog: undefined;
@@ -37,7 +42,19 @@ export function resolveRoute(name: string, argument?: unknown): Resolved | null 
   if (SLUG_ROUTES.has(name) && typeof argument === 'string') {
     return { name, params: { slug: argument } } as Resolved;
   }
+  if (name === '/brand') return brandRoute(argument);
+  if (name === '/search') {
+    return { name, params: typeof argument === 'string' ? { q: argument } : undefined };
+  }
   return null;
+}
+
+function brandRoute(argument: unknown): Resolved | null {
+  if (typeof argument === 'string') return { name: '/brand', params: { slug: argument } };
+  const slug = asString(field(argument, 'slug'));
+  if (slug === undefined) return null;
+  const name = asString(field(argument, 'name'));
+  return { name: '/brand', params: name === undefined ? { slug } : { slug, name } };
 }
 
 export type Router = {
@@ -95,6 +112,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/settings': 'settings',
       '/product': 'product/:slug',
       '/catalog': 'catalog/:slug',
+      '/brand': 'brand/:slug',
+      '/search': 'search',
       orders: 'orders',
       blog: 'blog',
     },

@@ -15,6 +15,7 @@ import { CheckoutScreen } from '../screens/checkout_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { RegisterScreen } from '../screens/register_screen';
+import { SearchScreen } from '../screens/search_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { configurationProblem } from '../services/api_config';
 import { MainNavigationScreen } from './main_navigation_screen';
@@ -31,6 +32,12 @@ const ProductRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/pr
 );
 const CatalogRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/catalog'>) => (
   <CatalogScreen slug={route.params.slug} />
+);
+const BrandRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/brand'>) => (
+  <CatalogScreen brandSlug={route.params.slug} brandName={route.params.name} />
+);
+const SearchRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/search'>) => (
+  <SearchScreen initialQuery={route.params?.q} />
 );
 const OrdersPage = () => <PlaceholderPage title="MY ORDERS" text="Orders" />;
 const BlogPage = () => <PlaceholderPage title="BLOG" text="Blog" />;
@@ -70,6 +77,8 @@ export function VantorDrexApp({ appState }: { appState?: AppState }) {
                   <Stack.Screen name="/settings" component={SettingsScreen} />
                   <Stack.Screen name="/product" component={ProductRoute} />
                   <Stack.Screen name="/catalog" component={CatalogRoute} />
+                  <Stack.Screen name="/brand" component={BrandRoute} />
+                  <Stack.Screen name="/search" component={SearchRoute} />
                   <Stack.Screen name="orders" component={OrdersPage} />
                   <Stack.Screen name="blog" component={BlogPage} />
                 </Stack.Navigator>
