@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
+import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
 import {
   closedOrigin,
   json,
@@ -145,15 +145,16 @@ describe.each([
     expect(stackNames()).toEqual(['/', route]);
   });
 
-  it('closes on a token without a user and leaves the customer signed out', async () => {
+  it('stays open with the error box on a token without a user, storing nothing', async () => {
     answerInTurn(path, [json({ token: 'bare-token' })]);
     await open();
     press();
-    await waitFor(() => expect(stackNames()).toEqual(['/']));
+    expect(
+      await screen.findByText('TypeError: The sign-in answer holds no user record'),
+    ).toBeTruthy();
+    expect(stackNames()).toEqual(['/', route]);
     expect(appState.auth().user).toBeNull();
-    expect(tokens.value).toBe('bare-token');
-    selectTab('cart');
-    expect(await screen.findByText('Please login to view your cart')).toBeTruthy();
+    expect(tokens.value).toBeNull();
   });
 
   it.each([

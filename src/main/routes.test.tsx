@@ -95,20 +95,6 @@ describe('deep links', () => {
       ],
     ],
     [
-      '/login',
-      [
-        ['/', undefined],
-        ['/login', undefined],
-      ],
-    ],
-    [
-      '/checkout',
-      [
-        ['/', undefined],
-        ['/checkout', undefined],
-      ],
-    ],
-    [
       '/brand/ironvale',
       [
         ['/', undefined],
@@ -131,6 +117,16 @@ describe('deep links', () => {
     ],
     ['/', [['/', undefined]]],
     ['/no/such/page', [['/', undefined]]],
+    // Pages that act for a signed-in customer, or need the app's own way there, open the home.
+    ...[
+      '/login',
+      '/register',
+      '/checkout',
+      '/settings',
+      '/orders',
+      '/blog',
+      'vantordrex://checkout',
+    ].map((path) => [path, [['/', undefined]]] as [string, [string, undefined][]]),
   ])('%s opens over the shell', (path, expected) => {
     expect(names(path)).toEqual(expected);
   });

@@ -99,7 +99,13 @@ export function useRouter(): Router {
 /** The app's one navigation container, for reading where the customer is. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Web paths and vantordrex:// links; each opens over the navigation shell. */
+/** The routes a web path or vantordrex:// link may open: the home, a product, a catalog, a brand, a search. */
+const LINKABLE_ROUTES = new Set<string>(['/', '/product', '/catalog', '/brand', '/search']);
+
+/**
+ * Web paths and vantordrex:// links; each opens over the navigation shell.
+ * Every screen has a path, so the address bar tells where the customer is.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['vantordrex://'],
   config: {
@@ -118,7 +124,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
       blog: 'blog',
     },
   },
-  // An unknown path opens the shell.
-  getStateFromPath: (path, options) =>
-    getStateFromPath(path, options) ?? { routes: [{ name: '/' }] },
+  // Links reach only what can be shared; any other path opens the shell.
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    const linkable = state?.routes.every((route) => LINKABLE_ROUTES.has(route.name)) ?? false;
+    return linkable ? state : { routes: [{ name: '/' }] };
+  },
 };

@@ -4,12 +4,13 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from '../components/message_bar';
 import { CenteredMessage } from '../components/status_views';
-import { type AppState, AppStateProvider } from '../providers/app_state';
+import { type AppState, AppStateProvider, useAuthProvider } from '../providers/app_state';
 import { CatalogScreen } from '../screens/catalog_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -18,6 +19,7 @@ import { RegisterScreen } from '../screens/register_screen';
 import { SearchScreen } from '../screens/search_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { configurationProblem } from '../services/api_config';
+import { whenPainted } from '../util/when_painted';
 import { MainNavigationScreen } from './main_navigation_screen';
 import { PlaceholderPage } from './placeholder_page';
 import { linking, navigationRef, type RootStackParamList } from './routes';
@@ -42,6 +44,13 @@ const SearchRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/sea
 const OrdersPage = () => <PlaceholderPage title="MY ORDERS" text="Orders" />;
 const BlogPage = () => <PlaceholderPage title="BLOG" text="Blog" />;
 
+/** Signs the customer of an earlier run in again once the first screen is on show. */
+function SignInRestorer() {
+  const auth = useAuthProvider();
+  useEffect(() => whenPainted(() => void auth.restore()), [auth]);
+  return null;
+}
+
 /**
  * The root: app-wide state, theme, title and the stack of named routes. Each
  * rendered app makes its own state objects unless it is handed them.
@@ -57,6 +66,7 @@ export function VantorDrexApp({ appState }: { appState?: AppState }) {
             <CenteredMessage text={problem} />
           ) : (
             <MessageBarHost>
+              <SignInRestorer />
               <NavigationContainer
                 theme={navigationTheme}
                 linking={linking}

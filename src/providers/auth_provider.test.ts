@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { ApiException, ApiService } from '../services/api_service';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import {
@@ -42,8 +44,9 @@ describe('signing in', () => {
 
     await act(auth);
 
+    // Signed out, the request carries none of the stored token.
     expect(server.requests.map((r) => [r.body, r.headers.authorization])).toEqual([
-      [body, 'Bearer old-token'],
+      [body, undefined],
     ]);
     expect(store.value).toBe('new-token');
     expect(field(auth.user, 'name')).toBe('Ana Torres');
@@ -80,38 +83,97 @@ describe('signing in', () => {
     expect(notified).toHaveLength(0);
   });
 
-  it('a user that is not an object fails after the token was stored', async () => {
+  it.each([
+    ['a user that is not an object', { token: 'tok', user: 'ana' }],
+    ['a null user', { token: 'tok', user: null }],
+    ['no user', { token: 'tok' }],
+  ])('an answer with %s fails before anything is stored or sent', async (_name, answer) => {
     const store = installMemoryTokenStore(null);
-    server.setScript(() => json({ token: 'tok', user: 'ana' }));
-    const auth = new AuthProvider();
-    await expect(auth.login('a', 'b')).rejects.toThrow(TypeError);
-    expect(store.value).toBe('tok');
-    expect(auth.user).toBeNull();
-  });
-
-  it('a token without a user leaves the customer signed out with the new token', async () => {
-    const store = installMemoryTokenStore(null);
-    server.setScript(() => json({ token: 'tok', user: null }));
+    server.setScript(() => json(answer));
     const auth = new AuthProvider();
     const notified = watched(auth);
-    await auth.login('a', 'b');
-    expect(store.value).toBe('tok');
+    await expect(auth.login('a', 'b')).rejects.toThrow(TypeError);
+    expect(store.value).toBeNull();
     expect(auth.user).toBeNull();
-    expect(notified).toEqual([null]);
+    expect(notified).toHaveLength(0);
+    await ApiService.get('/categories').catch(() => undefined);
+    expect(server.requests.at(-1)?.headers.authorization).toBeUndefined();
   });
 });
 
-it('starts signed out whatever is stored, yet sends the stored token', async () => {
+describe('restoring the sign-in of an earlier run', () => {
+  it.each([
+    ['a user record', json(ana), 'kept', 'Ana Torres', 'Bearer stored'],
+    ['401', json({ message: 'Your session has ended.' }, 401), null, null, undefined],
+    ['500', json({ message: 'Down' }, 500), 'kept', null, undefined],
+    ['a list instead of a user', json([ana]), 'kept', null, undefined],
+    ['no connection', 'offline' as const, 'kept', null, undefined],
+  ])('an answer of %s to GET /auth/user', async (_name, answer, storedAfter, name, laterHeader) => {
+    const store = installMemoryTokenStore('stored');
+    server.setScript(routes({ 'GET /auth/user': answer === 'offline' ? json({}) : answer }));
+    if (answer === 'offline') pointApiAt(await closedOrigin());
+    const auth = new AuthProvider();
+    const notified = watched(auth);
+
+    await auth.restore();
+
+    expect(store.value).toBe(storedAfter === 'kept' ? 'stored' : null);
+    expect(field(auth.user, 'name') ?? null).toBe(name);
+    expect(notified).toHaveLength(name === null ? 0 : 1);
+    pointApiAt(server.origin);
+    server.setScript(() => json([]));
+    await ApiService.get('/categories');
+    expect(server.requests.at(-1)?.headers.authorization).toBe(laterHeader);
+  });
+
+  it('asks with the stored token, and asks nothing when none is stored', async () => {
+    installMemoryTokenStore('stored');
+    server.setScript(routes({ 'GET /auth/user': json(ana) }));
+    await new AuthProvider().restore();
+    installMemoryTokenStore(null);
+    await new AuthProvider().restore();
+    expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/v1/auth/user', 'Bearer stored'],
+    ]);
+  });
+
+  it('drops an answer that lands after a sign-in of its own', async () => {
+    const store = installMemoryTokenStore('stale');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.setScript(
+      routes({
+        'GET /auth/user': { ...json({ message: 'gone' }, 401), delay: held },
+        'POST /auth/login': json({ token: 'fresh', user: ana }),
+      }),
+    );
+    const auth = new AuthProvider();
+    const restoring = auth.restore();
+    await waitForRequest('/api/v1/auth/user');
+    await auth.login('ana@example.test', 'pw');
+    release();
+    await restoring;
+    expect(store.value).toBe('fresh');
+    expect(field(auth.user, 'name')).toBe('Ana Torres');
+  });
+});
+
+const waitForRequest = (url: string) =>
+  waitFor(() => expect(server.requests.map((r) => r.url)).toContain(url));
+
+it('starts signed out whatever is stored, and sends no token', async () => {
   installMemoryTokenStore('from-last-run');
   server.setScript(() => json([]));
   const auth = new AuthProvider();
   await ApiService.get('/categories');
   expect(auth.user).toBeNull();
-  expect(server.requests[0].headers.authorization).toBe('Bearer from-last-run');
+  expect(server.requests[0].headers.authorization).toBeUndefined();
 });
 
 describe('signing out', () => {
-  it('sends the stored token, then forgets it and the user', async () => {
+  it('sends the session token, then forgets it and the user', async () => {
     const store = installMemoryTokenStore(null);
     server.setScript(
       routes({

@@ -1,11 +1,44 @@
-import { ApiService } from '../services/api_service';
+import { ApiException, ApiService, setSessionToken } from '../services/api_service';
 import { tokenStore } from '../services/token_store';
 import { field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 import { Observable } from './observable';
 
-/** Who is signed in. The customer is signed in exactly while `user` is set. */
+/**
+ * Who is signed in. The customer is signed in exactly while `user` is set, and
+ * requests carry the token exactly then.
+ */
 export class AuthProvider extends Observable {
   user: JsonObject | null = null;
+  // Counts sign-ins and sign-outs, so a restore that lands after one is dropped.
+  private _changes = 0;
+
+  constructor() {
+    super();
+    setSessionToken(null);
+  }
+
+  /**
+   * Signs in again with the token stored by an earlier run, if the backend
+   * still knows it. A refused token (401) is removed; any other failure keeps
+   * it for the next start, and the customer stays signed out.
+   */
+  async restore(): Promise<void> {
+    const token = await tokenStore().read();
+    if (token === null) return;
+    const changes = this._changes;
+    let answer: JsonValue;
+    try {
+      answer = await ApiService.get('/auth/user', { token });
+    } catch (error) {
+      const refused = error instanceof ApiException && error.statusCode === 401;
+      if (refused && this._changes === changes) await tokenStore().remove();
+      return;
+    }
+    if (this._changes !== changes || !isJsonObject(answer)) return;
+    setSessionToken(token);
+    this.user = answer;
+    this.notifyListeners();
+  }
 
   async login(email: string, password: string): Promise<void> {
     const answer = await ApiService.post('/auth/login', { body: { email, password } });
@@ -25,12 +58,15 @@ export class AuthProvider extends Observable {
   }
 
   async logout(): Promise<void> {
+    this._changes++;
     try {
+      // Still carries the token, so the backend ends this sign-in.
       await ApiService.post('/auth/logout');
     } catch {
       // Signing out on the device never depends on the backend.
     }
     await tokenStore().remove();
+    setSessionToken(null);
     this.user = null;
     this.notifyListeners();
   }
@@ -40,12 +76,15 @@ export class AuthProvider extends Observable {
     if (typeof token !== 'string') {
       throw new TypeError('The sign-in answer holds no token');
     }
-    await tokenStore().write(token);
+    // Without a user record the customer would look signed out while signed in.
     const user = field(answer, 'user');
-    if (user !== undefined && user !== null && !isJsonObject(user)) {
-      throw new TypeError('The sign-in answer holds a user that is not an object');
+    if (!isJsonObject(user)) {
+      throw new TypeError('The sign-in answer holds no user record');
     }
-    this.user = user ?? null;
+    this._changes++;
+    await tokenStore().write(token);
+    setSessionToken(token);
+    this.user = user;
     this.notifyListeners();
   }
 }

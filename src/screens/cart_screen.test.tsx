@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../main/routes';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
@@ -79,18 +78,19 @@ describe('signed out', () => {
     expect(cartLoads()).toHaveLength(loadsBefore);
   });
 
-  it('switches to what the cart holds on a sign-in while shown, without loading it', async () => {
+  it('loads the cart at once on a sign-in through its LOGIN button', async () => {
     serveCart(() => cartAnswer([makeLine()], 200));
     await renderApp();
     await openCartTab();
     fireEvent.press(screen.getByText('LOGIN'));
     expect(stackNames()).toEqual(['/', '/login']);
-    await act(async () => navigationRef.goBack());
+    fireEvent.changeText(screen.getByTestId('login.email'), 'rider@example.test');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
+    fireEvent.press(screen.getByTestId('login.submit'));
 
-    await signIn();
-
-    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
-    expect(cartLoads()).toHaveLength(0);
+    expect(await screen.findByText('Falcon 900')).toBeTruthy();
+    expect(stackNames()).toEqual(['/']);
+    expect(cartLoads().map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']);
   });
 });
 

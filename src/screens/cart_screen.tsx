@@ -25,13 +25,14 @@ export function CartScreen() {
   const router = useRouter();
   const checkout = useCallback(() => router.push('/checkout'), [router]);
 
-  // Loads once when the tab opens; a sign-in while it is shown does not load.
+  const signedIn = auth.user !== null;
+  // Loads when the tab opens signed in, and at once on a sign-in while it is shown.
   useEffect(() => {
-    if (auth.user !== null) void cart.loadCart();
-  }, [auth, cart]);
+    if (signedIn) void cart.loadCart();
+  }, [signedIn, cart]);
 
   let body: React.JSX.Element;
-  if (auth.user === null) {
+  if (!signedIn) {
     body = <SignInPrompt text="Please login to view your cart" />;
   } else if (cart.items.length === 0) {
     body = <CenteredMessage text="Your cart is empty" />;

@@ -197,10 +197,51 @@ describe('signing out', () => {
     expect(await screen.findByText(SIGNED_OUT_LINE)).toBeTruthy();
     expect(tokens.value).toBeNull();
   });
+});
 
-  it('opens signed out after a restart although a token of the earlier run is stored', async () => {
+describe('after a restart with the token of an earlier run stored', () => {
+  const restoreWith = (answer: ScriptedAnswer) =>
+    server.setScript(routes({ 'GET /auth/user': answer, 'GET /wishlist': json({ data: [] }) }));
+
+  it.each([
+    ['the backend knows the token', json({ name: 'Marco Rossi' }), true, 'tok-from-earlier-run'],
+    ['the backend refuses the token', json({ message: 'Session ended' }, 401), false, null],
+    ['the backend fails', json({ message: 'Down' }, 503), false, 'tok-from-earlier-run'],
+  ])('%s', async (_case, answer, signedIn, stored) => {
+    const tokens = installMemoryTokenStore('tok-from-earlier-run');
+    restoreWith(answer);
+    await openProfile();
+    await waitFor(() =>
+      expect(server.requests.map((r) => [r.url, r.headers.authorization])).toContainEqual([
+        '/api/v1/auth/user',
+        'Bearer tok-from-earlier-run',
+      ]),
+    );
+    if (signedIn) expect(await screen.findByText('Marco Rossi')).toBeTruthy();
+    else await waitFor(() => expect(tokens.value).toBe(stored));
+    expect(screen.queryByText(SIGNED_OUT_LINE) === null).toBe(signedIn);
+    expect(tokens.value).toBe(stored);
+  });
+
+  it('draws the app without waiting, and sends no token until the answer has come', async () => {
     installMemoryTokenStore('tok-from-earlier-run');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    restoreWith({ ...json({ name: 'Marco Rossi' }), delay: held });
     await openProfile();
     expect(screen.getByText(SIGNED_OUT_LINE)).toBeTruthy();
+    selectTab('wishlist');
+    expect(await screen.findByText('Please login to view your wishlist')).toBeTruthy();
+    release();
+    // Signed in now, the wishlist tab loads at once, with the token.
+    expect(await screen.findByText('Your wishlist is empty')).toBeTruthy();
+    const sent = server.requests.map((r) => [r.url, r.headers.authorization ?? null]);
+    expect(sent).toContainEqual(['/api/v1/products/featured', null]);
+    expect(sent.filter(([, token]) => token !== null)).toEqual([
+      ['/api/v1/auth/user', 'Bearer tok-from-earlier-run'],
+      ['/api/v1/wishlist', 'Bearer tok-from-earlier-run'],
+    ]);
   });
 });

@@ -143,16 +143,15 @@ describe('against the shop backend', () => {
     installMemoryTokenStore();
   });
 
-  it('shows "Your wishlist is empty" after signing in through LOGIN, and the wishlist once the tab is selected again', async () => {
+  it('shows the wishlist at once after signing in through its LOGIN button', async () => {
     await renderApp();
     selectTab('wishlist');
     fireEvent.press(await screen.findByRole('button', { name: 'LOGIN' }));
     fireEvent.changeText(await screen.findByTestId('login.email'), 'demo@vantordrex.test');
     fireEvent.changeText(screen.getByTestId('login.password'), 'ride-the-legend');
     fireEvent.press(screen.getByTestId('login.submit'));
-
-    expect(await screen.findByText(EMPTY)).toBeTruthy();
-    expect(stackNames()).toEqual(['/']);
+    await waitFor(() => expect(stackNames()).toEqual(['/']));
+    await screen.findByTestId('product-grid');
 
     // What the backend holds, newest first, as the cards should read.
     const saved = asList(field(await ApiService.get('/wishlist'), 'data')) ?? [];
@@ -161,13 +160,6 @@ describe('against the shop backend', () => {
       return [asString(field(product, 'name')), priceTextOf(field(product, 'price'))].join(', ');
     });
     expect(expected.length).toBeGreaterThan(1);
-
-    selectTab('home');
-    selectTab('wishlist');
-    await waitFor(() =>
-      expect(cardLabels().map((label) => label.replace(/, (Featured|Used)/g, ''))).toEqual(
-        expected,
-      ),
-    );
+    expect(cardLabels().map((label) => label.replace(/, (Featured|Used)/g, ''))).toEqual(expected);
   });
 });

@@ -50,16 +50,23 @@ export function WishlistScreen() {
     void _loadWishlist();
   }
 
+  const signedIn = auth.user !== null;
+  // A sign-in while the tab is shown starts a load, so the spinner shows until it lands.
+  const [wasSignedIn, setWasSignedIn] = useState(signedIn);
+  if (signedIn !== wasSignedIn) {
+    setWasSignedIn(signedIn);
+    if (signedIn) setState((previous) => ({ ...previous, loading: true }));
+  }
+  // Loads when the tab opens signed in, and at once on a sign-in while it is shown.
   useEffect(() => {
-    if (state.loading) void _loadWishlist();
-    // Loads once, when the screen is created signed in.
+    if (signedIn) void _loadWishlist();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [signedIn]);
 
   return (
     <View style={styles.screen}>
       <TopBar title="WISHLIST" />
-      {auth.user === null ? (
+      {!signedIn ? (
         <SignInPrompt text="Please login to view your wishlist" />
       ) : state.loading ? (
         <LoadingView />

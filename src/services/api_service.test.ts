@@ -1,7 +1,7 @@
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { closedOrigin, json, pointApiAt, scriptedServerForSuite } from '../testing/scripted_server';
 import { entriesOf, field, type JsonObject } from '../util/json';
-import { ApiException, ApiService } from './api_service';
+import { ApiException, ApiService, setSessionToken } from './api_service';
 
 const server = scriptedServerForSuite();
 
@@ -129,8 +129,8 @@ describe('requests', () => {
     ['an empty token', '', [['Authorization', 'Bearer ']]],
     ['a token', 'abc123', [['Authorization', 'Bearer abc123']]],
   ])('headers in order with %s', async (_name, token, extra) => {
-    installMemoryTokenStore(token);
-    expect(Object.entries(await ApiService._headers())).toEqual([
+    setSessionToken(token);
+    expect(Object.entries(ApiService._headers())).toEqual([
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
       ...extra,
@@ -138,7 +138,7 @@ describe('requests', () => {
   });
 
   it('sends the JSON headers also without a body', async () => {
-    installMemoryTokenStore('abc123');
+    setSessionToken('abc123');
     server.setScript(() => json({}));
     await ApiService.delete('/cart/7');
     expect(server.requests[0]).toMatchObject({ method: 'DELETE', url: '/api/v1/cart/7', body: '' });
@@ -149,15 +149,18 @@ describe('requests', () => {
     });
   });
 
-  it('reads the token afresh for every request', async () => {
-    const store = installMemoryTokenStore('first');
+  it('sends the session token of the moment, never a stored one of its own', async () => {
+    installMemoryTokenStore('stored');
     server.setScript(() => json({}));
+    setSessionToken('first');
     await ApiService.get('/a');
-    store.value = null;
+    setSessionToken(null);
     await ApiService.get('/b');
+    await ApiService.get('/c', { token: 'asked-about' });
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer first',
       undefined,
+      'Bearer asked-about',
     ]);
   });
 

@@ -1,7 +1,6 @@
 import { type Charset, charsetOf, decodeBytes } from '../util/charset';
 import { field, isJsonObject, type JsonValue, parseJson } from '../util/json';
 import { baseUrlFor, configuredOrigin } from './api_config';
-import { tokenStore } from './token_store';
 
 /** A refused request: a response status outside 200 to 299. */
 export class ApiException extends Error {
@@ -48,6 +47,16 @@ const platformFetch: Transport = (url, init) => fetch(url, { ...init, cache: 'no
 
 let baseUrl: string | undefined;
 let transport: Transport = platformFetch;
+let sessionToken: string | null = null;
+
+/**
+ * The token requests carry: the signed-in customer's, or none while signed out.
+ * Set by the sign-in state only, so nothing signed-in can happen behind a
+ * signed-out screen.
+ */
+export function setSessionToken(token: string | null): void {
+  sessionToken = token;
+}
 
 /** Points the client at another origin or HTTP client; for tests. */
 export function configureApi(options: { origin?: string; transport?: Transport }): void {
@@ -61,8 +70,9 @@ function encodeQueryPart(text: string): string {
 
 /** The app's only way to the shop backend. */
 export class ApiService {
-  static get(path: string, options: { params?: Record<string, string> } = {}) {
-    return ApiService._send('GET', path, undefined, options.params);
+  /** `token` is sent instead of the session's; for asking whom a stored token belongs to. */
+  static get(path: string, options: { params?: Record<string, string>; token?: string } = {}) {
+    return ApiService._send('GET', path, undefined, options.params, options.token);
   }
 
   static post(path: string, options: { body?: Record<string, unknown> } = {}) {
@@ -77,16 +87,15 @@ export class ApiService {
     return ApiService._send('DELETE', path);
   }
 
-  static async _getToken(): Promise<string | null> {
-    return tokenStore().read();
+  static _getToken(): string | null {
+    return sessionToken;
   }
 
-  static async _headers(): Promise<Record<string, string>> {
+  static _headers(token = ApiService._getToken()): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
-    const token = await ApiService._getToken();
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
@@ -112,6 +121,7 @@ export class ApiService {
     path: string,
     body?: Record<string, unknown>,
     params?: Record<string, string>,
+    token?: string,
   ): Promise<JsonValue> {
     baseUrl ??= baseUrlFor(configuredOrigin());
     let url = baseUrl + path;
@@ -121,7 +131,7 @@ export class ApiService {
         .join('&');
       url = `${url.split(/[?#]/)[0]}${query ? `?${query}` : ''}`;
     }
-    const headers = await ApiService._headers();
+    const headers = ApiService._headers(token);
     const response = await transport(url, {
       method,
       headers,

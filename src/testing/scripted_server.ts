@@ -1,9 +1,14 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  request as nodeRequest,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { request } from 'undici';
 
-import { configureApi, type Transport } from '../services/api_service';
+import { configureApi, setSessionToken, type Transport } from '../services/api_service';
 import { installMemoryTokenStore } from './memory_token_store';
 
 // A loopback HTTP server that answers each request from a script, for the
@@ -121,9 +126,39 @@ export const undiciTransport: Transport = async (url, init) => {
   };
 };
 
+/**
+ * Node's own HTTP client, for the web suites: undici runs on Node's timers,
+ * which jsdom replaces with the browser's.
+ */
+export const nodeHttpTransport: Transport = (url, init) =>
+  new Promise((resolve, reject) => {
+    const sent = nodeRequest(url, { method: init.method, headers: init.headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: {
+            get: (name) => {
+              const value = response.headers[name.toLowerCase()];
+              return value === undefined ? null : String(value);
+            },
+          },
+          arrayBuffer: async () =>
+            body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
+        });
+      });
+    });
+    sent.on('error', reject);
+    sent.end(init.body);
+  });
+
 /** Points the app's REST client at a loopback origin through a real HTTP client. */
 export function pointApiAt(origin: string): void {
-  configureApi({ origin, transport: undiciTransport });
+  const transport = typeof document === 'undefined' ? undiciTransport : nodeHttpTransport;
+  configureApi({ origin, transport });
 }
 
 /**
@@ -145,8 +180,8 @@ export function pointApiAtAndTrack(origin: string): string[] {
 
 /**
  * A scripted server for the whole test file. Before each test the REST client
- * is pointed at it, its request log is cleared and a token store holding
- * `token` is installed.
+ * is pointed at it, its request log is cleared, a token store holding
+ * `token` is installed and the client is left signed out.
  */
 export function scriptedServerForSuite(token: string | null = null): ScriptedServer {
   let server: ScriptedServer | undefined;
@@ -163,6 +198,7 @@ export function scriptedServerForSuite(token: string | null = null): ScriptedSer
     pointApiAt(current.origin);
     current.requests.length = 0;
     installMemoryTokenStore(token);
+    setSessionToken(null);
   });
   return {
     get origin() {
