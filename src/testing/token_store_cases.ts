@@ -24,7 +24,8 @@ async function whoAmI(): Promise<unknown> {
 
 /**
  * The sign-in token's life on one platform, against the real shop backend:
- * kept in the platform's storage from sign-in to sign-out, and sent from there.
+ * kept in the platform's storage from sign-in to sign-out, and read from
+ * there by the next run.
  * The suite must not install a token store of its own.
  */
 export function describeTokenStorage(platform: string, storage: PlatformStorage): void {
@@ -50,7 +51,7 @@ export function describeTokenStorage(platform: string, storage: PlatformStorage)
     expect(await whoAmI()).toMatchObject({ email: 'rosa@example.test' });
   });
 
-  it(`${platform}: sends a token kept from an earlier run, before any sign-in`, async () => {
+  it(`${platform}: a new run signs in with the token the last one kept, and drops a refused one`, async () => {
     const earlier = new AuthProvider();
     await earlier.register(
       'Omar Haddad',
@@ -58,12 +59,18 @@ export function describeTokenStorage(platform: string, storage: PlatformStorage)
       'saddle-Prism-93',
       'saddle-Prism-93',
     );
-    const token = storage.entries()[TOKEN_KEY];
 
     // A new run: the storage holds the token, the app holds nothing else.
-    storage.put(TOKEN_KEY, 'not-a-valid-token');
+    const next = new AuthProvider();
     expect(await whoAmI()).toBe(401);
-    storage.put(TOKEN_KEY, token);
+    await next.restore();
+    expect(next.user).toMatchObject({ email: 'omar@example.test' });
     expect(await whoAmI()).toMatchObject({ email: 'omar@example.test' });
+
+    storage.put(TOKEN_KEY, 'not-a-valid-token');
+    const refused = new AuthProvider();
+    await refused.restore();
+    expect(refused.user).toBeNull();
+    expect(storage.entries()).toEqual({});
   });
 }
