@@ -261,6 +261,11 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX products_brand_rating ON products(brand_id, rating_avg, id);
   CREATE INDEX products_brand_name ON products(brand_id, name COLLATE NOCASE, id);
   `,
+  // Search results rank a word in the name above one in the brand's name, and
+  // that above one in the description.
+  `
+  INSERT INTO product_search (product_search, rank) VALUES ('rank', 'bm25(10.0, 5.0, 1.0)');
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
