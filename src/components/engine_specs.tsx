@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
 import { displayText, entriesOf, type JsonObject } from '../util/json';
 import { AppIcon } from './app_icon';
+import { headingProps } from './aria';
 
 /** The "SPECIFICATIONS" panel: one row per member, in the order received. */
 export function EngineSpecs({ specs }: { specs: JsonObject }) {
@@ -16,7 +17,7 @@ export function EngineSpecs({ specs }: { specs: JsonObject }) {
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(2)}>
           SPECIFICATIONS
         </Text>
       </View>

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, HEADING_FONT } from '../main/theme';
+import { headingProps } from './aria';
 
 /** A white heading-font title with the short accent bar under it. */
 export function SectionHeading({ children }: { children: ReactNode }) {
   return (
     <View style={styles.block}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {children}
       </Text>
       <View style={styles.bar} />

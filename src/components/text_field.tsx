@@ -1,12 +1,24 @@
+import { useRef } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { colors, shapes } from '../main/theme';
 import { AppIcon, type IconName } from './app_icon';
 
+/** What a form needs of a field's input: moving the focus into it. */
+export type FieldHandle = { focus(): void };
+
+/** How a field's keyboard action key behaves (`useFieldChain`). */
+export type FieldChainProps = {
+  inputRef: (input: FieldHandle | null) => void;
+  returnKeyType: 'next' | 'go';
+  submitBehavior: 'submit' | 'blurAndSubmit';
+  onSubmitEditing: () => void;
+};
+
 type Props = {
   label: string;
-  /** The icon at the start of the field. */
+  /** The icon at the start of the field: a picture only, never a control. */
   icon: IconName;
   value: string;
   onChangeText: (text: string) => void;
@@ -18,15 +30,15 @@ type Props = {
   /** Takes the focus, with the keyboard open, when the field appears. */
   autoFocus?: boolean;
   maxLength?: number;
-  /** The keyboard's action key: "search" runs onSubmitEditing. */
-  returnKeyType?: TextInputProps['returnKeyType'];
-  onSubmitEditing?: () => void;
-};
+  /** The keyboard's action key: "next" or "go" in a form, "search" on its own. */
+  returnKeyType?: FieldChainProps['returnKeyType'] | 'search';
+} & Partial<Omit<FieldChainProps, 'returnKeyType'>>;
 
 /**
  * The app's one-line outlined field: surface fill, grey border at rest and the
- * accent while focused, silver label. The keyboard's action key closes the
- * keyboard, and runs onSubmitEditing when one is given.
+ * accent while focused, silver label. The keyboard's action key does what
+ * `useFieldChain` gives it (also Enter in the browser), or runs the field's
+ * own onSubmitEditing.
  */
 export function TextField({
   label,
@@ -39,11 +51,14 @@ export function TextField({
   secureTextEntry,
   autoFocus,
   maxLength,
+  inputRef,
   returnKeyType,
+  submitBehavior,
   onSubmitEditing,
 }: Props) {
   return (
     <TextInput
+      ref={inputRef}
       mode="outlined"
       label={label}
       value={value}
@@ -52,8 +67,12 @@ export function TextField({
         <TextInput.Icon
           icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
           color={colors.secondaryText}
+          // Decoration: no focus stop, nothing for a screen reader to name.
+          focusable={false}
           accessible={false}
+          aria-hidden
           importantForAccessibility="no-hide-descendants"
+          forceTextInputFocus={false}
           testID={`${testID}.icon`}
         />
       }
@@ -63,6 +82,7 @@ export function TextField({
       autoFocus={autoFocus}
       maxLength={maxLength}
       returnKeyType={returnKeyType}
+      submitBehavior={submitBehavior}
       onSubmitEditing={onSubmitEditing}
       autoCapitalize="none"
       autoCorrect={false}
@@ -76,6 +96,27 @@ export function TextField({
       testID={testID}
     />
   );
+}
+
+/**
+ * Chains a form's `count` fields, top to bottom: the keyboard's "next" key of
+ * each field moves the focus to the one below it, and the last field's "go"
+ * key submits the form.
+ */
+export function useFieldChain(count: number, submit: () => void): FieldChainProps[] {
+  const inputs = useRef<(FieldHandle | null)[]>([]);
+  return Array.from({ length: count }, (_, index) => {
+    const last = index === count - 1;
+    return {
+      inputRef: (input: FieldHandle | null) => {
+        inputs.current[index] = input;
+      },
+      returnKeyType: last ? 'go' : 'next',
+      // The keyboard stays up while the focus moves on.
+      submitBehavior: last ? 'blurAndSubmit' : 'submit',
+      onSubmitEditing: last ? submit : () => inputs.current[index + 1]?.focus(),
+    };
+  });
 }
 
 const styles = StyleSheet.create({

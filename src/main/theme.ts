@@ -49,6 +49,15 @@ export const colors = {
 
 export const HEADING_FONT = 'Oswald';
 
+/** The smallest touch area of a control, across and down, in dp. */
+export const MIN_TOUCH_SIZE = 48;
+
+/**
+ * How far the system text size may enlarge the one-line texts of fixed bars
+ * (top-bar titles, tab labels); other texts grow without a limit.
+ */
+export const TOP_BAR_TEXT_SCALE_LIMIT = 1.5;
+
 export const textStyles = StyleSheet.create({
   headlineLarge: { fontFamily: HEADING_FONT, fontWeight: '700', color: colors.text, fontSize: 32 },
   headlineMedium: { fontFamily: HEADING_FONT, fontWeight: '600', color: colors.text, fontSize: 28 },

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/filled_button';
 import { IconControl } from '../components/icon_control';
+import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../components/message_bar';
 import { PicturePlaceholder } from '../components/picture_placeholder';
 import { SignInPrompt } from '../components/sign_in_prompt';
 import { CenteredMessage } from '../components/status_views';
@@ -11,8 +12,10 @@ import { useRouter } from '../main/routes';
 import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
 import { useAuth, useCart } from '../providers/app_state';
 import type { CartProvider } from '../providers/cart_provider';
+import { errorText } from '../util/error_text';
 import { asInteger, asString, field, type JsonValue } from '../util/json';
 import { priceText, readAmount } from '../util/money';
+import { useMounted } from '../util/use_mounted';
 
 /** Shipping is free only above this cart total. */
 const FREE_SHIPPING_THRESHOLD = 500;
@@ -24,6 +27,21 @@ export function CartScreen() {
   const cart = useCart();
   const router = useRouter();
   const checkout = useCallback(() => router.push('/checkout'), [router]);
+  const mounted = useMounted();
+  const showMessage = useMessageBar();
+  // A refused change leaves the row as it was and says why, while the tab is shown.
+  const reportFailure = useCallback(
+    (error: unknown) => {
+      if (mounted()) {
+        showMessage({
+          text: `Error: ${errorText(error)}`,
+          color: colors.error,
+          duration: MESSAGE_DURATION,
+        });
+      }
+    },
+    [mounted, showMessage],
+  );
 
   const signedIn = auth.user !== null;
   // Loads when the tab opens signed in, and at once on a sign-in while it is shown.
@@ -42,7 +60,9 @@ export function CartScreen() {
         <FlatList
           data={cart.items}
           keyExtractor={(line, index) => String(asInteger(field(line, 'id')) ?? `#${index}`)}
-          renderItem={({ item }) => <CartLine {...lineFields(item)} cart={cart} />}
+          renderItem={({ item }) => (
+            <CartLine {...lineFields(item)} cart={cart} onFailure={reportFailure} />
+          )}
           contentContainerStyle={styles.list}
           style={styles.fill}
         />
@@ -58,9 +78,6 @@ export function CartScreen() {
     </View>
   );
 }
-
-/** Failed quantity changes and removals show nothing; the row keeps its old values. */
-const ignoreFailure = () => {};
 
 type LineFields = {
   id: number | undefined;
@@ -81,9 +98,11 @@ function lineFields(line: JsonValue): LineFields {
 }
 
 /**
- * One cart line. Its buttons start the change and return at once; the row shows
- * the new values only when the reload after the change lands. After a reload
- * only the rows whose values changed redraw.
+ * One cart line: the picture beside the whole name and the unit price, and
+ * under them the quantity control, the line total and the remove control. Its
+ * buttons start the change and return at once; the row shows the new values
+ * only when the reload after the change lands, and a refusal goes to
+ * `onFailure`. After a reload only the rows whose values changed redraw.
  */
 const CartLine = memo(function CartLine({
   id,
@@ -91,60 +110,65 @@ const CartLine = memo(function CartLine({
   name,
   unitPrice,
   cart,
-}: LineFields & { cart: CartProvider }) {
+  onFailure,
+}: LineFields & { cart: CartProvider; onFailure: (error: unknown) => void }) {
   const lineTotal =
     unitPrice !== undefined && quantity !== undefined ? unitPrice * quantity : undefined;
   // A line without a usable id or quantity can only be shown, not changed.
   const changeTo = (next: number) => {
-    if (id !== undefined) cart.updateQuantity(id, next).catch(ignoreFailure);
+    if (id !== undefined) cart.updateQuantity(id, next).catch(onFailure);
   };
   const remove = () => {
-    if (id !== undefined) cart.removeItem(id).catch(ignoreFailure);
+    if (id !== undefined) cart.removeItem(id).catch(onFailure);
   };
   const testID = `cart.line.${id ?? 'no-id'}`;
 
   return (
     <View style={styles.row} testID={testID}>
       <PicturePlaceholder iconSize={28} style={styles.picture} />
-      <View style={styles.details}>
-        <Text style={styles.name} numberOfLines={2}>
-          {name}
-        </Text>
-        {unitPrice !== undefined && <Text style={styles.unitPrice}>{priceText(unitPrice)}</Text>}
+      <View style={styles.body}>
+        <View style={styles.details}>
+          <Text style={styles.name}>{name}</Text>
+          {unitPrice !== undefined && <Text style={styles.unitPrice}>{priceText(unitPrice)}</Text>}
+        </View>
+        <View style={styles.controls}>
+          <View style={styles.quantityControl}>
+            <IconControl
+              icon="minus"
+              size={16}
+              color={colors.text}
+              disabled={id === undefined || quantity === undefined || quantity <= 1}
+              onPress={() => quantity !== undefined && changeTo(quantity - 1)}
+              accessibilityLabel={`Decrease quantity of ${name}`}
+              testID={`${testID}.decrease`}
+            />
+            <Text style={styles.quantity}>{quantity ?? ''}</Text>
+            <IconControl
+              icon="plus"
+              size={16}
+              color={colors.text}
+              disabled={id === undefined || quantity === undefined}
+              onPress={() => quantity !== undefined && changeTo(quantity + 1)}
+              accessibilityLabel={`Increase quantity of ${name}`}
+              testID={`${testID}.increase`}
+            />
+          </View>
+          <View style={styles.lineEnd}>
+            <Text style={styles.lineTotal}>
+              {lineTotal !== undefined ? priceText(lineTotal) : ''}
+            </Text>
+            <IconControl
+              icon="close"
+              size={18}
+              color={colors.mutedGrey}
+              disabled={id === undefined}
+              onPress={remove}
+              accessibilityLabel={`Remove ${name}`}
+              testID={`${testID}.remove`}
+            />
+          </View>
+        </View>
       </View>
-      <View style={styles.quantityControl}>
-        <IconControl
-          icon="minus"
-          size={16}
-          color={colors.text}
-          disabled={id === undefined || quantity === undefined || quantity <= 1}
-          onPress={() => quantity !== undefined && changeTo(quantity - 1)}
-          accessibilityLabel={`Decrease quantity of ${name}`}
-          testID={`${testID}.decrease`}
-          style={styles.quantityButton}
-        />
-        <Text style={styles.quantity}>{quantity ?? ''}</Text>
-        <IconControl
-          icon="plus"
-          size={16}
-          color={colors.text}
-          disabled={id === undefined || quantity === undefined}
-          onPress={() => quantity !== undefined && changeTo(quantity + 1)}
-          accessibilityLabel={`Increase quantity of ${name}`}
-          testID={`${testID}.increase`}
-          style={styles.quantityButton}
-        />
-      </View>
-      <Text style={styles.lineTotal}>{lineTotal !== undefined ? priceText(lineTotal) : ''}</Text>
-      <IconControl
-        icon="close"
-        size={18}
-        color={colors.mutedGrey}
-        disabled={id === undefined}
-        onPress={remove}
-        accessibilityLabel={`Remove ${name}`}
-        testID={`${testID}.remove`}
-      />
     </View>
   );
 });
@@ -159,8 +183,9 @@ const Summary = memo(function Summary({
 }) {
   // Compared unrounded: 500.4 ships free although it shows as $500.
   const freeShipping = total > FREE_SHIPPING_THRESHOLD;
+  const onLayout = useMessageBarClearance();
   return (
-    <View style={styles.summary} testID="cart.summary">
+    <View style={styles.summary} testID="cart.summary" onLayout={onLayout}>
       {_summaryRow('Subtotal', priceText(total))}
       {_summaryRow('Shipping', freeShipping ? 'FREE' : `$${SHIPPING_CHARGE}`)}
       <View style={styles.divider} />
@@ -189,14 +214,25 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   fill: { flex: 1 },
   list: { padding: 16, gap: 12 },
-  row: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  row: { ...cardStyle, flexDirection: 'row', alignItems: 'flex-start', padding: 12, gap: 12 },
   picture: { width: 56, height: 56, borderRadius: shapes.buttonRadius },
-  details: { flex: 1, gap: 4 },
+  body: { flex: 1 },
+  details: { gap: 4 },
   name: { color: colors.text, fontWeight: '600', fontSize: 14 },
   unitPrice: { color: colors.mutedGrey, fontSize: 12 },
+  // The quantity control at the start, the total and remove at the end; they
+  // take two lines when large text leaves no room for one.
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    // The controls' touch areas reach past their drawn circles.
+    marginHorizontal: -8,
+  },
   quantityControl: { flexDirection: 'row', alignItems: 'center' },
-  quantityButton: { margin: 0 },
   quantity: { color: colors.text, fontSize: 14, minWidth: 20, textAlign: 'center' },
+  lineEnd: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   lineTotal: {
     color: colors.accent,
     fontWeight: '700',

@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
+import { Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../components/app_icon';
+import { headingProps } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
 import { PopupMenu } from '../components/popup_menu';
 import { LoadingView } from '../components/status_views';
+import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
@@ -82,7 +84,7 @@ export function CheckoutScreen() {
         <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingProps(2)}>
             Shipping Address
           </Text>
           <View accessibilityRole="radiogroup" style={styles.addresses}>
@@ -99,7 +101,7 @@ export function CheckoutScreen() {
               );
             })}
           </View>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingProps(2)}>
             Payment Method
           </Text>
           <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
@@ -126,9 +128,12 @@ export function CheckoutScreen() {
             <Text style={styles.dialogText}>{placedText}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeDialogAndScreen} textColor={colors.accent} testID="checkout.ok">
-              OK
-            </Button>
+            <TextButton
+              label="OK"
+              onPress={closeDialogAndScreen}
+              testID="checkout.ok"
+              headingFont
+            />
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -247,6 +252,6 @@ const styles = StyleSheet.create({
   menuItem: { color: colors.text },
   orderButton: { marginTop: 12 },
   dialog: { backgroundColor: colors.surface },
-  dialogTitle: { color: colors.success },
+  dialogTitle: { color: colors.success, fontFamily: HEADING_FONT, fontWeight: '600' },
   dialogText: { color: colors.bodyLarge, fontSize: 16 },
 });

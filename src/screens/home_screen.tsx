@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { AppIcon } from '../components/app_icon';
+import { headingProps } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { StaticProductGrid } from '../components/product_grid';
 import { Accent, SectionHeading } from '../components/section_heading';
@@ -174,7 +175,7 @@ function Banner({ onShopNow }: { onShopNow: () => void }) {
       end={{ x: 1, y: 1 }}
       style={styles.banner}
     >
-      <Text style={styles.headline} accessibilityRole="header">
+      <Text style={styles.headline} {...headingProps(2)}>
         {'RIDE THE\nLEGEND'}
       </Text>
       <Text style={styles.tagline}>Premium motorcycles, parts & gear</Text>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../components/app_icon';
@@ -6,7 +6,7 @@ import { badgesOf, FeaturedBadge, UsedBadge } from '../components/badges';
 import { EngineSpecs } from '../components/engine_specs';
 import { FilledButton } from '../components/filled_button';
 import { IconControl } from '../components/icon_control';
-import { useMessageBar } from '../components/message_bar';
+import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../components/message_bar';
 import { PicturePlaceholder } from '../components/picture_placeholder';
 import { RatingStars } from '../components/rating_stars';
 import { SectionHeading } from '../components/section_heading';
@@ -31,8 +31,6 @@ import {
 } from '../util/json';
 import { priceTextOf, readAmount } from '../util/money';
 import { useMounted } from '../util/use_mounted';
-
-const MESSAGE_DURATION = 4000;
 
 /** One product in full, with the quantity selector and "ADD TO CART". */
 export function ProductDetailScreen({ slug }: { slug: string }) {
@@ -104,7 +102,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   return (
     <View style={styles.screen}>
       <TopBar title={name} back />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <PicturePlaceholder iconSize={96} style={styles.picture} />
         <View style={styles.details}>
           <Badges product={product} />
@@ -115,21 +113,35 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
           <ShortDescription text={asString(field(product, 'short_description'))} />
           <StockLine stock={stock} />
           <SummaryBox product={product} />
-          <View style={styles.purchaseRow}>
-            <QuantitySelector quantity={quantity} onChange={setQuantity} />
-            <View style={styles.addButton}>
-              <FilledButton
-                label="ADD TO CART"
-                onPress={_addToCart}
-                disabled={!inStock}
-                testID="product.add"
-              />
-            </View>
-          </View>
           {isJsonObject(specs) && hasMembers(specs) && <EngineSpecs specs={specs} />}
           {reviews.length > 0 && <Reviews reviews={reviews} />}
         </View>
       </ScrollView>
+      <PurchaseBar>
+        <QuantitySelector quantity={quantity} onChange={setQuantity} />
+        <View style={styles.addButton}>
+          <FilledButton
+            label="ADD TO CART"
+            onPress={_addToCart}
+            disabled={!inStock}
+            testID="product.add"
+          />
+        </View>
+      </PurchaseBar>
+    </View>
+  );
+}
+
+/**
+ * The quantity selector and "ADD TO CART" along the bottom of the page, in
+ * reach whatever part of the page is scrolled into view; message bars stand
+ * above it.
+ */
+function PurchaseBar({ children }: { children: ReactNode }) {
+  const onLayout = useMessageBarClearance();
+  return (
+    <View style={styles.purchaseBar} onLayout={onLayout} testID="product.purchase">
+      {children}
     </View>
   );
 }
@@ -314,7 +326,8 @@ function ReviewCard({ review, index }: { review: JsonValue; index: number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { paddingBottom: 32 },
+  fill: { flex: 1 },
+  scroll: { paddingBottom: 16 },
   picture: { width: '100%', height: 280 },
   details: { padding: 16, gap: 12 },
   badges: { flexDirection: 'row', gap: 8 },
@@ -330,7 +343,15 @@ const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   summaryLabel: { color: colors.secondaryText, fontSize: 14 },
   summaryValue: { color: colors.valueText, fontSize: 14 },
-  purchaseRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  purchaseBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
+    borderTopWidth: shapes.borderWidth,
+  },
   quantityBox: {
     flexDirection: 'row',
     alignItems: 'center',

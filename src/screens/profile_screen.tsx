@@ -3,9 +3,10 @@ import { Avatar, Button, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon, type IconName } from '../components/app_icon';
 import { FilledButton } from '../components/filled_button';
+import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
+import { cardStyle, colors, HEADING_FONT, MIN_TOUCH_SIZE, shapes } from '../main/theme';
 import { useAuth } from '../providers/app_state';
 import { displayText, field, type JsonObject } from '../util/json';
 
@@ -31,15 +32,12 @@ export function ProfileScreen() {
             onPress={() => router.push('/login')}
             testID="profile.login"
           />
-          <Button
-            mode="text"
+          <TextButton
+            label="CREATE ACCOUNT"
             onPress={() => router.push('/register')}
-            textColor={colors.accent}
-            accessibilityLabel="CREATE ACCOUNT"
             testID="profile.register"
-          >
-            CREATE ACCOUNT
-          </Button>
+            headingFont
+          />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list} testID="profile.list">
@@ -55,6 +53,7 @@ export function ProfileScreen() {
             textColor={colors.error}
             style={styles.logout}
             labelStyle={styles.logoutLabel}
+            contentStyle={styles.logoutContent}
             accessibilityLabel="LOGOUT"
             testID="profile.logout"
           >
@@ -139,5 +138,6 @@ const styles = StyleSheet.create({
   menuRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   menuTitle: { flex: 1, color: colors.text, fontSize: 16 },
   logout: { marginTop: 24, borderColor: colors.error, borderRadius: shapes.buttonRadius },
+  logoutContent: { minHeight: MIN_TOUCH_SIZE },
   logoutLabel: { fontFamily: HEADING_FONT, letterSpacing: 1.5, fontSize: 16 },
 });

@@ -55,6 +55,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
           autoFocus
           maxLength={MAX_QUERY_LENGTH}
           returnKeyType="search"
+          submitBehavior="blurAndSubmit"
           onSubmitEditing={() => query !== searched && _search(query)}
           testID="search.field"
         />

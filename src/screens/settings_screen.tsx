@@ -66,7 +66,7 @@ export function SettingsScreen() {
           />
         </Rows>
         <View style={styles.footer}>
-          <Wordmark vantorColor={colors.hint} style={styles.wordmark} />
+          <Wordmark vantorColor={colors.hint} style={styles.wordmark} heading={false} />
           <Text style={styles.motto}>Ride the Legend</Text>
         </View>
       </ScrollView>
