@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../main/routes';
-import { colors, textStyles, TOP_BAR_TEXT_SCALE_LIMIT } from '../main/theme';
+import { colors, spacing, textStyles, TOP_BAR_TEXT_SCALE_LIMIT } from '../main/theme';
 import { type IconName } from './app_icon';
 import { headingProps } from './aria';
 import { IconControl, iconControlSpan } from './icon_control';
@@ -124,9 +124,9 @@ export function Wordmark({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.bar },
-  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
   side: { flexDirection: 'row', alignItems: 'center' },
   end: { justifyContent: 'flex-end' },
-  title: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xs },
   accent: { color: colors.accent },
 });

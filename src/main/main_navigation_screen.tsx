@@ -10,7 +10,7 @@ import { CatalogScreen } from '../screens/catalog_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { ProfileScreen } from '../screens/profile_screen';
 import { WishlistScreen } from '../screens/wishlist_screen';
-import { colors, TOP_BAR_TEXT_SCALE_LIMIT } from './theme';
+import { colors, fontSizes, spacing, TOP_BAR_TEXT_SCALE_LIMIT } from './theme';
 
 type Tab = {
   key: string;
@@ -121,10 +121,16 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.bar },
   tabs: { flexDirection: 'row' },
   // The whole height of the bar answers a tap.
-  tab: { flex: 1, alignItems: 'center', gap: 4, paddingTop: 12, paddingBottom: 16 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.lg,
+  },
   label: {
     color: colors.unselectedTab,
-    fontSize: 12,
+    fontSize: fontSizes.small,
     lineHeight: 16,
     letterSpacing: 0.5,
     fontWeight: '500',

@@ -11,9 +11,16 @@ import { LoadingView } from '../components/status_views';
 import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
+import {
+  cardStyle,
+  colors,
+  fontSizes,
+  headingFont,
+  shapes,
+  spacing,
+  textStyles,
+} from '../main/theme';
 import { ApiService } from '../services/api_service';
-import { errorText } from '../util/error_text';
 import { asInteger, displayText, field, type JsonValue } from '../util/json';
 import { useMounted } from '../util/use_mounted';
 
@@ -37,7 +44,7 @@ export function CheckoutScreen() {
   // Set at the tap itself, so a second tap before the redraw sends nothing.
   const placingNow = useRef(false);
   const mounted = useMounted();
-  const showMessageBar = useMessageBar();
+  const messageBar = useMessageBar();
   const router = useRouter();
 
   useEffect(() => {
@@ -66,7 +73,7 @@ export function CheckoutScreen() {
       });
       if (mounted()) setPlacedText(`Order ${orderNumberText(answer)} placed successfully.`);
     } catch (error) {
-      if (mounted()) showMessageBar({ text: `Error: ${errorText(error)}`, color: colors.error });
+      if (mounted()) messageBar.showError(error);
     }
     placingNow.current = false;
     if (mounted()) setPlacing(false);
@@ -230,28 +237,33 @@ function PaymentDropDown({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  content: { padding: 16, gap: 12 },
-  heading: { fontFamily: HEADING_FONT, fontSize: 18, fontWeight: '600', color: colors.text },
-  addresses: { gap: 8 },
-  card: { ...cardStyle, padding: 16 },
+  content: { padding: spacing.lg, gap: spacing.md },
+  heading: {
+    ...headingFont,
+    fontSize: fontSizes.subheading,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  addresses: { gap: spacing.sm },
+  card: { ...cardStyle, padding: spacing.lg },
   selectedCard: { borderColor: colors.accent },
-  cardLines: { gap: 4 },
-  cardTitle: { color: colors.text, fontWeight: '600', fontSize: 15 },
-  cardPlace: { color: colors.mutedGrey, fontSize: 13 },
+  cardLines: { gap: spacing.xs },
+  cardTitle: { color: colors.text, fontWeight: '600', fontSize: fontSizes.lead },
+  cardPlace: { color: colors.mutedGrey, fontSize: fontSizes.caption },
   field: {
     borderColor: colors.border,
     borderWidth: shapes.borderWidth,
     borderRadius: shapes.fieldRadius,
     backgroundColor: colors.surface,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 14,
   },
   fieldInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  fieldText: { color: colors.text, fontSize: 16 },
+  fieldText: { color: colors.text, fontSize: fontSizes.large },
   menu: { backgroundColor: colors.surface },
   menuItem: { color: colors.text },
-  orderButton: { marginTop: 12 },
+  orderButton: { marginTop: spacing.md },
   dialog: { backgroundColor: colors.surface },
-  dialogTitle: { color: colors.success, fontFamily: HEADING_FONT, fontWeight: '600' },
-  dialogText: { color: colors.bodyLarge, fontSize: 16 },
+  dialogTitle: { color: colors.success, ...headingFont, fontWeight: '600' },
+  dialogText: textStyles.bodyLarge,
 });

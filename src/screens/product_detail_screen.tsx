@@ -13,10 +13,17 @@ import { SectionHeading } from '../components/section_heading';
 import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT, shapes, textStyles } from '../main/theme';
+import {
+  cardStyle,
+  colors,
+  fontSizes,
+  headingFont,
+  shapes,
+  spacing,
+  textStyles,
+} from '../main/theme';
 import { useAuthProvider, useCartProvider } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
-import { errorText } from '../util/error_text';
 import {
   asInteger,
   asList,
@@ -41,7 +48,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   const router = useRouter();
   const auth = useAuthProvider();
   const cart = useCartProvider();
-  const showMessage = useMessageBar();
+  const messageBar = useMessageBar();
 
   useEffect(() => {
     const _loadProduct = async () => {
@@ -85,17 +92,9 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
       const id = asInteger(field(product, 'id'));
       if (id === undefined) throw new TypeError('The product has no integer id');
       await cart.addToCart(id, quantity);
-      if (isMounted()) {
-        showMessage({ text: 'Added to cart!', color: colors.success, duration: MESSAGE_DURATION });
-      }
+      if (isMounted()) messageBar.showSuccess('Added to cart!', { duration: MESSAGE_DURATION });
     } catch (error) {
-      if (isMounted()) {
-        showMessage({
-          text: `Error: ${errorText(error)}`,
-          color: colors.error,
-          duration: MESSAGE_DURATION,
-        });
-      }
+      if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
     }
   };
 
@@ -327,27 +326,31 @@ function ReviewCard({ review, index }: { review: JsonValue; index: number }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
-  scroll: { paddingBottom: 16 },
+  scroll: { paddingBottom: spacing.lg },
   picture: { width: '100%', height: 280 },
-  details: { padding: 16, gap: 12 },
-  badges: { flexDirection: 'row', gap: 8 },
-  brand: { color: colors.accent, fontSize: 12, fontWeight: '600', letterSpacing: 1 },
-  name: { fontFamily: HEADING_FONT, fontSize: 28, fontWeight: '700', color: colors.text },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
-  price: { fontFamily: HEADING_FONT, fontSize: 34, fontWeight: '700', color: colors.accent },
-  oldPrice: { fontSize: 18, color: colors.hint, textDecorationLine: 'line-through' },
+  details: { padding: spacing.lg, gap: spacing.md },
+  badges: { flexDirection: 'row', gap: spacing.sm },
+  brand: { color: colors.accent, fontSize: fontSizes.small, fontWeight: '600', letterSpacing: 1 },
+  name: textStyles.headlineMedium,
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.md },
+  price: { ...headingFont, fontSize: fontSizes.price, fontWeight: '700', color: colors.accent },
+  oldPrice: {
+    fontSize: fontSizes.subheading,
+    color: colors.hint,
+    textDecorationLine: 'line-through',
+  },
   description: { ...textStyles.bodyMedium, lineHeight: 20 },
   stockLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  stockText: { fontSize: 14, fontWeight: '600' },
-  summary: { paddingHorizontal: 16, paddingVertical: 8 },
+  stockText: { fontSize: fontSizes.body, fontWeight: '600' },
+  summary: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  summaryLabel: { color: colors.secondaryText, fontSize: 14 },
-  summaryValue: { color: colors.valueText, fontSize: 14 },
+  summaryLabel: { color: colors.secondaryText, fontSize: fontSizes.body },
+  summaryValue: { color: colors.valueText, fontSize: fontSizes.body },
   purchaseBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 16,
+    gap: spacing.md,
+    padding: spacing.lg,
     backgroundColor: colors.surface,
     borderTopColor: colors.border,
     borderTopWidth: shapes.borderWidth,
@@ -359,11 +362,11 @@ const styles = StyleSheet.create({
     borderWidth: shapes.borderWidth,
     borderRadius: shapes.buttonRadius,
   },
-  quantity: { color: colors.text, fontSize: 16, minWidth: 24, textAlign: 'center' },
+  quantity: { color: colors.text, fontSize: fontSizes.large, minWidth: 24, textAlign: 'center' },
   addButton: { flex: 1 },
-  review: { padding: 12, marginBottom: 8, gap: 6 },
+  review: { padding: spacing.md, marginBottom: spacing.sm, gap: 6 },
   reviewHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  reviewer: { color: colors.text, fontWeight: '600', fontSize: 14, flexShrink: 1 },
-  reviewTitle: { color: colors.text, fontSize: 14 },
+  reviewer: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body, flexShrink: 1 },
+  reviewTitle: { color: colors.text, fontSize: fontSizes.body },
   reviewComment: { ...textStyles.bodyMedium },
 });
