@@ -1,7 +1,7 @@
 // screens/: one file per screen; imports components/ and below, and of main/ only theme and routes.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
@@ -42,6 +42,7 @@ const CATEGORY_ICONS = ['motorbike', 'wrench', 'shield', 'star'] as const;
 /** The first tab: banner, categories, featured machines and brands. */
 export function HomeScreen() {
   const router = useRouter();
+  const topBar = useMemo(() => <HomeTopBar openSearch={() => router.push('/search')} />, [router]);
   const mounted = useMounted();
   const [state, setState] = useState(INITIAL);
 
@@ -72,7 +73,7 @@ export function HomeScreen() {
   if (state.loading) {
     return (
       <View style={styles.screen}>
-        {TOP_BAR}
+        {topBar}
         <LoadingView />
       </View>
     );
@@ -80,7 +81,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      {TOP_BAR}
+      {topBar}
       <ScrollView
         contentContainerStyle={styles.page}
         testID="home.page"
@@ -112,9 +113,7 @@ export function HomeScreen() {
           <SectionHeading>TOP BRANDS</SectionHeading>
           <View style={styles.chips}>
             {state.brands.map((brand, index) => (
-              <Text key={index} style={styles.chip} testID="home.brand">
-                {displayText(field(brand, 'name'))}
-              </Text>
+              <BrandChip key={index} brand={brand} onPress={() => router.push('/brand', brand)} />
             ))}
           </View>
         </View>
@@ -123,21 +122,22 @@ export function HomeScreen() {
   );
 }
 
-// Made once: the bar stays as it is when the screen redraws. The search
-// control does nothing yet.
-const TOP_BAR = (
-  <TopBar
-    title={<Wordmark />}
-    actions={
-      <TopBarAction
-        icon="magnify"
-        onPress={() => {}}
-        accessibilityLabel="Search"
-        testID="home.search"
-      />
-    }
-  />
-);
+/** The bar; made once per screen, it stays as it is when the screen redraws. */
+function HomeTopBar({ openSearch }: { openSearch: () => void }) {
+  return (
+    <TopBar
+      title={<Wordmark />}
+      actions={
+        <TopBarAction
+          icon="magnify"
+          onPress={openSearch}
+          accessibilityLabel="Search"
+          testID="home.search"
+        />
+      }
+    />
+  );
+}
 
 /**
  * The lists of one load. A failed request changes none of them; an answer
@@ -154,6 +154,17 @@ function withAnswers(previous: HomeState, answers: PromiseSettledResult<JsonValu
   const withCategories = { ...withFeatured, categories };
   if (brands === undefined) return withCategories;
   return { ...withCategories, brands };
+}
+
+function BrandChip({ brand, onPress }: { brand: JsonValue; onPress: () => void }) {
+  const name = displayText(field(brand, 'name'));
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name || 'Brand'}>
+      <Text style={styles.chip} testID="home.brand">
+        {name}
+      </Text>
+    </Pressable>
+  );
 }
 
 function Banner({ onShopNow }: { onShopNow: () => void }) {
