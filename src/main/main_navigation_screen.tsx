@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,10 +8,11 @@ import { CatalogScreen } from '../screens/catalog_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { ProfileScreen } from '../screens/profile_screen';
 import { WishlistScreen } from '../screens/wishlist_screen';
+import { type TabKey, TabSelectionContext } from './routes';
 import { colors } from './theme';
 
 type Tab = {
-  key: string;
+  key: TabKey;
   title: string;
   icon: IconName;
   screen: () => React.JSX.Element;
@@ -43,10 +44,16 @@ export function MainNavigationScreen() {
   const [currentTab, setCurrentTab] = useState(0);
   const insets = useSafeAreaInsets();
   const tab = TABS[currentTab];
+  const selectTab = useCallback(
+    (key: TabKey) => setCurrentTab(TABS.findIndex((candidate) => candidate.key === key)),
+    [],
+  );
   return (
     <View style={styles.shell}>
       <View style={styles.body} key={tab.key}>
-        {tab.screen()}
+        <TabSelectionContext.Provider value={selectTab}>
+          {tab.screen()}
+        </TabSelectionContext.Provider>
       </View>
       <TabBar current={currentTab} onSelect={setCurrentTab} bottomInset={insets.bottom} />
     </View>

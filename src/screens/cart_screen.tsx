@@ -6,6 +6,7 @@ import { IconControl } from '../components/icon_control';
 import { PicturePlaceholder } from '../components/picture_placeholder';
 import { SignInPrompt } from '../components/sign_in_prompt';
 import { CenteredMessage } from '../components/status_views';
+import { SummaryRow } from '../components/summary_row';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
@@ -161,10 +162,19 @@ const Summary = memo(function Summary({
   const freeShipping = total > FREE_SHIPPING_THRESHOLD;
   return (
     <View style={styles.summary} testID="cart.summary">
-      {_summaryRow('Subtotal', priceText(total))}
-      {_summaryRow('Shipping', freeShipping ? 'FREE' : `$${SHIPPING_CHARGE}`)}
+      <SummaryRow label="Subtotal" value={priceText(total)} testID="cart.summary.subtotal" />
+      <SummaryRow
+        label="Shipping"
+        value={freeShipping ? 'FREE' : `$${SHIPPING_CHARGE}`}
+        testID="cart.summary.shipping"
+      />
       <View style={styles.divider} />
-      {_summaryRow('Total', priceText(freeShipping ? total : total + SHIPPING_CHARGE), true)}
+      <SummaryRow
+        label="Total"
+        value={priceText(freeShipping ? total : total + SHIPPING_CHARGE)}
+        isBold
+        testID="cart.summary.total"
+      />
       <FilledButton
         label="PROCEED TO CHECKOUT"
         onPress={onCheckout}
@@ -174,16 +184,6 @@ const Summary = memo(function Summary({
     </View>
   );
 });
-
-/** A summary line: the label at the start, the value at the end. */
-function _summaryRow(label: string, value: string, isBold = false) {
-  return (
-    <View style={styles.summaryRow} testID={`cart.summary.${label.toLowerCase()}`}>
-      <Text style={isBold ? styles.boldLabel : styles.plainText}>{label}</Text>
-      <Text style={isBold ? styles.boldValue : styles.plainText}>{value}</Text>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
@@ -212,9 +212,5 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 8,
   },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  plainText: { color: colors.mutedGrey, fontSize: 14, fontWeight: '400' },
-  boldLabel: { color: colors.text, fontSize: 18, fontWeight: '700' },
-  boldValue: { color: colors.text, fontSize: 18, fontWeight: '700', fontFamily: HEADING_FONT },
   divider: { height: shapes.borderWidth, backgroundColor: colors.border, marginVertical: 4 },
 });
