@@ -1,5 +1,7 @@
 // The app's suites run under jest-expo's Android preset, the platform the app
-// is made for; the stand-in backend's under plain Node.
+// is made for; what the web build does differently is tested again under its
+// web preset, in the `*.web.test.ts(x)` files. The stand-in backend's suites
+// run under plain Node.
 module.exports = {
   // Screen suites talk to real loopback servers; a busy machine slows them down.
   testTimeout: 20000,
@@ -8,6 +10,14 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testEnvironment: '<rootDir>/src/testing/jsdom_environment.js',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {

@@ -1,6 +1,7 @@
 import { format } from 'node:util';
 
 import { cleanup, configure } from '@testing-library/react-native/pure';
+import { Platform } from 'react-native';
 
 import { AppIcon } from './src/components/app_icon';
 
@@ -14,9 +15,15 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The keyboard library's own stand-ins for its native module.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
+
 // The app asks for the icon font at start; an icon drawn before it has loaded
-// draws again once it has.
-beforeAll(() => AppIcon.loadFont());
+// draws again once it has. The web suites draw nothing, and in jsdom a font
+// has no file to load from.
+if (Platform.OS !== 'web') beforeAll(() => AppIcon.loadFont());
 
 // A state update outside act() means a test asserted before what it started
 // had settled. React only logs it; here it fails the test it came from.

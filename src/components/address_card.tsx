@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { cardStyle, colors } from '../main/theme';
+import { cardStyle, colors, fontSizes, spacing } from '../main/theme';
 import { asString, displayText, field, type JsonValue } from '../util/json';
 
 /** The card's first line: the full name and, in parentheses, the label or "Address". */
@@ -86,11 +86,16 @@ export function AddressLines({ address, testID }: { address: JsonValue; testID: 
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 4 },
+  card: { ...cardStyle, padding: spacing.lg },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    paddingRight: spacing.xs,
+  },
   fill: { flex: 1 },
   selected: { borderColor: colors.accent },
-  lines: { gap: 4 },
-  title: { color: colors.text, fontWeight: '600', fontSize: 15 },
-  place: { color: colors.mutedGrey, fontSize: 13 },
+  lines: { gap: spacing.xs },
+  title: { color: colors.text, fontWeight: '600', fontSize: fontSizes.lead },
+  place: { color: colors.mutedGrey, fontSize: fontSizes.caption },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
@@ -182,15 +183,26 @@ describe.each([
     },
   );
 
-  it('starts nothing from the keyboard action key', async () => {
+  it("moves on with each field's next key and submits with the last field's go key", async () => {
     answerInTurn(path, [SIGNED_IN]);
     await open();
-    for (const name of fields) fireEvent(screen.getByTestId(`${prefix}.${name}`), 'submitEditing');
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
+    const focus = TextInput.prototype.focus as jest.Mock;
+    focus.mockClear();
+    const keys = fields.map((name) => screen.getByTestId(`${prefix}.${name}`).props.returnKeyType);
+    expect(keys).toEqual([...fields.slice(1).map(() => 'next'), 'go']);
+
+    for (const name of fields.slice(0, -1)) {
+      fireEvent(screen.getByTestId(`${prefix}.${name}`), 'submitEditing');
+    }
+    const focused = focus.mock.contexts.map(
+      (input: { props: { testID: string } }) => input.props.testID,
+    );
+    expect(focused).toEqual(fields.slice(1).map((name) => `${prefix}.${name}`));
     expect(attemptsTo(path)).toHaveLength(0);
-    expect(submit()).toHaveTextContent(idle);
+
+    fireEvent(screen.getByTestId(`${prefix}.${fields[fields.length - 1]}`), 'submitEditing');
+    await waitFor(() => expect(stackNames()).toEqual(['/']));
+    expect(attemptsTo(path)).toHaveLength(1);
   });
 
   it('obscures exactly the password fields', async () => {

@@ -1,14 +1,16 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { useRouter } from '../main/routes';
-import { colors, textStyles } from '../main/theme';
+import { colors, fontSizes, spacing, textStyles } from '../main/theme';
 import { errorText } from '../util/error_text';
 import { useMounted } from '../util/use_mounted';
+import { headingProps } from './aria';
 import { ErrorBox } from './error_box';
 import { FilledButton } from './filled_button';
 import { Accent } from './section_heading';
+import { TextButton } from './text_button';
 import { TopBar } from './top_bar';
 
 type Action = { label: string; onPress: () => void; testID: string };
@@ -28,7 +30,11 @@ type Props = {
   link: Action;
 };
 
-/** The sign-in and registration page: heading, error box, fields, button and link. */
+/**
+ * The sign-in and registration page: heading, error box, fields, button and
+ * link, from the top down, so that the error box appearing moves only what is
+ * below it. The page scrolls the focused field above the keyboard.
+ */
 export function AuthForm({
   title,
   heading,
@@ -42,8 +48,12 @@ export function AuthForm({
   return (
     <View style={styles.screen}>
       <TopBar title={title} back />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={KEYBOARD_GAP}
+      >
+        <Text style={styles.heading} {...headingProps(2)}>
           {heading[0]}
           <Accent>{heading[1]}</Accent>
         </Text>
@@ -57,16 +67,8 @@ export function AuthForm({
           testID={submit.testID}
           fullWidth
         />
-        <Button
-          mode="text"
-          onPress={link.onPress}
-          textColor={colors.accent}
-          accessibilityLabel={link.label}
-          testID={link.testID}
-        >
-          {link.label}
-        </Button>
-      </ScrollView>
+        <TextButton label={link.label} onPress={link.onPress} testID={link.testID} />
+      </KeyboardAwareScrollView>
     </View>
   );
 }
@@ -103,9 +105,17 @@ export function useAuthAttempt() {
   return { error, busy, attempt };
 }
 
+/** Room kept between the focused field and the keyboard. */
+const KEYBOARD_GAP = 24;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  column: { padding: spacing.xl, paddingTop: 40, gap: spacing.lg },
   heading: { ...textStyles.headlineLarge, textAlign: 'center' },
-  subtitle: { color: colors.mutedGrey, fontSize: 14, textAlign: 'center', marginTop: -8 },
+  subtitle: {
+    color: colors.mutedGrey,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginTop: -8,
+  },
 });

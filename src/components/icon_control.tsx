@@ -1,13 +1,15 @@
-import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors, MIN_TOUCH_SIZE } from '../main/theme';
 import { AppIcon, type IconName } from './app_icon';
 
 const PADDING = 8;
-const MARGIN = 6;
 
-/** The room a control with an icon of `size` takes across, its margins included. */
-export const iconControlSpan = (size: number) => size + 2 * (PADDING + MARGIN);
+/**
+ * The room a control with an icon of `size` takes across: its touch area, at
+ * least the smallest a finger hits reliably.
+ */
+export const iconControlSpan = (size: number) => Math.max(MIN_TOUCH_SIZE, size + 2 * PADDING);
 
 type Props = {
   icon: IconName;
@@ -22,9 +24,10 @@ type Props = {
 };
 
 /**
- * A round icon button: the icon with 8 around it, a ripple on Android and a
- * light tint while pressed elsewhere. A plain pressable and icon, so a row of
- * them stays cheap to draw again.
+ * A round icon button: the icon with 8 around it in a circle that tints while
+ * pressed (a ripple on Android), centred in a touch area of at least 48 across.
+ * The touch area is the pressable itself, as the web build has no hit slop.
+ * A plain pressable and icon, so a row of them stays cheap to draw again.
  */
 export function IconControl({
   icon,
@@ -38,6 +41,7 @@ export function IconControl({
   style,
 }: Props) {
   const extent = size + 2 * PADDING;
+  const span = iconControlSpan(size);
   return (
     <Pressable
       onPress={onPress}
@@ -46,17 +50,21 @@ export function IconControl({
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={accessibilityValue}
       accessibilityState={{ disabled }}
-      android_ripple={RIPPLE}
+      android_ripple={{ ...RIPPLE, radius: extent / 2 }}
       testID={testID}
-      style={({ pressed }) => [
-        styles.control,
-        { width: extent, height: extent, borderRadius: extent / 2 },
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-        style,
-      ]}
+      style={[styles.control, { width: span, height: span }, disabled && styles.disabled, style]}
     >
-      <AppIcon name={icon} size={size} color={color} />
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.circle,
+            { width: extent, height: extent, borderRadius: extent / 2 },
+            pressed && styles.pressed,
+          ]}
+        >
+          <AppIcon name={icon} size={size} color={color} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -64,7 +72,8 @@ export function IconControl({
 const RIPPLE = { color: colors.pressTint, borderless: true } as const;
 
 const styles = StyleSheet.create({
-  control: { margin: MARGIN, alignItems: 'center', justifyContent: 'center' },
+  control: { alignItems: 'center', justifyContent: 'center' },
+  circle: { alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: colors.pressTint },
   disabled: { opacity: 0.38 },
 });

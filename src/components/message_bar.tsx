@@ -1,53 +1,127 @@
-import { createContext, type ReactNode, useCallback, useContext, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors } from '../main/theme';
+import { errorText } from '../util/error_text';
 
-export type MessageBar = { text: string; color: string; /** milliseconds */ duration?: number };
+type MessageBar = { text: string; color: string; /** milliseconds */ duration?: number };
 type QueuedBar = MessageBar & { id: number };
+/** How long a bar stays, in milliseconds; Paper's default when left out. */
+type BarOptions = { duration?: number };
 
-const ShowContext = createContext<((bar: MessageBar) => void) | null>(null);
+/** What a screen tells the bar: what happened. The bar picks the text's prefix and colour. */
+export type MessageBarCalls = {
+  /** "Error: " and the failure's text, in the error colour. */
+  showError(failure: unknown, options?: BarOptions): void;
+  /** The text as it is, in the success colour. */
+  showSuccess(text: string, options?: BarOptions): void;
+};
+
+/** How long a bar about a customer's own action stays, in milliseconds. */
+export const MESSAGE_DURATION = 4000;
+
+const BarContext = createContext<MessageBarCalls | null>(null);
+const ClearanceContext = createContext<((key: string, height: number | null) => void) | null>(null);
 
 /**
  * Shows message bars one after another at the bottom of the app, each for its
- * duration. Paper's Snackbar shows one bar; the queue is kept here.
+ * duration, above the bottom safe-area inset and above the bars that the shown
+ * screen keeps along its bottom edge (`useMessageBarClearance`). Taps beside
+ * the bar's text go through to what lies under it. Paper's Snackbar shows one
+ * bar; the queue is kept here.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedBar[]>([]);
+  const [clearances, setClearances] = useState<ReadonlyMap<string, number>>(new Map());
   const nextId = useRef(0);
   const show = useCallback((bar: MessageBar) => {
     const id = nextId.current++;
     setQueue((bars) => [...bars, { ...bar, id }]);
   }, []);
+  const calls = useMemo<MessageBarCalls>(
+    () => ({
+      showError: (failure, options) =>
+        show({ text: `Error: ${errorText(failure)}`, color: colors.error, ...options }),
+      showSuccess: (text, options) => show({ text, color: colors.success, ...options }),
+    }),
+    [show],
+  );
+  const setClearance = useCallback((key: string, height: number | null) => {
+    setClearances((previous) => {
+      if ((previous.get(key) ?? null) === height) return previous;
+      const next = new Map(previous);
+      if (height === null) next.delete(key);
+      else next.set(key, height);
+      return next;
+    });
+  }, []);
+  let bottom = 0;
+  for (const height of clearances.values()) bottom += height;
   const current = queue[0];
   return (
-    <ShowContext.Provider value={show}>
-      <View style={styles.fill}>
-        {children}
-        {current && (
-          <Snackbar
-            key={current.id}
-            visible
-            onDismiss={() => setQueue((bars) => bars.slice(1))}
-            duration={current.duration}
-            style={{ backgroundColor: current.color }}
-            theme={{ colors: { inverseOnSurface: colors.white } }}
-            testID="message-bar"
-          >
-            {current.text}
-          </Snackbar>
-        )}
-      </View>
-    </ShowContext.Provider>
+    <BarContext.Provider value={calls}>
+      <ClearanceContext.Provider value={setClearance}>
+        <View style={styles.fill}>
+          {children}
+          {current && (
+            <Snackbar
+              key={current.id}
+              visible
+              onDismiss={() => setQueue((bars) => bars.slice(1))}
+              duration={current.duration}
+              wrapperStyle={{ bottom }}
+              style={{ backgroundColor: current.color }}
+              theme={{ colors: { inverseOnSurface: colors.white } }}
+              accessibilityRole="alert"
+              testID="message-bar"
+            >
+              {current.text}
+            </Snackbar>
+          )}
+        </View>
+      </ClearanceContext.Provider>
+    </BarContext.Provider>
   );
 }
 
-/** Queues a message bar. */
-export function useMessageBar(): (bar: MessageBar) => void {
-  const show = useContext(ShowContext);
-  if (show === null) throw new Error('useMessageBar is used outside MessageBarHost');
-  return show;
+/** Queues message bars. */
+export function useMessageBar(): MessageBarCalls {
+  const calls = useContext(BarContext);
+  if (calls === null) throw new Error('useMessageBar is used outside MessageBarHost');
+  return calls;
+}
+
+/**
+ * For a view that lies along the bottom edge of its screen, above the safe-area
+ * inset (the tab bar, a screen's bottom controls): while its screen is shown,
+ * message bars stand above it. Views of one screen stack, so their heights add
+ * up. Returns the view's layout handler.
+ */
+export function useMessageBarClearance(): (event: LayoutChangeEvent) => void {
+  const setClearance = useContext(ClearanceContext);
+  if (setClearance === null) {
+    throw new Error('useMessageBarClearance is used outside MessageBarHost');
+  }
+  const key = useId();
+  const focused = useIsFocused();
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    setClearance(key, focused ? height : null);
+  }, [setClearance, key, focused, height]);
+  useEffect(() => () => setClearance(key, null), [setClearance, key]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, HEADING_FONT } from '../main/theme';
+import { colors, fontSizes, headingFont, spacing } from '../main/theme';
+import { headingProps } from './aria';
 
 /** A white heading-font title with the short accent bar under it. */
 export function SectionHeading({ children }: { children: ReactNode }) {
   return (
     <View style={styles.block}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {children}
       </Text>
       <View style={styles.bar} />
@@ -21,11 +22,11 @@ export function Accent({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  block: { marginBottom: 12 },
+  block: { marginBottom: spacing.md },
   title: {
-    fontFamily: HEADING_FONT,
+    ...headingFont,
     fontWeight: '600',
-    fontSize: 20,
+    fontSize: fontSizes.heading,
     color: colors.text,
     letterSpacing: 1,
   },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, HEADING_FONT } from '../main/theme';
+import { colors, fontSizes, headingFont } from '../main/theme';
 
 /**
  * A line of a money summary: the label at the start, the value at the end. A
@@ -28,7 +28,12 @@ export function SummaryRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  plainText: { color: colors.mutedGrey, fontSize: 14, fontWeight: '400' },
-  boldLabel: { color: colors.text, fontSize: 18, fontWeight: '700' },
-  boldValue: { color: colors.text, fontSize: 18, fontWeight: '700', fontFamily: HEADING_FONT },
+  plainText: { color: colors.mutedGrey, fontSize: fontSizes.body, fontWeight: '400' },
+  boldLabel: { color: colors.text, fontSize: fontSizes.subheading, fontWeight: '700' },
+  boldValue: {
+    color: colors.text,
+    fontSize: fontSizes.subheading,
+    fontWeight: '700',
+    ...headingFont,
+  },
 });

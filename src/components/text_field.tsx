@@ -1,13 +1,24 @@
-import type { Ref } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { colors, shapes } from '../main/theme';
 import { AppIcon, type IconName } from './app_icon';
 
+/** What a form needs of a field's input: moving the focus into it. */
+export type FieldHandle = { focus(): void };
+
+/** How a field's keyboard action key behaves (`useFieldChain`). */
+export type FieldChainProps = {
+  inputRef: (input: FieldHandle | null) => void;
+  returnKeyType: 'next' | 'go';
+  submitBehavior: 'submit' | 'blurAndSubmit';
+  onSubmitEditing: () => void;
+};
+
 type Props = {
   label: string;
-  /** The icon at the start of the field; none when absent. */
+  /** The icon at the start of the field, a picture only, never a control; none when absent. */
   icon?: IconName;
   value: string;
   onChangeText: (text: string) => void;
@@ -18,16 +29,12 @@ type Props = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   /** Shows every character as a dot; there is no control to reveal them. */
   secureTextEntry?: boolean;
-  /** The keyboard's action key: "next" keeps the keyboard up for the field that follows. */
-  returnKeyType?: 'next' | 'done';
-  onSubmitEditing?: () => void;
-  ref?: Ref<NativeTextInput>;
-};
+} & Partial<FieldChainProps>;
 
 /**
  * The app's one-line outlined field: surface fill, grey border at rest and the
- * accent while focused, silver label. The keyboard's action key closes the
- * keyboard, or with "next" leaves it up for `onSubmitEditing` to move on.
+ * accent while focused, silver label. The keyboard's action key does what
+ * `useFieldChain` gives it (also Enter in the browser).
  */
 export function TextField({
   label,
@@ -39,13 +46,14 @@ export function TextField({
   autoComplete,
   autoCapitalize = 'none',
   secureTextEntry,
+  inputRef,
   returnKeyType,
+  submitBehavior,
   onSubmitEditing,
-  ref,
 }: Props) {
   return (
     <TextInput
-      ref={ref}
+      ref={inputRef}
       mode="outlined"
       label={label}
       value={value}
@@ -55,8 +63,12 @@ export function TextField({
           <TextInput.Icon
             icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
             color={colors.secondaryText}
+            // Decoration: no focus stop, nothing for a screen reader to name.
+            focusable={false}
             accessible={false}
+            aria-hidden
             importantForAccessibility="no-hide-descendants"
+            forceTextInputFocus={false}
             testID={`${testID}.icon`}
           />
         )
@@ -64,10 +76,10 @@ export function TextField({
       keyboardType={keyboardType}
       autoComplete={autoComplete}
       secureTextEntry={secureTextEntry}
-      autoCapitalize={autoCapitalize}
       returnKeyType={returnKeyType}
-      submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+      submitBehavior={submitBehavior}
       onSubmitEditing={onSubmitEditing}
+      autoCapitalize={autoCapitalize}
       autoCorrect={false}
       outlineColor={colors.border}
       activeOutlineColor={colors.accent}
@@ -79,6 +91,27 @@ export function TextField({
       testID={testID}
     />
   );
+}
+
+/**
+ * Chains a form's `count` fields, top to bottom: the keyboard's "next" key of
+ * each field moves the focus to the one below it, and the last field's "go"
+ * key submits the form.
+ */
+export function useFieldChain(count: number, submit: () => void): FieldChainProps[] {
+  const inputs = useRef<(FieldHandle | null)[]>([]);
+  return Array.from({ length: count }, (_, index) => {
+    const last = index === count - 1;
+    return {
+      inputRef: (input: FieldHandle | null) => {
+        inputs.current[index] = input;
+      },
+      returnKeyType: last ? 'go' : 'next',
+      // The keyboard stays up while the focus moves on.
+      submitBehavior: last ? 'blurAndSubmit' : 'submit',
+      onSubmitEditing: last ? submit : () => inputs.current[index + 1]?.focus(),
+    };
+  });
 }
 
 const styles = StyleSheet.create({

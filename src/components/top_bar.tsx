@@ -1,10 +1,18 @@
-import { memo, type ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { memo, type ReactNode, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../main/routes';
-import { colors, textStyles } from '../main/theme';
+import { colors, spacing, textStyles, TOP_BAR_TEXT_SCALE_LIMIT } from '../main/theme';
 import { type IconName } from './app_icon';
+import { headingProps } from './aria';
 import { IconControl, iconControlSpan } from './icon_control';
 
 type Props = {
@@ -18,42 +26,61 @@ type Props = {
 
 /**
  * The flat bar on top of every screen, 64 high below the status bar: the back
- * control or a gap as wide at the start, the actions or that gap at the end,
- * and the title centred between them in the heading font. It redraws only
- * when its own props change, not with each redraw of its screen.
+ * control at the start, the actions at the end, and the title centred on the
+ * bar in the heading font. Both sides are as wide as the wider of them, so
+ * two actions on one side do not push the title off centre. The title is one
+ * line and grows with the system text size only up to a limit. It redraws
+ * only when its own props or the width of its sides change, not with each
+ * redraw of its screen.
  */
 export const TopBar = memo(function TopBar({ title, back = false, actions }: Props) {
   const router = useRouter();
   const { top } = useSafeAreaInsets();
+  const [sideWidth, setSideWidth] = useState(iconControlSpan(ICON_SIZE));
+  const widen = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    setSideWidth((current) => Math.max(current, Math.ceil(width)));
+  };
+  const side = [styles.side, { minWidth: sideWidth }];
   return (
-    <View style={[styles.bar, { paddingTop: top }]} testID="top-bar">
+    <View style={[styles.bar, { paddingTop: top }]} role="banner" testID="top-bar">
       <View style={styles.row}>
-        {back ? (
-          <IconControl
-            icon="arrow-left"
-            size={ICON_SIZE}
-            color={colors.text}
-            onPress={router.pop}
-            accessibilityLabel="Back"
-            testID="top-bar.back"
-          />
-        ) : (
-          <View style={styles.gap} />
-        )}
-        <View style={styles.title}>
-          {typeof title === 'string' ? (
-            <Text style={textStyles.topBarTitle} accessibilityRole="header" numberOfLines={1}>
-              {title}
-            </Text>
-          ) : (
-            title
+        <View style={side} onLayout={widen}>
+          {back && (
+            <IconControl
+              icon="arrow-left"
+              size={ICON_SIZE}
+              color={colors.text}
+              onPress={router.pop}
+              accessibilityLabel="Back"
+              testID="top-bar.back"
+            />
           )}
         </View>
-        {actions ?? <View style={styles.gap} />}
+        <View style={styles.title}>
+          {typeof title === 'string' ? <TopBarTitle text={title} /> : title}
+        </View>
+        <View style={[side, styles.end]} onLayout={widen}>
+          {actions}
+        </View>
       </View>
     </View>
   );
 });
+
+/** The bar's title: the screen's one first-level heading. */
+function TopBarTitle({ text }: { text: string }) {
+  return (
+    <Text
+      style={textStyles.topBarTitle}
+      {...headingProps(1)}
+      numberOfLines={1}
+      maxFontSizeMultiplier={TOP_BAR_TEXT_SCALE_LIMIT}
+    >
+      {text}
+    </Text>
+  );
+}
 
 type ActionProps = {
   icon: IconName;
@@ -76,16 +103,21 @@ const ICON_SIZE = 24;
 export function Wordmark({
   vantorColor = colors.text,
   style,
+  heading = true,
 }: {
   vantorColor?: string;
   /** Changes to the top-bar title style, such as another weight. */
   style?: StyleProp<TextStyle>;
+  /** Whether it is the screen's title, rather than a mark within the page. */
+  heading?: boolean;
 }) {
   return (
     <Text
       style={[textStyles.topBarTitle, style]}
-      accessibilityRole="header"
+      {...(heading ? headingProps(1) : {})}
       accessibilityLabel="VantorDrex"
+      numberOfLines={1}
+      maxFontSizeMultiplier={TOP_BAR_TEXT_SCALE_LIMIT}
     >
       <Text style={{ color: vantorColor }}>VANTOR</Text>
       <Text style={styles.accent}>DREX</Text>
@@ -95,9 +127,9 @@ export function Wordmark({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.bar },
-  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  // As wide as an icon control, so the title stays centred.
-  gap: { width: iconControlSpan(ICON_SIZE) },
-  title: { flex: 1, alignItems: 'center' },
+  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  end: { justifyContent: 'flex-end' },
+  title: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xs },
   accent: { color: colors.accent },
 });

@@ -1,15 +1,17 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '../components/app_icon';
+import { useMessageBarClearance } from '../components/message_bar';
 import { CartScreen } from '../screens/cart_screen';
 import { CatalogScreen } from '../screens/catalog_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { ProfileScreen } from '../screens/profile_screen';
 import { WishlistScreen } from '../screens/wishlist_screen';
 import { type TabKey, TabSelectionContext } from './routes';
-import { colors } from './theme';
+import { colors, fontSizes, spacing, TOP_BAR_TEXT_SCALE_LIMIT } from './theme';
 
 type Tab = {
   key: TabKey;
@@ -38,19 +40,36 @@ const TABS: readonly Tab[] = [
 
 /**
  * The five tabs. Only the current tab's screen exists: switching tabs discards
- * it with its state; tapping the current tab keeps it.
+ * it with its state; tapping the current tab keeps it. The system back action
+ * on another tab returns to Home; on Home it leaves the app.
  */
 export function MainNavigationScreen() {
   const [currentTab, setCurrentTab] = useState(0);
   const insets = useSafeAreaInsets();
   const tab = TABS[currentTab];
+  useFocusEffect(
+    useCallback(() => {
+      if (currentTab === 0) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        setCurrentTab(0);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [currentTab]),
+  );
   const selectTab = useCallback(
     (key: TabKey) => setCurrentTab(TABS.findIndex((candidate) => candidate.key === key)),
     [],
   );
   return (
     <View style={styles.shell}>
-      <View style={styles.body} key={tab.key}>
+      <View
+        style={styles.body}
+        key={tab.key}
+        role="tabpanel"
+        aria-label={tab.title}
+        nativeID={`tabpanel.${tab.key}`}
+      >
         <TabSelectionContext.Provider value={selectTab}>
           {tab.screen()}
         </TabSelectionContext.Provider>
@@ -67,44 +86,58 @@ type TabBarProps = { current: number; onSelect: (index: number) => void; bottomI
  * the accent colour. Redraws only when the selection or the inset changes.
  */
 const TabBar = memo(function TabBar({ current, onSelect, bottomInset }: TabBarProps) {
+  const onLayout = useMessageBarClearance();
   return (
-    <View style={[styles.bar, { paddingBottom: BAR_PADDING_BOTTOM + bottomInset }]}>
-      {TABS.map((tab, index) => {
-        const selected = index === current;
-        const color = selected ? colors.selectedTab : colors.unselectedTab;
-        return (
-          <Pressable
-            key={tab.key}
-            style={styles.tab}
-            onPress={() => onSelect(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.title}
-            accessibilityState={{ selected }}
-            // The web build tells the selected state only through the aria prop.
-            aria-selected={selected}
-            testID={`tab.${tab.key}`}
-          >
-            <AppIcon name={tab.icon} size={24} color={color} />
-            <Text style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
-              {tab.title}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View style={[styles.bar, { paddingBottom: bottomInset }]}>
+      <View style={styles.tabs} role="tablist" onLayout={onLayout}>
+        {TABS.map((tab, index) => {
+          const selected = index === current;
+          const color = selected ? colors.selectedTab : colors.unselectedTab;
+          return (
+            <Pressable
+              key={tab.key}
+              style={styles.tab}
+              onPress={() => onSelect(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.title}
+              accessibilityState={{ selected }}
+              // The web build tells the selected state only through the aria prop.
+              aria-selected={selected}
+              aria-controls={selected ? `tabpanel.${tab.key}` : undefined}
+              testID={`tab.${tab.key}`}
+            >
+              <AppIcon name={tab.icon} size={24} color={color} />
+              <Text
+                style={[styles.label, selected && styles.selectedLabel]}
+                numberOfLines={1}
+                maxFontSizeMultiplier={TOP_BAR_TEXT_SCALE_LIMIT}
+              >
+                {tab.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 });
 
-const BAR_PADDING_BOTTOM = 16;
-
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.pageBackground },
   body: { flex: 1 },
-  bar: { flexDirection: 'row', backgroundColor: colors.bar, paddingTop: 12 },
-  tab: { flex: 1, alignItems: 'center', gap: 4 },
+  bar: { backgroundColor: colors.bar },
+  tabs: { flexDirection: 'row' },
+  // The whole height of the bar answers a tap.
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.lg,
+  },
   label: {
     color: colors.unselectedTab,
-    fontSize: 12,
+    fontSize: fontSizes.small,
     lineHeight: 16,
     letterSpacing: 0.5,
     fontWeight: '500',

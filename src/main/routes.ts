@@ -8,6 +8,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
+import { Platform } from 'react-native';
 
 // The named routes screens open one another by. "/product" and "/catalog"
 // take a slug; the others take nothing and ignore any argument given.
@@ -150,3 +151,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return linkable ? state : { routes: [{ name: '/' }] };
   },
 };
+
+/**
+ * In the browser, a page opened straight from its address gets the shell's
+ * address as the history entry before it, so the browser's back shows the
+ * shell beneath the page instead of leaving the app. Once per start.
+ */
+export function putShellUnderLinkedPage(): void {
+  if (Platform.OS !== 'web' || window.location.pathname === '/') return;
+  if (window.history.state !== null) return; // a reload: the entries are there already
+  const linked = window.location.href;
+  window.history.replaceState(null, '', '/');
+  window.history.pushState(null, '', linked);
+}

@@ -4,9 +4,11 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from '../components/message_bar';
 import { CenteredMessage } from '../components/status_views';
@@ -25,7 +27,7 @@ import { configurationProblem } from '../services/api_config';
 import { whenPainted } from '../util/when_painted';
 import { MainNavigationScreen } from './main_navigation_screen';
 import { PlaceholderPage } from './placeholder_page';
-import { linking, navigationRef, type RootStackParamList } from './routes';
+import { linking, navigationRef, putShellUnderLinkedPage, type RootStackParamList } from './routes';
 import { colors, navigationTheme, paperTheme } from './theme';
 
 export const APP_TITLE = 'VantorDrex';
@@ -38,6 +40,22 @@ const ProductRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/pr
 const CatalogRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/catalog'>) => (
   <CatalogScreen slug={route.params.slug} />
 );
+/**
+ * Every screen of the stack: the page's main landmark. A page pushed over the
+ * shell keeps its content above the bottom safe-area inset (a navigation bar
+ * drawn over the app); the shell's tab bar takes that inset itself.
+ */
+function Page({ pushed, children }: { pushed: boolean; children: ReactNode }) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View role="main" style={[styles.page, pushed && { paddingBottom: bottom }]}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
+
 const CheckoutRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/checkout'>) => (
   <CheckoutScreen savedAddressId={route.params?.savedAddressId} />
 );
@@ -62,47 +80,53 @@ function SignInRestorer() {
  */
 export function VantorDrexApp({ appState }: { appState?: AppState }) {
   const problem = configurationProblem();
+  useState(putShellUnderLinkedPage);
   return (
     <SafeAreaProvider>
-      <AppStateProvider state={appState}>
-        <PaperProvider theme={paperTheme}>
-          <StatusBar style="light" />
-          {problem !== null ? (
-            <CenteredMessage text={problem} />
-          ) : (
-            <MessageBarHost>
-              <SignInRestorer />
-              <NavigationContainer
-                theme={navigationTheme}
-                linking={linking}
-                ref={navigationRef}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator
-                  initialRouteName="/"
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: colors.pageBackground },
-                  }}
+      <KeyboardProvider>
+        <AppStateProvider state={appState}>
+          <PaperProvider theme={paperTheme}>
+            <StatusBar style="light" />
+            {problem !== null ? (
+              <CenteredMessage text={problem} />
+            ) : (
+              <MessageBarHost>
+                <SignInRestorer />
+                <NavigationContainer
+                  theme={navigationTheme}
+                  linking={linking}
+                  ref={navigationRef}
+                  documentTitle={{ formatter: () => APP_TITLE }}
                 >
-                  <Stack.Screen name="/" component={MainNavigationScreen} />
-                  <Stack.Screen name="/login" component={LoginScreen} />
-                  <Stack.Screen name="/register" component={RegisterScreen} />
-                  <Stack.Screen name="/checkout" component={CheckoutRoute} />
-                  <Stack.Screen name="/settings" component={SettingsScreen} />
-                  <Stack.Screen name="/product" component={ProductRoute} />
-                  <Stack.Screen name="/catalog" component={CatalogRoute} />
-                  <Stack.Screen name="orders" component={OrdersScreen} />
-                  <Stack.Screen name="order" component={OrderRoute} />
-                  <Stack.Screen name="addresses" component={AddressBookScreen} />
-                  <Stack.Screen name="address" component={AddressRoute} />
-                  <Stack.Screen name="blog" component={BlogPage} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </MessageBarHost>
-          )}
-        </PaperProvider>
-      </AppStateProvider>
+                  <Stack.Navigator
+                    initialRouteName="/"
+                    screenLayout={({ children, route }) => (
+                      <Page pushed={route.name !== '/'}>{children}</Page>
+                    )}
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: colors.pageBackground },
+                    }}
+                  >
+                    <Stack.Screen name="/" component={MainNavigationScreen} />
+                    <Stack.Screen name="/login" component={LoginScreen} />
+                    <Stack.Screen name="/register" component={RegisterScreen} />
+                    <Stack.Screen name="/checkout" component={CheckoutRoute} />
+                    <Stack.Screen name="/settings" component={SettingsScreen} />
+                    <Stack.Screen name="/product" component={ProductRoute} />
+                    <Stack.Screen name="/catalog" component={CatalogRoute} />
+                    <Stack.Screen name="orders" component={OrdersScreen} />
+                    <Stack.Screen name="order" component={OrderRoute} />
+                    <Stack.Screen name="addresses" component={AddressBookScreen} />
+                    <Stack.Screen name="address" component={AddressRoute} />
+                    <Stack.Screen name="blog" component={BlogPage} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </MessageBarHost>
+            )}
+          </PaperProvider>
+        </AppStateProvider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

@@ -11,7 +11,7 @@ import { useMessageBar } from '../components/message_bar';
 import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { colors } from '../main/theme';
+import { colors, fontSizes, spacing } from '../main/theme';
 import { ApiService } from '../services/api_service';
 import { errorText } from '../util/error_text';
 import { asInteger, field, type JsonValue } from '../util/json';
@@ -31,7 +31,7 @@ export function AddressBookScreen() {
   const [toDelete, setToDelete] = useState<JsonValue | null>(null);
   const mounted = useMounted();
   const router = useRouter();
-  const showMessageBar = useMessageBar();
+  const messageBar = useMessageBar();
 
   const _loadAddresses = useCallback(async () => {
     try {
@@ -57,7 +57,7 @@ export function AddressBookScreen() {
     try {
       await ApiService.delete(`/addresses/${asInteger(field(address, 'id'))}`);
     } catch (error) {
-      if (mounted()) showMessageBar({ text: `Error: ${errorText(error)}`, color: colors.error });
+      if (mounted()) messageBar.showError(error);
     }
     if (mounted()) await _loadAddresses();
   }
@@ -149,8 +149,8 @@ export function AddressBookScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  list: { padding: 16, gap: 8 },
+  list: { padding: spacing.lg, gap: spacing.sm },
   dialog: { backgroundColor: colors.surface },
   dialogTitle: { color: colors.text },
-  dialogText: { color: colors.bodyLarge, fontSize: 16 },
+  dialogText: { color: colors.bodyLarge, fontSize: fontSizes.large },
 });

@@ -1,19 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  type TextInput as NativeTextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, type TextInputProps, View } from 'react-native';
 
 import { ErrorBox } from '../components/error_box';
 import { FilledButton } from '../components/filled_button';
 import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TextField } from '../components/text_field';
+import { TextField, useFieldChain } from '../components/text_field';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { colors } from '../main/theme';
+import { colors, spacing } from '../main/theme';
 import { ApiService } from '../services/api_service';
 import { errorText } from '../util/error_text';
 import { asInteger, asString, field, isJsonObject, type JsonObject } from '../util/json';
@@ -100,9 +94,9 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingNow = useRef(false);
-  const inputs = useRef<(NativeTextInput | null)[]>([]);
   const mounted = useMounted();
   const router = useRouter();
+  const chain = useFieldChain(FIELDS.length, () => void _saveAddress());
 
   useEffect(() => {
     if (addressId === undefined) return;
@@ -151,28 +145,19 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
     <View style={styles.page}>
       <TopBar title={title} back />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        {FIELDS.map((spec, index) => {
-          const last = index === FIELDS.length - 1;
-          return (
-            <TextField
-              key={spec.key}
-              ref={(input) => {
-                inputs.current[index] = input;
-              }}
-              label={spec.label}
-              value={values[spec.key]}
-              onChangeText={(text) => setValues((previous) => ({ ...previous, [spec.key]: text }))}
-              autoComplete={spec.autoComplete}
-              autoCapitalize={spec.autoCapitalize}
-              keyboardType={spec.keyboardType}
-              returnKeyType={last ? 'done' : 'next'}
-              onSubmitEditing={
-                last ? () => void _saveAddress() : () => inputs.current[index + 1]?.focus()
-              }
-              testID={`address.${spec.key}`}
-            />
-          );
-        })}
+        {FIELDS.map((spec, index) => (
+          <TextField
+            key={spec.key}
+            {...chain[index]}
+            label={spec.label}
+            value={values[spec.key]}
+            onChangeText={(text) => setValues((previous) => ({ ...previous, [spec.key]: text }))}
+            autoComplete={spec.autoComplete}
+            autoCapitalize={spec.autoCapitalize}
+            keyboardType={spec.keyboardType}
+            testID={`address.${spec.key}`}
+          />
+        ))}
         {error !== null && <ErrorBox text={error} testID="address.error" />}
         <FilledButton
           label="SAVE ADDRESS"
@@ -188,5 +173,5 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  form: { padding: 16, gap: 12 },
+  form: { padding: spacing.lg, gap: spacing.md },
 });

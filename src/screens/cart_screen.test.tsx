@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
@@ -219,7 +220,7 @@ describe('changing the cart', () => {
     { control: 'Increase quantity of Falcon 900', route: 'PUT /cart/7' },
     { control: 'Remove Falcon 900', route: 'DELETE /cart/7' },
   ])(
-    'a refused $route shows no message, sends no reload and keeps the row',
+    'a refused $route says why on the error bar, sends no reload and keeps the row',
     async ({ control, route }) => {
       await showCart([makeLine()], 200);
       serveCart(() => cartAnswer([makeLine({ quantity: 5 })], 500), {
@@ -227,7 +228,10 @@ describe('changing the cart', () => {
       });
 
       fireEvent.press(screen.getByLabelText(control));
-      await waitFor(() => expect(changes()).toHaveLength(1));
+      const bar = await screen.findByTestId('message-bar');
+      expect(within(bar).getByText('Error: Only 2 left in stock')).toBeTruthy();
+      expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ backgroundColor: '#EF4444' });
+      expect(within(screen.getByTestId('cart.line.7')).getByText('2')).toBeTruthy();
       // A later change that goes through reloads once: the refused one never did.
       serveCart(() => cartAnswer([makeLine({ quantity: 5 })], 500), { [route]: json({}) });
       fireEvent.press(screen.getByLabelText(control));
@@ -238,7 +242,6 @@ describe('changing the cart', () => {
 
       expect(changes()).toHaveLength(2);
       expect(cartLoads()).toHaveLength(2);
-      expect(screen.queryByTestId('message-bar')).toBeNull();
     },
   );
 

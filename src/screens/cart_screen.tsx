@@ -3,17 +3,19 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/filled_button';
 import { IconControl } from '../components/icon_control';
+import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../components/message_bar';
 import { PicturePlaceholder } from '../components/picture_placeholder';
 import { SignInPrompt } from '../components/sign_in_prompt';
 import { CenteredMessage } from '../components/status_views';
 import { SummaryRow } from '../components/summary_row';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
+import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '../main/theme';
 import { useAuth, useCart } from '../providers/app_state';
 import type { CartProvider } from '../providers/cart_provider';
 import { asInteger, asString, field, type JsonValue } from '../util/json';
 import { priceText, readAmount } from '../util/money';
+import { useMounted } from '../util/use_mounted';
 
 /** Shipping is free only above this cart total. */
 const FREE_SHIPPING_THRESHOLD = 500;
@@ -25,6 +27,15 @@ export function CartScreen() {
   const cart = useCart();
   const router = useRouter();
   const checkout = useCallback(() => router.push('/checkout'), [router]);
+  const mounted = useMounted();
+  const messageBar = useMessageBar();
+  // A refused change leaves the row as it was and says why, while the tab is shown.
+  const reportFailure = useCallback(
+    (error: unknown) => {
+      if (mounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
+    },
+    [mounted, messageBar],
+  );
 
   const signedIn = auth.user !== null;
   // Loads when the tab opens signed in, and at once on a sign-in while it is shown.
@@ -43,7 +54,9 @@ export function CartScreen() {
         <FlatList
           data={cart.items}
           keyExtractor={(line, index) => String(asInteger(field(line, 'id')) ?? `#${index}`)}
-          renderItem={({ item }) => <CartLine {...lineFields(item)} cart={cart} />}
+          renderItem={({ item }) => (
+            <CartLine {...lineFields(item)} cart={cart} onFailure={reportFailure} />
+          )}
           contentContainerStyle={styles.list}
           style={styles.fill}
         />
@@ -59,9 +72,6 @@ export function CartScreen() {
     </View>
   );
 }
-
-/** Failed quantity changes and removals show nothing; the row keeps its old values. */
-const ignoreFailure = () => {};
 
 type LineFields = {
   id: number | undefined;
@@ -82,9 +92,11 @@ function lineFields(line: JsonValue): LineFields {
 }
 
 /**
- * One cart line. Its buttons start the change and return at once; the row shows
- * the new values only when the reload after the change lands. After a reload
- * only the rows whose values changed redraw.
+ * One cart line: the picture beside the whole name and the unit price, and
+ * under them the quantity control, the line total and the remove control. Its
+ * buttons start the change and return at once; the row shows the new values
+ * only when the reload after the change lands, and a refusal goes to
+ * `onFailure`. After a reload only the rows whose values changed redraw.
  */
 const CartLine = memo(function CartLine({
   id,
@@ -92,60 +104,65 @@ const CartLine = memo(function CartLine({
   name,
   unitPrice,
   cart,
-}: LineFields & { cart: CartProvider }) {
+  onFailure,
+}: LineFields & { cart: CartProvider; onFailure: (error: unknown) => void }) {
   const lineTotal =
     unitPrice !== undefined && quantity !== undefined ? unitPrice * quantity : undefined;
   // A line without a usable id or quantity can only be shown, not changed.
   const changeTo = (next: number) => {
-    if (id !== undefined) cart.updateQuantity(id, next).catch(ignoreFailure);
+    if (id !== undefined) cart.updateQuantity(id, next).catch(onFailure);
   };
   const remove = () => {
-    if (id !== undefined) cart.removeItem(id).catch(ignoreFailure);
+    if (id !== undefined) cart.removeItem(id).catch(onFailure);
   };
   const testID = `cart.line.${id ?? 'no-id'}`;
 
   return (
     <View style={styles.row} testID={testID}>
       <PicturePlaceholder iconSize={28} style={styles.picture} />
-      <View style={styles.details}>
-        <Text style={styles.name} numberOfLines={2}>
-          {name}
-        </Text>
-        {unitPrice !== undefined && <Text style={styles.unitPrice}>{priceText(unitPrice)}</Text>}
+      <View style={styles.body}>
+        <View style={styles.details}>
+          <Text style={styles.name}>{name}</Text>
+          {unitPrice !== undefined && <Text style={styles.unitPrice}>{priceText(unitPrice)}</Text>}
+        </View>
+        <View style={styles.controls}>
+          <View style={styles.quantityControl}>
+            <IconControl
+              icon="minus"
+              size={16}
+              color={colors.text}
+              disabled={id === undefined || quantity === undefined || quantity <= 1}
+              onPress={() => quantity !== undefined && changeTo(quantity - 1)}
+              accessibilityLabel={`Decrease quantity of ${name}`}
+              testID={`${testID}.decrease`}
+            />
+            <Text style={styles.quantity}>{quantity ?? ''}</Text>
+            <IconControl
+              icon="plus"
+              size={16}
+              color={colors.text}
+              disabled={id === undefined || quantity === undefined}
+              onPress={() => quantity !== undefined && changeTo(quantity + 1)}
+              accessibilityLabel={`Increase quantity of ${name}`}
+              testID={`${testID}.increase`}
+            />
+          </View>
+          <View style={styles.lineEnd}>
+            <Text style={styles.lineTotal}>
+              {lineTotal !== undefined ? priceText(lineTotal) : ''}
+            </Text>
+            <IconControl
+              icon="close"
+              size={18}
+              color={colors.mutedGrey}
+              disabled={id === undefined}
+              onPress={remove}
+              accessibilityLabel={`Remove ${name}`}
+              testID={`${testID}.remove`}
+            />
+          </View>
+        </View>
       </View>
-      <View style={styles.quantityControl}>
-        <IconControl
-          icon="minus"
-          size={16}
-          color={colors.text}
-          disabled={id === undefined || quantity === undefined || quantity <= 1}
-          onPress={() => quantity !== undefined && changeTo(quantity - 1)}
-          accessibilityLabel={`Decrease quantity of ${name}`}
-          testID={`${testID}.decrease`}
-          style={styles.quantityButton}
-        />
-        <Text style={styles.quantity}>{quantity ?? ''}</Text>
-        <IconControl
-          icon="plus"
-          size={16}
-          color={colors.text}
-          disabled={id === undefined || quantity === undefined}
-          onPress={() => quantity !== undefined && changeTo(quantity + 1)}
-          accessibilityLabel={`Increase quantity of ${name}`}
-          testID={`${testID}.increase`}
-          style={styles.quantityButton}
-        />
-      </View>
-      <Text style={styles.lineTotal}>{lineTotal !== undefined ? priceText(lineTotal) : ''}</Text>
-      <IconControl
-        icon="close"
-        size={18}
-        color={colors.mutedGrey}
-        disabled={id === undefined}
-        onPress={remove}
-        accessibilityLabel={`Remove ${name}`}
-        testID={`${testID}.remove`}
-      />
     </View>
   );
 });
@@ -160,8 +177,9 @@ const Summary = memo(function Summary({
 }) {
   // Compared unrounded: 500.4 ships free although it shows as $500.
   const freeShipping = total > FREE_SHIPPING_THRESHOLD;
+  const onLayout = useMessageBarClearance();
   return (
-    <View style={styles.summary} testID="cart.summary">
+    <View style={styles.summary} testID="cart.summary" onLayout={onLayout}>
       <SummaryRow label="Subtotal" value={priceText(total)} testID="cart.summary.subtotal" />
       <SummaryRow
         label="Shipping"
@@ -188,20 +206,37 @@ const Summary = memo(function Summary({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   fill: { flex: 1 },
-  list: { padding: 16, gap: 12 },
-  row: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  list: { padding: spacing.lg, gap: spacing.md },
+  row: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: spacing.md,
+    gap: spacing.md,
+  },
   picture: { width: 56, height: 56, borderRadius: shapes.buttonRadius },
-  details: { flex: 1, gap: 4 },
-  name: { color: colors.text, fontWeight: '600', fontSize: 14 },
-  unitPrice: { color: colors.mutedGrey, fontSize: 12 },
+  body: { flex: 1 },
+  details: { gap: spacing.xs },
+  name: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body },
+  unitPrice: { color: colors.mutedGrey, fontSize: fontSizes.small },
+  // The quantity control at the start, the total and remove at the end; they
+  // take two lines when large text leaves no room for one.
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    // The controls' touch areas reach past their drawn circles.
+    marginHorizontal: -8,
+  },
   quantityControl: { flexDirection: 'row', alignItems: 'center' },
-  quantityButton: { margin: 0 },
-  quantity: { color: colors.text, fontSize: 14, minWidth: 20, textAlign: 'center' },
+  quantity: { color: colors.text, fontSize: fontSizes.body, minWidth: 20, textAlign: 'center' },
+  lineEnd: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   lineTotal: {
     color: colors.accent,
     fontWeight: '700',
-    fontFamily: HEADING_FONT,
-    fontSize: 16,
+    ...headingFont,
+    fontSize: fontSizes.large,
     minWidth: 56,
     textAlign: 'right',
   },
@@ -209,8 +244,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopColor: colors.border,
     borderTopWidth: shapes.borderWidth,
-    padding: 16,
-    gap: 8,
+    padding: spacing.lg,
+    gap: spacing.sm,
   },
-  divider: { height: shapes.borderWidth, backgroundColor: colors.border, marginVertical: 4 },
+  divider: {
+    height: shapes.borderWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.xs,
+  },
 });

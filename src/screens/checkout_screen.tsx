@@ -1,20 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
+import { Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
 
 import { AddressCard } from '../components/address_card';
 import { AppIcon } from '../components/app_icon';
+import { headingProps } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
 import { OutlinedButton } from '../components/outlined_button';
 import { PopupMenu } from '../components/popup_menu';
 import { LoadingView } from '../components/status_views';
+import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { colors, HEADING_FONT, shapes } from '../main/theme';
+import { colors, fontSizes, headingFont, shapes, spacing, textStyles } from '../main/theme';
 import { useCartProvider } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
-import { errorText } from '../util/error_text';
 import { asInteger, displayText, field, type JsonValue } from '../util/json';
 import { PAYMENT_METHODS, type PaymentMethod } from '../util/payment_methods';
 import { useMounted } from '../util/use_mounted';
@@ -31,7 +32,7 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
   // Set at the tap itself, so a second tap before the redraw sends nothing.
   const placingNow = useRef(false);
   const mounted = useMounted();
-  const showMessageBar = useMessageBar();
+  const messageBar = useMessageBar();
   const router = useRouter();
   const cart = useCartProvider();
 
@@ -68,7 +69,7 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
       void cart.loadCart();
       if (mounted()) setPlacedText(`Order ${orderNumberText(answer)} placed successfully.`);
     } catch (error) {
-      if (mounted()) showMessageBar({ text: `Error: ${errorText(error)}`, color: colors.error });
+      if (mounted()) messageBar.showError(error);
     }
     placingNow.current = false;
     if (mounted()) setPlacing(false);
@@ -86,7 +87,7 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
         <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingProps(2)}>
             Shipping Address
           </Text>
           {addresses.length === 0 ? (
@@ -114,7 +115,7 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
             onPress={() => router.pushPage('address')}
             testID="checkout.add-address"
           />
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingProps(2)}>
             Payment Method
           </Text>
           <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
@@ -141,9 +142,12 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
             <Text style={styles.dialogText}>{placedText}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeDialogAndScreen} textColor={colors.accent} testID="checkout.ok">
-              OK
-            </Button>
+            <TextButton
+              label="OK"
+              onPress={closeDialogAndScreen}
+              testID="checkout.ok"
+              headingFont
+            />
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -208,24 +212,29 @@ function PaymentDropDown({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  content: { padding: 16, gap: 12 },
-  heading: { fontFamily: HEADING_FONT, fontSize: 18, fontWeight: '600', color: colors.text },
-  addresses: { gap: 8 },
-  noAddress: { color: colors.mutedGrey, fontSize: 14 },
+  content: { padding: spacing.lg, gap: spacing.md },
+  heading: {
+    ...headingFont,
+    fontSize: fontSizes.subheading,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  addresses: { gap: spacing.sm },
+  noAddress: { color: colors.mutedGrey, fontSize: fontSizes.body },
   field: {
     borderColor: colors.border,
     borderWidth: shapes.borderWidth,
     borderRadius: shapes.fieldRadius,
     backgroundColor: colors.surface,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 14,
   },
   fieldInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  fieldText: { color: colors.text, fontSize: 16 },
+  fieldText: { color: colors.text, fontSize: fontSizes.large },
   menu: { backgroundColor: colors.surface },
   menuItem: { color: colors.text },
-  orderButton: { marginTop: 12 },
+  orderButton: { marginTop: spacing.md },
   dialog: { backgroundColor: colors.surface },
-  dialogTitle: { color: colors.success },
-  dialogText: { color: colors.bodyLarge, fontSize: 16 },
+  dialogTitle: { color: colors.success, ...headingFont, fontWeight: '600' },
+  dialogText: textStyles.bodyLarge,
 });

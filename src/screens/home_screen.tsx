@@ -1,19 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { AppIcon } from '../components/app_icon';
+import { headingProps } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { StaticProductGrid } from '../components/product_grid';
 import { Accent, SectionHeading } from '../components/section_heading';
 import { LoadingView } from '../components/status_views';
 import { TopBar, TopBarAction, Wordmark } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, textStyles } from '../main/theme';
+import { cardStyle, colors, fontSizes, spacing, textStyles } from '../main/theme';
 import { ApiService } from '../services/api_service';
 import { displayText, field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 import { useMounted } from '../util/use_mounted';
+import { useOnMountBeforePaint } from '../util/use_on_mount';
 import { whenPainted } from '../util/when_painted';
 
 type HomeState = {
@@ -61,12 +63,9 @@ export function HomeScreen() {
     void _loadData();
   }
 
-  // Loads once, when the screen has first been drawn (with its spinner); a
-  // layout effect, so the wait starts before that first paint.
-  useLayoutEffect(() => {
-    whenPainted(() => void _loadData());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loads once, when the screen has first been drawn (with its spinner); the
+  // wait for that paint starts before it.
+  useOnMountBeforePaint(() => whenPainted(() => void _loadData()));
 
   if (state.loading) {
     return (
@@ -163,7 +162,7 @@ function Banner({ onShopNow }: { onShopNow: () => void }) {
       end={{ x: 1, y: 1 }}
       style={styles.banner}
     >
-      <Text style={styles.headline} accessibilityRole="header">
+      <Text style={styles.headline} {...headingProps(2)}>
         {'RIDE THE\nLEGEND'}
       </Text>
       <Text style={styles.tagline}>Premium motorcycles, parts & gear</Text>
@@ -200,26 +199,26 @@ function CategoryTile({ category, icon, onPress }: TileProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageBackground },
-  page: { paddingBottom: 24 },
-  banner: { paddingHorizontal: 20, paddingVertical: 32, alignItems: 'flex-start' },
-  headline: { ...textStyles.headlineLarge, fontSize: 40, lineHeight: 46 },
-  tagline: { color: colors.silver, fontSize: 15, marginTop: 8 },
+  page: { paddingBottom: spacing.xl },
+  banner: { paddingHorizontal: 20, paddingVertical: spacing.xxl, alignItems: 'flex-start' },
+  headline: { ...textStyles.headlineLarge, fontSize: fontSizes.hero, lineHeight: 46 },
+  tagline: { color: colors.secondaryText, fontSize: fontSizes.lead, marginTop: spacing.sm },
   shopNow: { marginTop: 20 },
-  section: { paddingHorizontal: 16, paddingTop: 24 },
-  strip: { flexDirection: 'row', gap: 12 },
+  section: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
+  strip: { flexDirection: 'row', gap: spacing.md },
   tile: {
     ...cardStyle,
     width: 96,
     height: 96,
-    padding: 8,
+    padding: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
-  tileName: { color: colors.text, fontSize: 12, textAlign: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tileName: { color: colors.text, fontSize: fontSizes.small, textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
-    color: colors.silver,
+    color: colors.secondaryText,
     backgroundColor: colors.surface,
     borderColor: colors.border,
     borderWidth: 1,

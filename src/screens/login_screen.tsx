@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { AuthForm, useAuthAttempt } from '../components/auth_form';
-import { TextField } from '../components/text_field';
+import { TextField, useFieldChain } from '../components/text_field';
 import { useRouter } from '../main/routes';
 import { useAuthProvider } from '../providers/app_state';
 
@@ -15,6 +15,7 @@ export function LoginScreen() {
 
   // Only the address is trimmed; the password goes as typed.
   const _login = () => attempt(() => auth.login(email.trim(), password));
+  const [emailKey, passwordKey] = useFieldChain(2, _login);
 
   return (
     <AuthForm
@@ -43,15 +44,17 @@ export function LoginScreen() {
         value={email}
         onChangeText={setEmail}
         testID="login.email"
+        {...emailKey}
       />
       <TextField
         label="Password"
         icon="lock-outline"
         secureTextEntry
-        autoComplete="password"
+        autoComplete="current-password"
         value={password}
         onChangeText={setPassword}
         testID="login.password"
+        {...passwordKey}
       />
     </AuthForm>
   );

@@ -6,7 +6,7 @@ import { SectionHeading } from '../components/section_heading';
 import { CenteredMessage, LoadingView } from '../components/status_views';
 import { SummaryRow } from '../components/summary_row';
 import { TopBar } from '../components/top_bar';
-import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
+import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '../main/theme';
 import { ApiService } from '../services/api_service';
 import {
   asInteger,
@@ -128,15 +128,25 @@ function OrderLine({ line, testID }: { line: JsonValue; testID: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  content: { padding: 16, gap: 12 },
-  meta: { color: colors.mutedGrey, fontSize: 14 },
-  lines: { gap: 8 },
-  line: { ...cardStyle, flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  lineText: { flex: 1, gap: 4 },
-  lineName: { color: colors.text, fontWeight: '600', fontSize: 14 },
-  lineEach: { color: colors.mutedGrey, fontSize: 12 },
-  lineTotal: { color: colors.accent, fontWeight: '700', fontFamily: HEADING_FONT, fontSize: 16 },
-  summary: { ...cardStyle, padding: 16, gap: 8 },
-  divider: { height: shapes.borderWidth, backgroundColor: colors.border, marginVertical: 4 },
-  payment: { color: colors.bodyLarge, fontSize: 16 },
+  content: { padding: spacing.lg, gap: spacing.md },
+  meta: { color: colors.mutedGrey, fontSize: fontSizes.body },
+  lines: { gap: spacing.sm },
+  line: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  lineText: { flex: 1, gap: spacing.xs },
+  lineName: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body },
+  lineEach: { color: colors.mutedGrey, fontSize: fontSizes.small },
+  lineTotal: { color: colors.accent, fontWeight: '700', ...headingFont, fontSize: fontSizes.large },
+  summary: { ...cardStyle, padding: spacing.lg, gap: spacing.sm },
+  divider: {
+    height: shapes.borderWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.xs,
+  },
+  payment: { color: colors.bodyLarge, fontSize: fontSizes.large },
 });

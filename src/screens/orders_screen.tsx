@@ -7,7 +7,7 @@ import { AppIcon } from '../components/app_icon';
 import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT } from '../main/theme';
+import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
 import { ApiService } from '../services/api_service';
 import { dataListOf } from '../util/data_list';
 import { asInteger, asString, field, isJsonObject, type JsonValue } from '../util/json';
@@ -129,12 +129,12 @@ function OrderRow({ order, onOpen }: { order: JsonValue; onOpen: (orderNumber: s
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  list: { padding: 16, gap: 8 },
+  list: { padding: spacing.lg, gap: spacing.sm },
   emptyList: { flexGrow: 1 },
-  card: { ...cardStyle, padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  lines: { flex: 1, gap: 4 },
-  number: { fontFamily: HEADING_FONT, fontWeight: '600', fontSize: 16, color: colors.text },
-  details: { color: colors.mutedGrey, fontSize: 13 },
-  total: { fontFamily: HEADING_FONT, fontWeight: '700', fontSize: 16, color: colors.accent },
+  card: { ...cardStyle, padding: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  lines: { flex: 1, gap: spacing.xs },
+  number: { ...headingFont, fontWeight: '600', fontSize: fontSizes.large, color: colors.text },
+  details: { color: colors.mutedGrey, fontSize: fontSizes.caption },
+  total: { ...headingFont, fontWeight: '700', fontSize: fontSizes.large, color: colors.accent },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../components/app_icon';
@@ -6,17 +6,24 @@ import { badgesOf, FeaturedBadge, UsedBadge } from '../components/badges';
 import { EngineSpecs } from '../components/engine_specs';
 import { FilledButton } from '../components/filled_button';
 import { IconControl } from '../components/icon_control';
-import { useMessageBar } from '../components/message_bar';
+import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../components/message_bar';
 import { PicturePlaceholder } from '../components/picture_placeholder';
 import { RatingStars } from '../components/rating_stars';
 import { SectionHeading } from '../components/section_heading';
 import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TopBar, TopBarAction } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT, shapes, textStyles } from '../main/theme';
+import {
+  cardStyle,
+  colors,
+  fontSizes,
+  headingFont,
+  shapes,
+  spacing,
+  textStyles,
+} from '../main/theme';
 import { useAuth, useCartProvider } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
-import { errorText } from '../util/error_text';
 import {
   asInteger,
   asList,
@@ -32,8 +39,6 @@ import {
 import { priceTextOf, readAmount } from '../util/money';
 import { useMounted } from '../util/use_mounted';
 
-const MESSAGE_DURATION = 4000;
-
 /** One product in full, with the quantity selector and "ADD TO CART". */
 export function ProductDetailScreen({ slug }: { slug: string }) {
   const [product, setProduct] = useState<JsonObject | null>(null);
@@ -43,7 +48,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   const router = useRouter();
   const auth = useAuth();
   const cart = useCartProvider();
-  const showMessage = useMessageBar();
+  const messageBar = useMessageBar();
   const signedIn = auth.user !== null;
   // Set at the tap itself, so a second tap before the answer sends nothing.
   const wishing = useRef(false);
@@ -92,17 +97,9 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
       const id = asInteger(field(product, 'id'));
       if (id === undefined) throw new TypeError('The product has no integer id');
       await cart.addToCart(id, quantity);
-      if (isMounted()) {
-        showMessage({ text: 'Added to cart!', color: colors.success, duration: MESSAGE_DURATION });
-      }
+      if (isMounted()) messageBar.showSuccess('Added to cart!', { duration: MESSAGE_DURATION });
     } catch (error) {
-      if (isMounted()) {
-        showMessage({
-          text: `Error: ${errorText(error)}`,
-          color: colors.error,
-          duration: MESSAGE_DURATION,
-        });
-      }
+      if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
     }
   };
 
@@ -122,13 +119,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
         setProduct((previous) => previous && { ...previous, in_wishlist: !inWishlist });
       }
     } catch (error) {
-      if (isMounted()) {
-        showMessage({
-          text: `Error: ${errorText(error)}`,
-          color: colors.error,
-          duration: MESSAGE_DURATION,
-        });
-      }
+      if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
     }
     wishing.current = false;
   };
@@ -148,7 +139,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
           />
         }
       />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <PicturePlaceholder iconSize={96} style={styles.picture} />
         <View style={styles.details}>
           <Badges product={product} />
@@ -159,21 +150,35 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
           <ShortDescription text={asString(field(product, 'short_description'))} />
           <StockLine stock={stock} />
           <SummaryBox product={product} />
-          <View style={styles.purchaseRow}>
-            <QuantitySelector quantity={quantity} onChange={setQuantity} />
-            <View style={styles.addButton}>
-              <FilledButton
-                label="ADD TO CART"
-                onPress={_addToCart}
-                disabled={!inStock}
-                testID="product.add"
-              />
-            </View>
-          </View>
           {isJsonObject(specs) && hasMembers(specs) && <EngineSpecs specs={specs} />}
           {reviews.length > 0 && <Reviews reviews={reviews} />}
         </View>
       </ScrollView>
+      <PurchaseBar>
+        <QuantitySelector quantity={quantity} onChange={setQuantity} />
+        <View style={styles.addButton}>
+          <FilledButton
+            label="ADD TO CART"
+            onPress={_addToCart}
+            disabled={!inStock}
+            testID="product.add"
+          />
+        </View>
+      </PurchaseBar>
+    </View>
+  );
+}
+
+/**
+ * The quantity selector and "ADD TO CART" along the bottom of the page, in
+ * reach whatever part of the page is scrolled into view; message bars stand
+ * above it.
+ */
+function PurchaseBar({ children }: { children: ReactNode }) {
+  const onLayout = useMessageBarClearance();
+  return (
+    <View style={styles.purchaseBar} onLayout={onLayout} testID="product.purchase">
+      {children}
     </View>
   );
 }
@@ -358,23 +363,36 @@ function ReviewCard({ review, index }: { review: JsonValue; index: number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { paddingBottom: 32 },
+  fill: { flex: 1 },
+  scroll: { paddingBottom: spacing.lg },
   picture: { width: '100%', height: 280 },
-  details: { padding: 16, gap: 12 },
-  badges: { flexDirection: 'row', gap: 8 },
-  brand: { color: colors.accent, fontSize: 12, fontWeight: '600', letterSpacing: 1 },
-  name: { fontFamily: HEADING_FONT, fontSize: 28, fontWeight: '700', color: colors.text },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
-  price: { fontFamily: HEADING_FONT, fontSize: 34, fontWeight: '700', color: colors.accent },
-  oldPrice: { fontSize: 18, color: colors.hint, textDecorationLine: 'line-through' },
+  details: { padding: spacing.lg, gap: spacing.md },
+  badges: { flexDirection: 'row', gap: spacing.sm },
+  brand: { color: colors.accent, fontSize: fontSizes.small, fontWeight: '600', letterSpacing: 1 },
+  name: textStyles.headlineMedium,
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.md },
+  price: { ...headingFont, fontSize: fontSizes.price, fontWeight: '700', color: colors.accent },
+  oldPrice: {
+    fontSize: fontSizes.subheading,
+    color: colors.hint,
+    textDecorationLine: 'line-through',
+  },
   description: { ...textStyles.bodyMedium, lineHeight: 20 },
   stockLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  stockText: { fontSize: 14, fontWeight: '600' },
-  summary: { paddingHorizontal: 16, paddingVertical: 8 },
+  stockText: { fontSize: fontSizes.body, fontWeight: '600' },
+  summary: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  summaryLabel: { color: colors.secondaryText, fontSize: 14 },
-  summaryValue: { color: colors.valueText, fontSize: 14 },
-  purchaseRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  summaryLabel: { color: colors.secondaryText, fontSize: fontSizes.body },
+  summaryValue: { color: colors.valueText, fontSize: fontSizes.body },
+  purchaseBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
+    borderTopWidth: shapes.borderWidth,
+  },
   quantityBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -382,11 +400,11 @@ const styles = StyleSheet.create({
     borderWidth: shapes.borderWidth,
     borderRadius: shapes.buttonRadius,
   },
-  quantity: { color: colors.text, fontSize: 16, minWidth: 24, textAlign: 'center' },
+  quantity: { color: colors.text, fontSize: fontSizes.large, minWidth: 24, textAlign: 'center' },
   addButton: { flex: 1 },
-  review: { padding: 12, marginBottom: 8, gap: 6 },
+  review: { padding: spacing.md, marginBottom: spacing.sm, gap: 6 },
   reviewHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  reviewer: { color: colors.text, fontWeight: '600', fontSize: 14, flexShrink: 1 },
-  reviewTitle: { color: colors.text, fontSize: 14 },
+  reviewer: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body, flexShrink: 1 },
+  reviewTitle: { color: colors.text, fontSize: fontSizes.body },
   reviewComment: { ...textStyles.bodyMedium },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { AuthForm, useAuthAttempt } from '../components/auth_form';
-import { TextField } from '../components/text_field';
+import { TextField, useFieldChain } from '../components/text_field';
 import { useRouter } from '../main/routes';
 import { useAuthProvider } from '../providers/app_state';
 
@@ -18,6 +18,7 @@ export function RegisterScreen() {
   // Name and address are trimmed; both passwords go as typed, unchecked.
   const _register = () =>
     attempt(() => auth.register(name.trim(), email.trim(), password, confirmation));
+  const [nameKey, emailKey, passwordKey, confirmationKey] = useFieldChain(4, _register);
 
   return (
     <AuthForm
@@ -45,6 +46,7 @@ export function RegisterScreen() {
         value={name}
         onChangeText={setName}
         testID="register.name"
+        {...nameKey}
       />
       <TextField
         label="Email"
@@ -54,6 +56,7 @@ export function RegisterScreen() {
         value={email}
         onChangeText={setEmail}
         testID="register.email"
+        {...emailKey}
       />
       <TextField
         label="Password"
@@ -63,6 +66,7 @@ export function RegisterScreen() {
         value={password}
         onChangeText={setPassword}
         testID="register.password"
+        {...passwordKey}
       />
       <TextField
         label="Confirm Password"
@@ -72,6 +76,7 @@ export function RegisterScreen() {
         value={confirmation}
         onChangeText={setConfirmation}
         testID="register.confirmation"
+        {...confirmationKey}
       />
     </AuthForm>
   );

@@ -1,4 +1,9 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  request as nodeRequest,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { request } from 'undici';
@@ -111,6 +116,7 @@ export const undiciTransport: Transport = async (url, init) => {
     method: init.method as 'GET',
     headers: init.headers,
     body: init.body,
+    signal: init.signal,
   });
   const headers = new Map(Object.entries(response.headers).map(([k, v]) => [k, String(v)]));
   const body = await response.body.arrayBuffer();
@@ -121,9 +127,39 @@ export const undiciTransport: Transport = async (url, init) => {
   };
 };
 
+/**
+ * Node's own HTTP client, for the web suites: undici runs on Node's timers,
+ * which jsdom replaces with the browser's.
+ */
+export const nodeHttpTransport: Transport = (url, init) =>
+  new Promise((resolve, reject) => {
+    const sent = nodeRequest(url, { method: init.method, headers: init.headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: {
+            get: (name) => {
+              const value = response.headers[name.toLowerCase()];
+              return value === undefined ? null : String(value);
+            },
+          },
+          arrayBuffer: async () =>
+            body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
+        });
+      });
+    });
+    sent.on('error', reject);
+    sent.end(init.body);
+  });
+
 /** Points the app's REST client at a loopback origin through a real HTTP client. */
 export function pointApiAt(origin: string): void {
-  configureApi({ origin, transport: undiciTransport });
+  const transport = typeof document === 'undefined' ? undiciTransport : nodeHttpTransport;
+  configureApi({ origin, transport });
 }
 
 /**
