@@ -206,7 +206,10 @@ async function main(): Promise<void> {
             unit: 'ms',
             goal: { max: 1.15 },
           },
-          zipPairs(catalog.tapToCards.large, catalog.tapToCards.small),
+          zipPairs(
+            catalog.openings.large.map((run) => run.tapToCards),
+            catalog.openings.small.map((run) => run.tapToCards),
+          ),
         ),
         pairedRow(
           {

@@ -16,10 +16,17 @@ export type PageMemory = {
   dom: number;
 };
 
+/** A tap on the tile to the first cards painted, and where that time went. */
+export type CatalogOpening = {
+  tapToCards: number;
+  /** From the tap: the first page's request leaving, its answer's last byte, its body
+   * in the app's hands, the first card in the DOM. */
+  phases: { requestLeft: number; answered: number; bodyRead: number; cardsInDom: number };
+};
+
 export type Catalog = {
   sizes: { small: number; large: number };
-  /** Tap to first cards painted, per round. */
-  tapToCards: { small: number[]; large: number[] };
+  openings: { small: CatalogOpening[]; large: CatalogOpening[] };
   memory: { small: PageMemory[]; large: PageMemory[] };
 };
 
@@ -42,17 +49,34 @@ async function openCategory(browser: Browser, origin: string, size: number, isol
     const tile = bench.page.getByRole('button', { name: scalingCategory(size).name, exact: true });
     const down = await tap(bench.page, tile);
     const { cards } = await bench.marks(['cards']);
-    return { bench, tapToCards: cards.painted - down };
+    const listing = (await bench.resources()).find(
+      (entry) =>
+        entry.url.includes('/api/v1/products?') &&
+        entry.url.includes(`category_slug=${scalingCategory(size).slug}`),
+    );
+    const read = (await bench.bodyReads()).find((entry) => entry.url === listing?.url);
+    if (listing === undefined || read === undefined)
+      throw new Error(`the app never read a listing of ${scalingCategory(size).slug}`);
+    const opening: CatalogOpening = {
+      tapToCards: cards.painted - down,
+      phases: {
+        requestLeft: listing.startTime - down,
+        answered: listing.responseEnd - down,
+        bodyRead: read.at - down,
+        cardsInDom: cards.dom - down,
+      },
+    };
+    return { bench, opening };
   } catch (error) {
     await bench.close();
     throw error;
   }
 }
 
-async function tapToCards(browser: Browser, origin: string, size: number): Promise<number> {
-  const { bench, tapToCards } = await openCategory(browser, origin, size, false);
+async function opening(browser: Browser, origin: string, size: number): Promise<CatalogOpening> {
+  const { bench, opening } = await openCategory(browser, origin, size, false);
   await bench.close();
-  return tapToCards;
+  return opening;
 }
 
 /** Scrolls the grid a frame at a time until the category's last card stands in the DOM. */
@@ -113,8 +137,8 @@ export async function measureCatalog(
   log: (message: string) => void,
 ): Promise<Catalog> {
   const [large, small] = await alternatingRounds(rounds.timed, [
-    () => tapToCards(browser, origin, sizes.large),
-    () => tapToCards(browser, origin, sizes.small),
+    () => opening(browser, origin, sizes.large),
+    () => opening(browser, origin, sizes.small),
   ] as const);
   log(`catalog: memory after scrolling to the end, ${rounds.memory} loads of each size`);
   const [largeMemory, smallMemory] = await alternatingRounds(rounds.memory, [
@@ -123,7 +147,7 @@ export async function measureCatalog(
   ] as const);
   return {
     sizes,
-    tapToCards: { small, large },
+    openings: { small, large },
     memory: { small: smallMemory, large: largeMemory },
   };
 }

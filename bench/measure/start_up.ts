@@ -18,21 +18,26 @@ const HOME_REQUESTS = ['/api/v1/products/featured', '/api/v1/categories', '/api/
 export type HomeLoad = {
   /** Navigation start to the first featured card painted. */
   featuredPainted: number;
+  /** Where that time went: navigation start to the first home request leaving, to the
+   * last of their bodies read, to the first featured card in the DOM. */
+  phases: { firstRequestLeft: number; lastBodyRead: number; featuredInDom: number };
   /** First home request leaving to the last of its answers' bodies read by the app. */
   requestsToRead: number;
   /** First home request leaving to the last of the three sections painted. */
   requestsToPainted: number;
 };
 
+/** Navigation start to the minimal app's screen painted, and to it standing in the DOM. */
+export type MinimalLoad = { painted: number; inDom: number };
+
 export type StartUp = {
   home: HomeLoad[];
-  /** Navigation start to the minimal app's screen painted. */
-  minimal: number[];
+  minimal: MinimalLoad[];
   /** The idle page: first of the three requests leaving to the last body read. */
   idle: number[];
 };
 
-export type ProxiedStartUp = { oneWayMs: number; home: HomeLoad[]; minimal: number[] };
+export type ProxiedStartUp = { oneWayMs: number; home: HomeLoad[]; minimal: MinimalLoad[] };
 
 /** From the first home request leaving to the last of their bodies read. */
 async function requestSpan(bench: BenchPage): Promise<{ firstLeft: number; lastRead: number }> {
@@ -61,6 +66,11 @@ async function loadHome(browser: Browser, origin: string): Promise<HomeLoad> {
     );
     return {
       featuredPainted: marks.featured.painted,
+      phases: {
+        firstRequestLeft: firstLeft,
+        lastBodyRead: lastRead,
+        featuredInDom: marks.featured.dom,
+      },
       requestsToRead: lastRead - firstLeft,
       requestsToPainted: lastPainted - firstLeft,
     };
@@ -69,10 +79,11 @@ async function loadHome(browser: Browser, origin: string): Promise<HomeLoad> {
   }
 }
 
-async function loadMinimal(browser: Browser, origin: string): Promise<number> {
+async function loadMinimal(browser: Browser, origin: string): Promise<MinimalLoad> {
   const bench = await openCold(browser, `${origin}/`, MINIMAL_WATCHES);
   try {
-    return (await bench.marks(['screen'])).screen.painted;
+    const { screen } = await bench.marks(['screen']);
+    return { painted: screen.painted, inDom: screen.dom };
   } finally {
     await bench.close();
   }
@@ -136,8 +147,8 @@ export async function measureProxiedStartUp(
   return { oneWayMs, home, minimal };
 }
 
-export const startUpPairs = (run: { home: HomeLoad[]; minimal: number[] }): Pair[] =>
+export const startUpPairs = (run: { home: HomeLoad[]; minimal: MinimalLoad[] }): Pair[] =>
   zipPairs(
     run.home.map((load) => load.featuredPainted),
-    run.minimal,
+    run.minimal.map((load) => load.painted),
   );

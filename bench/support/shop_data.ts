@@ -16,6 +16,10 @@ export const DEMO_CUSTOMER = { email: DEFAULT_SEED_EMAIL, password: DEFAULT_SEED
 
 export const CART_PRODUCT_NAME = 'Bench Cart Item';
 
+/** The one product the benchmark's search finds, and the words typed for it. */
+export const SEARCH_PRODUCT_NAME = 'Bench Searchable Sprocket';
+export const SEARCH_QUERY = 'bench searchable';
+
 /** The category of `count` generated products: its slug, its name and its cards' names. */
 export function scalingCategory(count: number) {
   return {
@@ -35,7 +39,10 @@ export async function seedDemoShop(file: string): Promise<void> {
   }
 }
 
-/** Adds the scaling categories and a product with stock for many quantity changes. */
+/**
+ * Adds the scaling categories, a product with stock for many quantity changes
+ * and one that only the benchmark's search finds.
+ */
 export function addBenchCatalogue(file: string, sizes: readonly number[]): void {
   const db = openDatabase(file);
   try {
@@ -58,6 +65,15 @@ export function addBenchCatalogue(file: string, sizes: readonly number[]): void 
           price: 100,
           stock: 100_000,
           description: 'A part for measuring the cart.',
+        },
+        {
+          slug: 'bench-searchable-sprocket',
+          name: SEARCH_PRODUCT_NAME,
+          category: 'bench-cart' as SeedProduct['category'],
+          brand: BRANDS[0],
+          price: 50,
+          stock: 10,
+          description: 'A part for measuring the search.',
         },
       ]);
     })();

@@ -2,11 +2,12 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT } from '../main/theme';
+import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
 import { asNumber, asString, displayText, field, type JsonObject } from '../util/json';
 import { priceTextOf } from '../util/money';
+import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 import { badgesOf, FeaturedBadge, UsedBadge } from './badges';
-import { PicturePlaceholder } from './picture_placeholder';
+import { ProductPicture } from './product_picture';
 
 /**
  * One product of a listing, drawn from its record alone. A tap opens the
@@ -31,7 +32,12 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
       }
       onPress={() => router.push('/product', field(product, 'slug'))}
     >
-      <PicturePlaceholder iconSize={48} style={styles.picture}>
+      <ProductPicture
+        url={thumbnailOf(product)}
+        accessibilityLabel={thumbnailLabel(name)}
+        iconSize={48}
+        style={styles.picture}
+      >
         {(featured || used) && (
           // One row, so that large text wraps the badges instead of overlapping them.
           <View style={styles.badges} testID="product-card.badges">
@@ -43,7 +49,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
             )}
           </View>
         )}
-      </PicturePlaceholder>
+      </ProductPicture>
       <View style={styles.text}>
         {brand !== undefined && brand !== null && (
           <Text style={styles.brand}>{displayText(field(brand, 'name')).toUpperCase()}</Text>
@@ -85,14 +91,14 @@ const styles = StyleSheet.create({
     right: 8,
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 4,
+    gap: spacing.xs,
   },
   end: { marginLeft: 'auto' },
-  text: { padding: 10, gap: 4 },
-  brand: { color: colors.accent, fontSize: 11, fontWeight: '600', letterSpacing: 0.5 },
-  name: { color: colors.text, fontFamily: HEADING_FONT, fontSize: 15, fontWeight: '600' },
+  text: { padding: 10, gap: spacing.xs },
+  brand: { color: colors.accent, fontSize: fontSizes.tiny, fontWeight: '600', letterSpacing: 0.5 },
+  name: { color: colors.text, ...headingFont, fontSize: fontSizes.lead, fontWeight: '600' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 6 },
-  price: { color: colors.accent, fontFamily: HEADING_FONT, fontSize: 16, fontWeight: '700' },
-  oldPrice: { color: colors.hint, fontSize: 12, textDecorationLine: 'line-through' },
-  engine: { color: colors.mutedGrey, fontSize: 11 },
+  price: { color: colors.accent, ...headingFont, fontSize: fontSizes.large, fontWeight: '700' },
+  oldPrice: { color: colors.hint, fontSize: fontSizes.small, textDecorationLine: 'line-through' },
+  engine: { color: colors.mutedGrey, fontSize: fontSizes.tiny },
 });

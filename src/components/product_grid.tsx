@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors, spacing } from '../main/theme';
 import type { JsonObject } from '../util/json';
 import { ProductCard } from './product_card';
 
@@ -105,7 +105,7 @@ const keyOf = (_product: JsonObject, index: number) => String(index);
 const RowGap = () => <View style={styles.rowGap} />;
 
 const GAP = 12;
-const SIDE = 16;
+const SIDE = spacing.lg;
 const COLUMNS = 2;
 const WIDTH_TO_HEIGHT = 0.65;
 /** Rows of the static grid drawn with the frame it appears in. */
