@@ -21,10 +21,29 @@ test('accessibility: every screen signed out and signed in passes axe, with 48 d
 }) => {
   const product = await shopApi.read<JsonRecord>(`/products/${SLUG}`);
   const name = String(product.name);
+  // Bought here: a part with units to spare, which no other journey counts on.
+  const parts = await shopApi.read<{ data: JsonRecord[] }>(
+    '/products?category_slug=parts&sort=name&direction=asc',
+  );
+  const bought = parts.data.find((part) => Number(part.stock) > 5 && part.slug !== SLUG);
+  if (bought === undefined) throw new Error('no part with units to spare');
 
   await openApp(page);
   await expect(page.getByRole('button', { name: /\$\d+/ }).first()).toBeVisible();
   await expectAccessible(page, 'home');
+
+  await button(page, 'Search').click();
+  await expect(heading(page, 'Search')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Search', exact: true }).fill('thunder');
+  await expect(page.getByRole('button', { name: /\$\d+/ }).first()).toBeVisible();
+  await expectAccessible(page, 'search results');
+  await button(page, 'Back').click();
+  const brand = page.getByTestId('home.brand').first();
+  const brandName = await brand.innerText();
+  await brand.click();
+  await expect(heading(page, brandName)).toBeVisible();
+  await expectAccessible(page, 'brand catalog');
+  await button(page, 'Back').click();
 
   await selectTab(page, 'Catalog');
   await expect(heading(page, 'Motorcycles')).toBeVisible();
@@ -55,6 +74,13 @@ test('accessibility: every screen signed out and signed in passes axe, with 48 d
   await page.goto(`/product/${SLUG}`);
   await expect(heading(page, name)).toBeVisible();
   await expectAccessible(page, 'product page');
+  await page
+    .getByRole('img', { name: new RegExp(`^Picture 1 of \\d+ of `) })
+    .first()
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Pictures' })).toBeVisible();
+  await expectAccessible(page, 'full-screen pictures');
+  await button(page, 'Close pictures').click();
   await page.goto('/product/no-such-machine');
   await expect(text(page, 'Product not found')).toBeVisible();
   await expectAccessible(page, 'product not found');
@@ -74,7 +100,7 @@ test('accessibility: every screen signed out and signed in passes axe, with 48 d
   await expectAccessible(page, 'login with its error box');
 
   // Signed in from here on.
-  await page.goto(`/product/${SLUG}`);
+  await page.goto(`/product/${String(bought.slug)}`);
   await button(page, 'ADD TO CART').click();
   await signInOnLoginScreen(page);
   await button(page, 'ADD TO CART').click();
@@ -100,10 +126,17 @@ test('accessibility: every screen signed out and signed in passes axe, with 48 d
     ['My Orders', 'MY ORDERS'],
     ['Blog', 'BLOG'],
     ['Settings', 'SETTINGS'],
+    ['Addresses', 'ADDRESSES'],
   ] as const) {
     await button(page, row).click();
     await expect(heading(page, title)).toBeVisible();
     await expectAccessible(page, title);
+    if (row === 'Addresses') {
+      await button(page, 'ADD ADDRESS').click();
+      await expect(heading(page, 'NEW ADDRESS')).toBeVisible();
+      await expectAccessible(page, 'address form');
+      await button(page, 'Back').click();
+    }
     await button(page, 'Back').click();
   }
 
@@ -122,4 +155,14 @@ test('accessibility: every screen signed out and signed in passes axe, with 48 d
   await expectAccessible(page, 'order placed dialog');
   await button(page, 'OK').click();
   await expect(tab(page, 'Cart')).toBeVisible();
+
+  await selectTab(page, 'Profile');
+  await button(page, 'My Orders').click();
+  await page
+    .getByRole('button', { name: /^Order / })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/\S/);
+  await expect(text(page, bought.name as string).first()).toBeVisible();
+  await expectAccessible(page, 'order detail');
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, shapes, textStyles } from '../main/theme';
+import { colors, MIN_TOUCH_SIZE, shapes, textStyles } from '../main/theme';
 
 type Props = {
   label: string;
@@ -19,6 +19,7 @@ export function OutlinedButton({ label, onPress, testID, disabled = false }: Pro
       disabled={disabled}
       style={[styles.button, disabled && styles.disabled]}
       labelStyle={[styles.label, disabled && styles.disabledLabel]}
+      contentStyle={styles.content}
       accessibilityLabel={label}
       testID={testID}
     >
@@ -29,6 +30,7 @@ export function OutlinedButton({ label, onPress, testID, disabled = false }: Pro
 
 const styles = StyleSheet.create({
   button: { borderColor: colors.accent, borderRadius: shapes.buttonRadius },
+  content: { minHeight: MIN_TOUCH_SIZE },
   disabled: { borderColor: colors.border },
   label: { ...textStyles.buttonLabel, color: colors.accent },
   disabledLabel: { color: colors.hint },

@@ -119,13 +119,15 @@ function PageDots({
   onSelect: (page: number) => void;
 }) {
   return (
-    <View style={styles.dots} testID="product.gallery.dots">
+    // A picker of pictures: a tab per picture, the one shown selected.
+    <View style={styles.dots} role="tablist" testID="product.gallery.dots">
       {Array.from({ length: count }, (_, page) => (
         <Pressable
           key={page}
           onPress={() => onSelect(page)}
-          accessibilityRole="button"
+          accessibilityRole="tab"
           accessibilityLabel={`Show picture ${page + 1} of ${count}`}
+          accessibilityState={{ selected: page === shown }}
           aria-selected={page === shown}
           style={styles.dotControl}
         >

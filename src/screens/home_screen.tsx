@@ -13,7 +13,7 @@ import { Accent, SectionHeading } from '../components/section_heading';
 import { LoadingView } from '../components/status_views';
 import { TopBar, TopBarAction, Wordmark } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, fontSizes, spacing, textStyles } from '../main/theme';
+import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing, textStyles } from '../main/theme';
 import { ApiService } from '../services/api_service';
 import { displayText, field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 import { useMounted } from '../util/use_mounted';
@@ -165,7 +165,12 @@ function withAnswers(previous: HomeState, answers: PromiseSettledResult<JsonValu
 function BrandChip({ brand, onPress }: { brand: JsonValue; onPress: () => void }) {
   const name = displayText(field(brand, 'name'));
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name || 'Brand'}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name || 'Brand'}
+      style={styles.chipTarget}
+    >
       <Text style={styles.chip} testID="home.brand">
         {name}
       </Text>
@@ -236,7 +241,9 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   tileName: { color: colors.text, fontSize: fontSizes.small, textAlign: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // Touch areas 48 high, so the chips' rows lie closer than their gap across.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.sm },
+  chipTarget: { minHeight: MIN_TOUCH_SIZE, justifyContent: 'center' },
   chip: {
     color: colors.secondaryText,
     backgroundColor: colors.surface,
