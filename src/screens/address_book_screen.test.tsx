@@ -10,8 +10,6 @@ import { asList, field } from '../util/json';
 
 // The address book against the real shop backend, for a customer who starts with none.
 
-jest.setTimeout(60000);
-
 const backend = shopBackendForSuite();
 let customers = 0;
 beforeEach(async () => {

@@ -11,8 +11,6 @@ import { priceText, readAmount } from '../util/money';
 
 // From the cart to a placed order against the real shop backend.
 
-jest.setTimeout(60000);
-
 const backend = shopBackendForSuite();
 beforeEach(() => {
   pointApiAt(backend.origin);

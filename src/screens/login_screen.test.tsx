@@ -8,8 +8,6 @@ import { shopBackendForSuite } from '../testing/shop_backend';
 import { SHORT_TIMEOUT_MS } from '../testing/waiting';
 import { field } from '../util/json';
 
-jest.setTimeout(20000);
-
 const server = scriptedServerForSuite();
 const backend = shopBackendForSuite();
 

@@ -365,9 +365,9 @@ describe('adding to the cart', () => {
     expect(await screen.findByText('Added to cart!')).toBeTruthy();
     await waitFor(() => expect(requestsTo('POST', '/cart')).toHaveLength(2));
     expect(screen.queryByText('Error: Only 3 left')).toBeNull();
-    expect(await screen.findByText('Error: Only 3 left', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Error: Only 3 left')).toBeTruthy();
     expect(screen.queryByText('Added to cart!')).toBeNull();
-  }, 20000);
+  });
 
   it('shows no bar for an add that ends after the page was closed', async () => {
     let answer!: () => void;
@@ -470,7 +470,7 @@ describe('against the shop backend', () => {
     fireEvent.press(screen.getByTestId('product.add'));
     expect(await screen.findByText('Added to cart!')).toBeTruthy();
     expect(appState.cart().items).toHaveLength(1);
-  }, 20000);
+  });
 
   it('puts a product on the wishlist and takes it off, as the Wishlist tab then shows', async () => {
     await renderApp();
@@ -491,5 +491,5 @@ describe('against the shop backend', () => {
     fireEvent.press(await screen.findByLabelText('Remove from wishlist'));
     expect(await screen.findByLabelText('Add to wishlist')).toBeTruthy();
     expect(await onList()).not.toContain('ironvale-oil-filter');
-  }, 20000);
+  });
 });

@@ -136,7 +136,6 @@ describe('against a scripted server', () => {
 });
 
 describe('against the shop backend', () => {
-  jest.setTimeout(60000);
   const backend = shopBackendForSuite();
   beforeEach(() => {
     pointApiAt(backend.origin);
