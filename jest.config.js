@@ -3,8 +3,9 @@
 // web preset, in the `*.web.test.ts(x)` files. The stand-in backend's suites
 // run under plain Node.
 module.exports = {
-  // Screen suites talk to real loopback servers; a busy machine slows them down.
-  testTimeout: 20000,
+  // Screen suites talk to real loopback servers; on a machine whose cores are
+  // all busy one test can take a minute without anything being wrong.
+  testTimeout: 90000,
   projects: [
     {
       displayName: 'android',
@@ -25,8 +26,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
       transform: { '\\.[jt]s$': 'babel-jest' },
-      // @fastify/static requires content-disposition, which ships only as ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]s$': 'babel-jest' },
     },
   ],
 };

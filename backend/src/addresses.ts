@@ -85,12 +85,13 @@ export function checkAddress(body: AddressBody): AddressFields {
   return { ...(fields as unknown as AddressFields), country };
 }
 
-export function registerAddressRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerAddressRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { sql } = context;
   const addressOf = (id: number, userId: number) =>
     sql.get(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`, id, userId);
 
   app.get('/addresses', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     return sql.all(
       `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? ORDER BY id`,
       customer.id,
@@ -98,7 +99,7 @@ export function registerAddressRoutes(app: FastifyInstance, { sql }: ShopContext
   });
 
   app.get<{ Params: { id: string } }>('/addresses/:id', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     const address = addressOf(pathId(request.params.id, 'Address'), customer.id);
     if (address === undefined) throw notFound(ADDRESS_NOT_FOUND);
     return address;
@@ -106,9 +107,9 @@ export function registerAddressRoutes(app: FastifyInstance, { sql }: ShopContext
 
   app.post<{ Body: AddressBody }>(
     '/addresses',
-    { schema: { body: addressSchema }, preValidation: customerOnly(sql) },
+    { schema: { body: addressSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
-      const customer = requireCustomer(sql, request);
+      const customer = requireCustomer(context, request);
       const a = checkAddress(request.body);
       const id = Number(
         sql.run(
@@ -132,9 +133,9 @@ export function registerAddressRoutes(app: FastifyInstance, { sql }: ShopContext
 
   app.put<{ Params: { id: string }; Body: AddressBody }>(
     '/addresses/:id',
-    { schema: { body: addressSchema }, preValidation: customerOnly(sql) },
+    { schema: { body: addressSchema }, preValidation: customerOnly(context) },
     (request) => {
-      const customer = requireCustomer(sql, request);
+      const customer = requireCustomer(context, request);
       const id = pathId(request.params.id, 'Address');
       if (addressOf(id, customer.id) === undefined) throw notFound(ADDRESS_NOT_FOUND);
       const a = checkAddress(request.body);
@@ -159,7 +160,7 @@ export function registerAddressRoutes(app: FastifyInstance, { sql }: ShopContext
 
   // Orders keep their own copy of the address, so deleting it changes none.
   app.delete<{ Params: { id: string } }>('/addresses/:id', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     const result = sql.run(
       'DELETE FROM addresses WHERE id = ? AND user_id = ?',
       pathId(request.params.id, 'Address'),

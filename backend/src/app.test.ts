@@ -1,8 +1,16 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { request } from 'undici';
 
 import { startTestShop, type TestShop } from './test_server';
+
+const BUNDLE = '/_expo/static/js/web/main-2f97da56a526671314067a7446fab538.js';
+const FONT = '/assets/fonts/Oswald_700Bold.10c64324bb2a7a3fef799c573e0ce19f.ttf';
+const BUNDLE_TEXT = `console.log(${JSON.stringify('x'.repeat(4000))})`;
 
 describe('the HTTP protocol', () => {
   let shop: TestShop;
@@ -124,7 +132,14 @@ describe('the web build', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app shell</html>');
     fs.mkdirSync(path.join(webRoot, 'assets'));
     fs.writeFileSync(path.join(webRoot, 'assets', 'app.js'), 'console.log(1)');
-    shop = await startTestShop({ webRoot, seed: false });
+    for (const [file, content] of [
+      [BUNDLE, BUNDLE_TEXT],
+      [FONT, 'font'],
+    ]) {
+      fs.mkdirSync(path.dirname(path.join(webRoot, file)), { recursive: true });
+      fs.writeFileSync(path.join(webRoot, file), content);
+    }
+    shop = await startTestShop({ webRoot, seed: false, apiOrigin: 'https://api.shop.example' });
   });
   afterAll(async () => {
     await shop.close();
@@ -148,8 +163,76 @@ describe('the web build', () => {
     expect(answer.json).toEqual({ message: 'Not found.' });
   });
 
+  it.each(['/', BUNDLE, '/api/v1/categories', '/api/v1/cart'])(
+    'sends the security headers with %s',
+    async (url) => {
+      const { headers } = await shop.call('GET', url);
+      expect(headers['content-security-policy']).toBe(
+        "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';font-src 'self';" +
+          "img-src 'self' data:;connect-src 'self' https://api.shop.example;object-src 'none';" +
+          "base-uri 'none';form-action 'none';frame-ancestors 'none'",
+      );
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the bundle compressed with %s', async (encoding, decompress) => {
+    const answer = await request(`${shop.origin}${BUNDLE}`, {
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const bytes = Buffer.from(await answer.body.arrayBuffer());
+    expect(bytes.length).toBeLessThan(BUNDLE_TEXT.length / 4);
+    expect(decompress(bytes).toString()).toBe(BUNDLE_TEXT);
+  });
+
+  it.each([
+    [BUNDLE, 'public, max-age=31536000, immutable'],
+    [FONT, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/catalog/helmets', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+  ])('lets browsers keep %s by its name: %s', async (url, cacheControl) => {
+    const answer = await shop.call('GET', url);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
   it('does not serve files outside the build', async () => {
     const answer = await shop.call('GET', '/..%2f..%2fetc%2fpasswd');
     expect(answer.text).not.toContain('root:');
+  });
+});
+
+describe('slow clients', () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startTestShop({ seed: false, requestTimeoutMs: 1000 });
+  });
+  afterAll(() => shop.close());
+
+  it('are cut off when their request has not arrived whole in time', async () => {
+    const { port } = new URL(shop.origin);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    const ended = new Promise<string>((resolve) => {
+      let answer = '';
+      socket.on('data', (chunk) => (answer += String(chunk)));
+      socket.on('close', () => resolve(answer));
+    });
+    socket.write(
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n',
+    );
+    socket.write('Content-Length: 1000\r\n\r\n{');
+    // Keeps trickling a byte at a time, as a slow-loris client does, until cut off.
+    const trickle = setInterval(() => socket.writable && socket.write(' '), 200);
+    const answer = await ended;
+    clearInterval(trickle);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 });

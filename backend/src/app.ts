@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { registerAddressRoutes } from './addresses';
 import { registerAuthRoutes } from './auth';
+import { createAuthLimiter } from './auth_limits';
 import { registerBrandRoutes } from './brands';
 import { registerCartRoutes } from './cart';
 import { registerCategoryRoutes } from './categories';
@@ -16,14 +16,25 @@ import { GENERIC_SERVER_ERROR, HttpError } from './errors';
 import { toJsonText } from './json';
 import { registerListingRoutes } from './listing';
 import { MEDIA_PREFIX, ProductMedia, registerMediaRoutes } from './media';
-import { registerOrderRoutes } from './orders';
-import { Passwords, type ScryptCost } from './passwords';
+import { deleteOldOrderKeys, registerOrderRoutes } from './orders';
+import { type HashLimits, Passwords, type ScryptCost } from './passwords';
 import { registerProductRoutes } from './products';
+import { deleteEndedSessions } from './sessions';
+import {
+  type AuthLimits,
+  DEFAULT_AUTH_LIMITS,
+  DEFAULT_SESSION_LIFETIMES,
+  type SessionLifetimes,
+} from './settings';
 import { validationMessage } from './validation';
+import { registerWebBuild, registerWebSecurity } from './web';
 import { registerWishlistRoutes } from './wishlist';
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 64 * 1024;
+/** A request must have arrived whole by then, and a silent connection is closed then. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const HOUSEKEEPING_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 export interface ShopAppOptions {
   /** An open database (the caller closes it), or a file to open and close with the app. */
@@ -32,6 +43,17 @@ export interface ShopAppOptions {
   corsOrigins?: readonly string[];
   /** scrypt work factor for new password hashes; the OWASP figure by default. */
   passwordCost?: ScryptCost;
+  /** How many password hashes run at once, and how long others wait before a 503. */
+  hashLimits?: HashLimits;
+  /** Sign-in and registration attempts allowed per window. */
+  authLimits?: AuthLimits;
+  sessionLifetimes?: SessionLifetimes;
+  /** The clock; tests pass their own. */
+  now?: () => Date;
+  /** Time for a request to arrive whole, and for an idle connection to stay open. */
+  requestTimeoutMs?: number;
+  /** Where the served web build sends API calls, when not to this origin. */
+  apiOrigin?: string;
   /** Folder of the web build served at "/"; ignored when it holds no index.html. */
   webRoot?: string;
   /** Folder of the dealer's product photos, named <slug>-1.jpg, <slug>-2.jpg, ...; none by default. */
@@ -68,8 +90,15 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
   const ownsDatabase = !('prepare' in options.database);
   const db = 'prepare' in options.database ? options.database : openDatabase(options.database.path);
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A client trickling its request in byte by byte is cut off.
+    requestTimeout,
+    connectionTimeout: requestTimeout,
+    // Node heeds a request time-out only when the server is created with it,
+    // and looks for overdue requests at the given interval (30 s by default).
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 30_000) / 2 },
     logger:
       options.logger === undefined
         ? false
@@ -139,23 +168,38 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
     return reply.code(404).send({ message: isApi ? 'Not found.' : 'Page not found.' });
   });
 
+  await registerWebSecurity(app, options.apiOrigin);
   const origins = [...(options.corsOrigins ?? [])];
   await app.register(cors, {
     origin: origins.length > 0 ? origins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'],
+    exposedHeaders: ['Retry-After'],
   });
 
-  if (serveWeb) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+  if (serveWeb) await registerWebBuild(app, webRoot);
 
   const context: ShopContext = {
     db,
     sql: new Sql(db),
-    passwords: new Passwords(options.passwordCost),
+    passwords: new Passwords(options.passwordCost, options.hashLimits),
+    now: options.now ?? (() => new Date()),
+    sessionLifetimes: options.sessionLifetimes ?? DEFAULT_SESSION_LIFETIMES,
+    authLimiter: await createAuthLimiter(app, options.authLimits ?? DEFAULT_AUTH_LIMITS),
     media: new ProductMedia(options.mediaDir, options.pictures ?? true),
     orderFault: options.orderFault,
   };
   registerMediaRoutes(app, context.sql, context.media);
+
+  // Ended sessions and expired order keys go at start and once a day.
+  const housekeeping = () => {
+    deleteEndedSessions(context);
+    deleteOldOrderKeys(context);
+  };
+  housekeeping();
+  const timer = setInterval(housekeeping, HOUSEKEEPING_INTERVAL_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
   await app.register(
     async (api) => {
       for (const register of [

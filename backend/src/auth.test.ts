@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 
-import { hashToken } from './auth';
 import { Passwords } from './passwords';
+import { hashToken } from './sessions';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -44,7 +44,7 @@ describe('registration', () => {
     expect(me.json.email).toBe('ada@example.test');
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['an empty name', { name: '   ' }, 'Name is required.'],
     ['a missing name', { name: undefined }, 'Name is required.'],
     ['an e-mail without a domain', { email: 'ada@' }, 'Please enter a valid e-mail address.'],
@@ -69,12 +69,66 @@ describe('registration', () => {
       { email: 'DEMO@vantordrex.test' },
       'This e-mail address is already registered.',
     ],
+    ['a name of zero-width spaces', { name: '\u200B\u200B' }, 'Name is required.'],
+    ['a name of control characters', { name: '\u0000\u0007\u001B' }, 'Name is required.'],
+    [
+      'a name of Hangul fillers and a direction mark',
+      { name: '\u3164\u200F' },
+      'Name is required.',
+    ],
+    [
+      'an e-mail of invisible characters',
+      { email: '\u200B@\u200B.\u200B' },
+      'Please enter a valid e-mail address.',
+    ],
+    [
+      'an e-mail with a control character',
+      { email: 'ada\u0000@example.test' },
+      'Please enter a valid e-mail address.',
+    ],
+    ...['12345678', 'password', 'qwertyuiop', 'Password1', 'iloveyou2'].map(
+      (password) =>
+        [
+          `the common password "${password}"`,
+          { password, password_confirmation: password },
+          'Choose a less common password.',
+        ] as [string, Record<string, unknown>, string],
+    ),
+    [
+      'a password that is the e-mail address',
+      {
+        email: 'new@example.test',
+        password: 'new@example.test',
+        password_confirmation: 'new@example.test',
+      },
+      'Choose a less common password.',
+    ],
   ])('refuses %s with 422', async (_case, change, message) => {
     const before = shop.db.prepare('SELECT COUNT(*) AS n FROM users').get();
     const answer = await register({ ...valid, email: 'new@example.test', ...change });
     expect(answer.status).toBe(422);
     expect(answer.json).toEqual({ message });
     expect(shop.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+  });
+});
+
+describe('e-mail addresses', () => {
+  const composed = '\u00C9mile@Example.test';
+  const decomposed = 'E\u0301MILE@example.test';
+
+  it('are one account however an accented letter is typed or capitalised', async () => {
+    const created = await register({ ...valid, name: 'Émile', email: ` ${composed} ` });
+    expect(created.status).toBe(201);
+    expect(created.json.user.email).toBe('\u00E9mile@example.test');
+    for (const email of [composed, decomposed, '\u00E9MILE@EXAMPLE.TEST']) {
+      const answer = await shop.call('POST', '/api/v1/auth/login', {
+        body: { email, password: valid.password },
+      });
+      expect({ email, status: answer.status }).toEqual({ email, status: 200 });
+    }
+    const again = await register({ ...valid, email: decomposed });
+    expect(again.status).toBe(422);
+    expect(again.json).toEqual({ message: 'This e-mail address is already registered.' });
   });
 });
 
@@ -113,6 +167,16 @@ describe('sign-in', () => {
 });
 
 describe('customer calls', () => {
+  it('accept the scheme name in any case', async () => {
+    const token = await shop.signIn();
+    for (const scheme of ['bearer', 'BEARER', 'Bearer']) {
+      const answer = await shop.call('GET', '/api/v1/auth/user', {
+        headers: { authorization: `${scheme} ${token}` },
+      });
+      expect({ scheme, status: answer.status }).toEqual({ scheme, status: 200 });
+    }
+  });
+
   it('stop accepting a token once it is logged out, while other sessions go on', async () => {
     const first = await shop.signIn();
     const second = await shop.signIn();

@@ -1,10 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { hasHiddenCharacters, hasVisibleText, normaliseEmail } from './account_text';
 import type { ShopContext } from './context';
-import type { Sql } from './db';
 import { HttpError, unauthorized, unprocessable } from './errors';
+import { COMMON_PASSWORD, isGuessable } from './password_strength';
+import { hashToken, issueToken, liveSessionUser } from './sessions';
 
 export interface Customer {
   id: number;
@@ -13,28 +13,14 @@ export interface Customer {
 }
 
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export const MIN_PASSWORD_LENGTH = 8;
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-/** Starts a session for the customer; only the token's hash is kept. */
-export function issueToken(sql: Sql, userId: number): string {
-  const token = randomBytes(32).toString('base64url');
-  sql.run(
-    'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
-    hashToken(token),
-    userId,
-    new Date().toISOString(),
-  );
-  return token;
-}
-
+// The scheme name is case-insensitive (RFC 9110); the token is base64url.
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
-  const match = header === undefined ? null : /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
+  const match = header === undefined ? null : /^Bearer ([A-Za-z0-9_-]{1,200})$/i.exec(header);
   return match?.[1];
 }
 
@@ -42,26 +28,30 @@ type SignedIn = Customer & { tokenHash: string };
 const signedIn = new WeakMap<FastifyRequest, SignedIn>();
 
 /** The signed-in customer of the request, or a 401 refusal. */
-export function requireCustomer(sql: Sql, request: FastifyRequest): SignedIn {
+export function requireCustomer(context: ShopContext, request: FastifyRequest): SignedIn {
   const known = signedIn.get(request);
   if (known !== undefined) return known;
   const token = bearerToken(request);
   if (token === undefined) throw unauthorized();
   const tokenHash = hashToken(token);
-  const customer = sql.get<Customer>(
-    `SELECT u.id, u.name, u.email FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    tokenHash,
-  );
-  if (customer === undefined) throw unauthorized('Your session has ended. Please sign in again.');
+  const userId = liveSessionUser(context, tokenHash);
+  const customer =
+    userId === undefined
+      ? undefined
+      : context.sql.get<Customer>('SELECT id, name, email FROM users WHERE id = ?', userId);
+  if (customer === undefined) throw unauthorized(SESSION_ENDED);
   const result = { ...customer, tokenHash };
   signedIn.set(request, result);
   return result;
 }
 
 /** The signed-in customer of a public request, or undefined without a valid token. */
-export function optionalCustomer(sql: Sql, request: FastifyRequest): SignedIn | undefined {
+export function optionalCustomer(
+  context: ShopContext,
+  request: FastifyRequest,
+): SignedIn | undefined {
   try {
-    return requireCustomer(sql, request);
+    return requireCustomer(context, request);
   } catch (error) {
     if (error instanceof HttpError && error.statusCode === 401) return undefined;
     throw error;
@@ -72,9 +62,9 @@ export function optionalCustomer(sql: Sql, request: FastifyRequest): SignedIn | 
  * Route hook for customer calls: refuses a request without a valid token
  * before its body is validated, so a signed-out caller always gets 401.
  */
-export function customerOnly(sql: Sql) {
+export function customerOnly(context: ShopContext) {
   return async (request: FastifyRequest) => {
-    requireCustomer(sql, request);
+    requireCustomer(context, request);
   };
 }
 
@@ -105,27 +95,32 @@ interface RegisterBody {
 }
 
 function checkRegistration(body: RegisterBody): { name: string; email: string } {
-  const name = body.name.trim();
-  const email = body.email.trim().toLowerCase();
-  if (name === '') throw unprocessable('Name is required.');
+  const name = body.name.trim().normalize('NFC');
+  const email = normaliseEmail(body.email);
+  if (!hasVisibleText(name)) throw unprocessable('Name is required.');
   if (name.length > 100) throw unprocessable('Name must be at most 100 characters.');
-  if (email.length > 254 || !EMAIL_FORM.test(email))
+  if (email.length > 254 || !EMAIL_FORM.test(email) || hasHiddenCharacters(email))
     throw unprocessable('Please enter a valid e-mail address.');
   if (body.password.length < MIN_PASSWORD_LENGTH) {
     throw unprocessable(`Password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
   if (body.password !== body.password_confirmation)
     throw unprocessable('The password confirmation does not match.');
+  if (isGuessable(body.password, [name, email, ...email.split('@')[0].split(/[._+-]/)]))
+    throw unprocessable(COMMON_PASSWORD);
   return { name, email };
 }
 
 const EMAIL_TAKEN = 'This e-mail address is already registered.';
 
-export function registerAuthRoutes(app: FastifyInstance, { sql, passwords }: ShopContext): void {
+export function registerAuthRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { sql, passwords, now, authLimiter } = context;
+
   app.post<{ Body: RegisterBody }>(
     '/auth/register',
     { schema: { body: registerSchema } },
     async (request, reply) => {
+      await authLimiter.attempt(request, reply, normaliseEmail(request.body.email));
       const { name, email } = checkRegistration(request.body);
       if (sql.get('SELECT 1 FROM users WHERE email = ?', email) !== undefined)
         throw unprocessable(EMAIL_TAKEN);
@@ -137,7 +132,7 @@ export function registerAuthRoutes(app: FastifyInstance, { sql, passwords }: Sho
           name,
           email,
           passwordHash,
-          new Date().toISOString(),
+          now().toISOString(),
         );
         userId = Number(result.lastInsertRowid);
       } catch (error) {
@@ -147,15 +142,16 @@ export function registerAuthRoutes(app: FastifyInstance, { sql, passwords }: Sho
         throw error;
       }
       reply.code(201);
-      return { token: issueToken(sql, userId), user: { id: userId, name, email } };
+      return { token: issueToken(context, userId), user: { id: userId, name, email } };
     },
   );
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
     { schema: { body: loginSchema } },
-    async (request) => {
-      const email = request.body.email.trim();
+    async (request, reply) => {
+      const email = normaliseEmail(request.body.email);
+      await authLimiter.attempt(request, reply, email);
       const user = sql.get<Customer & { password_hash: string }>(
         'SELECT id, name, email, password_hash FROM users WHERE email = ?',
         email,
@@ -165,21 +161,29 @@ export function registerAuthRoutes(app: FastifyInstance, { sql, passwords }: Sho
           ? await passwords.verifyNothing(request.body.password)
           : await passwords.verify(request.body.password, user.password_hash);
       if (!valid || user === undefined) throw new HttpError(401, BAD_CREDENTIALS);
+      await authLimiter.succeeded(request, email);
       return {
-        token: issueToken(sql, user.id),
+        token: issueToken(context, user.id),
         user: { id: user.id, name: user.name, email: user.email },
       };
     },
   );
 
   app.post('/auth/logout', (request) => {
-    const { tokenHash } = requireCustomer(sql, request);
+    const { tokenHash } = requireCustomer(context, request);
     sql.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash);
     return { message: 'Logged out.' };
   });
 
+  // Ends the customer's sessions on every device, this one included.
+  app.post('/auth/logout-all', (request) => {
+    const { id } = requireCustomer(context, request);
+    sql.run('DELETE FROM sessions WHERE user_id = ?', id);
+    return { message: 'Signed out everywhere.' };
+  });
+
   app.get('/auth/user', (request) => {
-    const { id, name, email } = requireCustomer(sql, request);
+    const { id, name, email } = requireCustomer(context, request);
     return { id, name, email };
   });
 }

@@ -48,9 +48,10 @@ export function cartLines(sql: Sql, userId: number): CartRow[] {
   );
 }
 
-export function registerCartRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
+export function registerCartRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { sql, media } = context;
   app.get('/cart', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     const lines = cartLines(sql, customer.id);
     let totalCents = 0;
     let count = 0;
@@ -71,9 +72,9 @@ export function registerCartRoutes(app: FastifyInstance, { sql, media }: ShopCon
 
   app.post<{ Body: { product_id: number; quantity: number } }>(
     '/cart',
-    { schema: { body: addSchema }, preValidation: customerOnly(sql) },
+    { schema: { body: addSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
-      const customer = requireCustomer(sql, request);
+      const customer = requireCustomer(context, request);
       const { product_id: productId, quantity } = request.body;
       const line = sql.db.transaction(() => {
         const product = sql.get<{ name: string; stock: number }>(
@@ -115,9 +116,9 @@ export function registerCartRoutes(app: FastifyInstance, { sql, media }: ShopCon
 
   app.put<{ Params: { id: string }; Body: { quantity: number } }>(
     '/cart/:id',
-    { schema: { body: updateSchema }, preValidation: customerOnly(sql) },
+    { schema: { body: updateSchema }, preValidation: customerOnly(context) },
     (request) => {
-      const customer = requireCustomer(sql, request);
+      const customer = requireCustomer(context, request);
       const lineId = pathId(request.params.id, 'Cart item');
       const { quantity } = request.body;
       sql.db.transaction(() => {
@@ -137,7 +138,7 @@ export function registerCartRoutes(app: FastifyInstance, { sql, media }: ShopCon
   );
 
   app.delete<{ Params: { id: string } }>('/cart/:id', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     const lineId = pathId(request.params.id, 'Cart item');
     const result = sql.run(
       'DELETE FROM cart_items WHERE id = ? AND user_id = ?',

@@ -1,6 +1,8 @@
+import type { AuthLimiter } from './auth_limits';
 import type { Db, Sql } from './db';
 import type { ProductMedia } from './media';
 import type { Passwords } from './passwords';
+import type { SessionLifetimes } from './settings';
 
 /** Points inside an order's transaction where a test can make it fail. */
 export type OrderStep = 'order_created' | 'lines_written' | 'stock_lowered';
@@ -9,6 +11,10 @@ export interface ShopContext {
   db: Db;
   sql: Sql;
   passwords: Passwords;
+  /** The time now; tests move it to see sessions and order keys expire. */
+  now: () => Date;
+  sessionLifetimes: SessionLifetimes;
+  authLimiter: AuthLimiter;
   media: ProductMedia;
   /** Called at each step of placing an order; a throw aborts the order. Tests only. */
   orderFault?: (step: OrderStep) => void;

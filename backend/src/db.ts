@@ -3,11 +3,33 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { normaliseEmail } from './account_text';
+import { StartupError } from './startup';
+
 export type Db = Database.Database;
+
+/** Brings each stored e-mail address into the form sign-in looks it up by. */
+function normaliseStoredEmails(db: Db): void {
+  const users = db.prepare('SELECT id, email FROM users ORDER BY id').all() as {
+    id: number;
+    email: string;
+  }[];
+  const taken = new Set(users.map((user) => user.email));
+  const update = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+  for (const user of users) {
+    const email = normaliseEmail(user.email);
+    // Of two accounts that only differ in how an address was typed, the
+    // older keeps it; the younger keeps its old spelling until support merges them.
+    if (email === user.email || taken.has(email)) continue;
+    taken.delete(user.email);
+    taken.add(email);
+    update.run(email, user.id);
+  }
+}
 
 // Each entry moves the schema one version forward. Never edit an entry that
 // has shipped; append a new one.
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE categories (
     id INTEGER PRIMARY KEY,
@@ -261,27 +283,77 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX products_brand_rating ON products(brand_id, rating_avg, id);
   CREATE INDEX products_brand_name ON products(brand_id, name COLLATE NOCASE, id);
   `,
+  `
+  -- A session ends at expires_at, or earlier when unused for the idle lifetime.
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+  ALTER TABLE sessions ADD COLUMN expires_at TEXT;
+  UPDATE sessions SET last_used_at = created_at,
+    expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+30 days');
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+  -- The first answer to an order request, for repeats of its Idempotency-Key.
+  CREATE TABLE order_requests (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    address_id INTEGER NOT NULL,
+    payment_method TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  );
+  CREATE INDEX order_requests_by_age ON order_requests(created_at);
+  `,
+  normaliseStoredEmails,
+  // Search results rank a word in the name above one in the brand's name, and
+  // that above one in the description.
+  `
+  INSERT INTO product_search (product_search, rank) VALUES ('rank', 'bm25(10.0, 5.0, 1.0)');
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Opens (creating if needed) the database file and brings its schema up to date. */
+/**
+ * Opens (creating if needed) the database file and brings its schema up to
+ * date. A file that cannot be used is refused with a StartupError naming it.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db, MIGRATIONS.length, file);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StartupError) throw error;
+    throw new StartupError(
+      `Cannot open the shop database ${file}: ${(error as Error).message}. ` +
+        'Check that the path is a writable folder or SQLite file, or set SHOP_DB to another file.',
+    );
+  }
 }
 
 /**
  * Brings the schema to `target` (the latest by default). Foreign keys are off
  * while the steps run, so that a table can be rebuilt without its dependants'
- * cascades firing, and checked in full before the steps commit.
+ * cascades firing, and checked in full before the steps commit. A file that
+ * holds another program's tables is refused.
  */
-export function migrate(db: Db, target = MIGRATIONS.length): void {
+export function migrate(db: Db, target = MIGRATIONS.length, file = 'the database'): void {
+  const known = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .all() as { name: string }[];
+  if (known.length > 0 && !known.some((table) => table.name === 'schema_version')) {
+    throw new StartupError(
+      `${file} holds another program's database (tables ${known
+        .slice(0, 3)
+        .map((table) => table.name)
+        .join(', ')}, but no shop schema). Set SHOP_DB to a new file.`,
+    );
+  }
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
   const apply = db.transaction(() => {
@@ -289,13 +361,16 @@ export function migrate(db: Db, target = MIGRATIONS.length): void {
       { version: number } | undefined;
     const current = row?.version ?? 0;
     if (current > MIGRATIONS.length) {
-      throw new Error(
-        `database schema version ${current} is newer than this backend (${MIGRATIONS.length})`,
+      throw new StartupError(
+        `${file} has schema version ${current}, newer than this backend's ` +
+          `(${MIGRATIONS.length}). Update the backend or set SHOP_DB to another file.`,
       );
     }
     if (current >= target) return;
     for (let version = current; version < target; version += 1) {
-      db.exec(MIGRATIONS[version]);
+      const step = MIGRATIONS[version];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
     }
     const broken = db.pragma('foreign_key_check') as unknown[];
     if (broken.length > 0) {

@@ -3,9 +3,19 @@ import { openDatabase } from './db';
 import { Passwords } from './passwords';
 import { seedIfEmpty } from './seed';
 import { loadSettings } from './settings';
+import { checkPortFree, StartupError } from './startup';
+
+const HOST = '127.0.0.1';
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    throw new StartupError(`Invalid setting: ${(error as Error).message}.`);
+  }
+  // A busy port is told before the database is created or seeded.
+  await checkPortFree(HOST, settings.port);
   const db = openDatabase(settings.databasePath);
   const passwordCost = { N: 2 ** settings.scryptLogN, r: 8, p: 1 };
   const seeded = await seedIfEmpty(db, new Passwords(passwordCost), {
@@ -17,11 +27,21 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     passwordCost,
     webRoot: settings.webRoot,
+    apiOrigin: settings.apiOrigin,
+    authLimits: settings.authLimits,
+    sessionLifetimes: settings.sessionLifetimes,
     mediaDir: settings.mediaDir,
     pictures: settings.pictures,
     logger: { level: settings.logLevel },
   });
-  const address = await app.listen({ host: '127.0.0.1', port: settings.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: HOST, port: settings.port });
+  } catch (error) {
+    throw new StartupError(
+      `Cannot listen on ${HOST}:${settings.port} (${(error as Error).message}). Set PORT to another port.`,
+    );
+  }
   if (seeded) console.log(`Seeded a new shop database at ${settings.databasePath}`);
   console.log(`Shop backend listening on ${address}`);
 
@@ -49,6 +69,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // One line a person can act on; a stack trace only for what we did not foresee.
+  if (error instanceof StartupError) console.error(`Shop backend not started: ${error.message}`);
+  else console.error(error);
   process.exit(1);
 });

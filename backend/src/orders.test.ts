@@ -2,9 +2,12 @@ import type { OrderStep } from './context';
 import { addAddress, productId, startTestShop, stockOf, type TestShop } from './test_server';
 
 let failAt: OrderStep | undefined;
+/** How far the shop's clock runs ahead of the real one. */
+let clockAhead = 0;
 let shop: TestShop;
 beforeAll(async () => {
   shop = await startTestShop({
+    now: () => new Date(Date.now() + clockAhead),
     orderFault: (step) => {
       if (step === failAt)
         throw new Error('SQLITE_IOERR: disk I/O error in INSERT INTO order_items');
@@ -17,6 +20,7 @@ let token: string;
 let addressId: number;
 beforeEach(async () => {
   failAt = undefined;
+  clockAhead = 0;
   const customer = await shop.register('Order Tester');
   token = customer.token;
   addressId = addAddress(shop.db, customer.userId);
@@ -255,4 +259,105 @@ it('gives exactly one order when two arrive at once for the same cart', async ()
   expect(answers.find((a) => a.status === 422)?.json).toEqual({ message: 'Your cart is empty.' });
   expect(orderCount()).toBe(orders + 1);
   expect(stockOf(shop.db, 'sorvano-strada-660')).toBe(stock - 1);
+});
+
+describe('a repeated Idempotency-Key', () => {
+  const HOUR = 60 * 60 * 1000;
+  const body = () => ({ address_id: addressId, payment_method: 'credit_card' });
+  const orderWithKey = (key: string, orderBody: unknown = body(), as = token) =>
+    shop.call('POST', '/api/v1/orders', {
+      token: as,
+      body: orderBody,
+      headers: { 'idempotency-key': key },
+    });
+
+  it('answers the first order again, within 24 hours, without a second order', async () => {
+    await add('ironvale-oil-filter', 2);
+    const stock = stockOf(shop.db, 'ironvale-oil-filter');
+    const first = await orderWithKey('checkout-1');
+    expect(first.status).toBe(201);
+    clockAhead = 23 * HOUR;
+    const again = await orderWithKey('checkout-1');
+    expect(again.status).toBe(201);
+    expect(again.json).toEqual(first.json);
+    expect(stockOf(shop.db, 'ironvale-oil-filter')).toBe(stock - 2);
+    // Without the key the empty cart is told as ever.
+    expect((await order(body())).json).toEqual({ message: 'Your cart is empty.' });
+  });
+
+  it('gives one order for two requests at once with one key, both answered with it', async () => {
+    await add('sorvano-strada-660', 1);
+    const orders = orderCount();
+    const answers = await Promise.all([orderWithKey('same-tap'), orderWithKey('same-tap')]);
+    expect(answers.map((a) => a.status)).toEqual([201, 201]);
+    expect(answers[0].json.order_number).toBe(answers[1].json.order_number);
+    expect(orderCount()).toBe(orders + 1);
+  });
+
+  it('is a new request after 24 hours', async () => {
+    await add('ironvale-oil-filter', 1);
+    const first = await orderWithKey('old-key');
+    await add('ironvale-oil-filter', 1);
+    clockAhead = 24 * HOUR;
+    const later = await orderWithKey('old-key');
+    expect(later.status).toBe(201);
+    expect(later.json.order_number).not.toBe(first.json.order_number);
+  });
+
+  it('places the order when the request that first carried it failed', async () => {
+    await add('ironvale-oil-filter', 1);
+    failAt = 'stock_lowered';
+    expect((await orderWithKey('after-fault')).status).toBe(500);
+    failAt = undefined;
+    const retry = await orderWithKey('after-fault');
+    expect(retry.status).toBe(201);
+    expect(retry.json.items).toHaveLength(1);
+  });
+
+  it('belongs to one customer: another customer with the same key gets an order of their own', async () => {
+    await add('ironvale-oil-filter', 1);
+    const mine = await orderWithKey('shared-key');
+    const other = await shop.register('Other Orderer');
+    await shop.call('POST', '/api/v1/cart', {
+      token: other.token,
+      body: { product_id: productId(shop.db, 'ironvale-oil-filter'), quantity: 1 },
+    });
+    const theirs = await orderWithKey(
+      'shared-key',
+      { address_id: addAddress(shop.db, other.userId), payment_method: 'credit_card' },
+      other.token,
+    );
+    expect(theirs.status).toBe(201);
+    expect(theirs.json.order_number).not.toBe(mine.json.order_number);
+  });
+
+  it.each([
+    [
+      'with another payment method',
+      { payment_method: 'bank_transfer' },
+      'key-a',
+      'This Idempotency-Key was already used for an order with another address or payment method.',
+    ],
+    ['that is blank', {}, ' ', 'Idempotency-Key must be 1 to 255 visible ASCII characters.'],
+    ['with a space', {}, 'two words', 'Idempotency-Key must be 1 to 255 visible ASCII characters.'],
+    [
+      'of 256 characters',
+      {},
+      'k'.repeat(256),
+      'Idempotency-Key must be 1 to 255 visible ASCII characters.',
+    ],
+  ])('%s is refused with 422', async (_case, change, key, message) => {
+    await add('ironvale-oil-filter', 1);
+    if (key === 'key-a') expect((await orderWithKey('key-a')).status).toBe(201);
+    await add('ironvale-oil-filter', 1);
+    const orders = orderCount();
+    const answer = await shop.call('POST', '/api/v1/orders', {
+      token,
+      body: { ...body(), ...change },
+      headers: { 'idempotency-key': key },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message });
+    expect(orderCount()).toBe(orders);
+  });
 });

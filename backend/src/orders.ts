@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AddressFields } from './addresses';
 import { customerOnly, requireCustomer } from './auth';
@@ -123,16 +123,70 @@ function loadOrders(sql: Sql, media: ProductMedia, userId: number, orderId?: num
   return orders.map((order) => orderRecord(order, linesOf.get(order.id) ?? [], media));
 }
 
-export function registerOrderRoutes(
-  app: FastifyInstance,
-  { sql, media, orderFault }: ShopContext,
-): void {
+/** How long the answer to an order request is kept for repeats of its Idempotency-Key. */
+export const ORDER_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const key = request.headers['idempotency-key'];
+  if (key === undefined) return undefined;
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))
+    throw unprocessable('Idempotency-Key must be 1 to 255 visible ASCII characters.');
+  return key;
+}
+
+/** Forgets the answers whose keys may no longer be repeated. */
+export function deleteOldOrderKeys({ sql, now }: Pick<ShopContext, 'sql' | 'now'>): number {
+  const cutoff = new Date(now().getTime() - ORDER_KEY_LIFETIME_MS).toISOString();
+  return sql.run('DELETE FROM order_requests WHERE created_at <= ?', cutoff).changes;
+}
+
+interface PlaceRequest {
+  userId: number;
+  addressId: number;
+  paymentMethod: string;
+  key: string | undefined;
+}
+
+export function registerOrderRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { sql, media, orderFault, now } = context;
   const fault = orderFault ?? (() => {});
 
+  // A repeat of an earlier request's Idempotency-Key (an answer lost on the
+  // way, a retry) gets that request's order instead of a second one.
+  function earlierOrder({ userId, addressId, paymentMethod, key }: PlaceRequest, at: Date) {
+    if (key === undefined) return undefined;
+    const cutoff = new Date(at.getTime() - ORDER_KEY_LIFETIME_MS).toISOString();
+    sql.run(
+      'DELETE FROM order_requests WHERE user_id = ? AND idempotency_key = ? AND created_at <= ?',
+      userId,
+      key,
+      cutoff,
+    );
+    const earlier = sql.get<{ order_id: number; address_id: number; payment_method: string }>(
+      `SELECT order_id, address_id, payment_method FROM order_requests
+       WHERE user_id = ? AND idempotency_key = ?`,
+      userId,
+      key,
+    );
+    if (earlier === undefined) return undefined;
+    if (earlier.address_id !== addressId || earlier.payment_method !== paymentMethod) {
+      throw unprocessable(
+        'This Idempotency-Key was already used for an order with another address or payment method.',
+      );
+    }
+    return earlier.order_id;
+  }
+
   // Checks and writes run in one immediate transaction, so two orders for the
-  // same cart cannot both see it full, and a failure half-way leaves cart and
-  // stock as they were.
-  const place = sql.db.transaction((userId: number, addressId: number, paymentMethod: string) => {
+  // same cart (or with the same key) cannot both see it full, and a failure
+  // half-way leaves cart and stock as they were.
+  const place = sql.db.transaction((placing: PlaceRequest) => {
+    const { userId, addressId, paymentMethod, key } = placing;
+    const placedAt = now();
+    const earlier = earlierOrder(placing, placedAt);
+    if (earlier !== undefined) return earlier;
     const address = sql.get<AddressFields>(
       `SELECT full_name, label, address_line_1, address_line_2, city, postal_code, country, phone
        FROM addresses WHERE id = ? AND user_id = ?`,
@@ -152,7 +206,6 @@ export function registerOrderRoutes(
     }
     const subtotalCents = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
     const shipping = shippingCents(subtotalCents);
-    const now = new Date();
     const orderId = Number(
       sql.run(
         `INSERT INTO orders (user_id, address_id, payment_method, status, subtotal_cents,
@@ -165,7 +218,7 @@ export function registerOrderRoutes(
         subtotalCents,
         shipping,
         subtotalCents + shipping,
-        now.toISOString(),
+        placedAt.toISOString(),
         address.full_name,
         address.label,
         address.address_line_1,
@@ -176,7 +229,11 @@ export function registerOrderRoutes(
         address.phone,
       ).lastInsertRowid,
     );
-    sql.run('UPDATE orders SET order_number = ? WHERE id = ?', orderNumber(orderId, now), orderId);
+    sql.run(
+      'UPDATE orders SET order_number = ? WHERE id = ?',
+      orderNumber(orderId, placedAt),
+      orderId,
+    );
     fault('order_created');
     sql.run(
       `INSERT INTO order_items (order_id, product_id, product_name, unit_price_cents, quantity)
@@ -195,31 +252,44 @@ export function registerOrderRoutes(
     );
     fault('stock_lowered');
     sql.run('DELETE FROM cart_items WHERE user_id = ?', userId);
+    if (key !== undefined) {
+      sql.run(
+        `INSERT INTO order_requests (user_id, idempotency_key, order_id, address_id, payment_method, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        userId,
+        key,
+        orderId,
+        addressId,
+        paymentMethod,
+        placedAt.toISOString(),
+      );
+    }
     return orderId;
   });
 
   app.post<{ Body: { address_id: number; payment_method: string } }>(
     '/orders',
-    { schema: { body: placeSchema }, preValidation: customerOnly(sql) },
+    { schema: { body: placeSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
-      const customer = requireCustomer(sql, request);
-      const orderId = place.immediate(
-        customer.id,
-        request.body.address_id,
-        request.body.payment_method,
-      );
+      const customer = requireCustomer(context, request);
+      const orderId = place.immediate({
+        userId: customer.id,
+        addressId: request.body.address_id,
+        paymentMethod: request.body.payment_method,
+        key: idempotencyKey(request),
+      });
       reply.code(201);
       return loadOrders(sql, media, customer.id, orderId)[0];
     },
   );
 
   app.get('/orders', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     return { data: loadOrders(sql, media, customer.id) };
   });
 
   app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     const found = sql.get<{ id: number }>(
       'SELECT id FROM orders WHERE order_number = ? AND user_id = ?',
       request.params.orderNumber,

@@ -84,7 +84,8 @@ interface ReviewRow {
   comment: string | null;
 }
 
-export function registerProductRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
+export function registerProductRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { sql, media } = context;
   const record = (row: ProductRow) => productRecord(row, media);
   app.get('/products/featured', () => {
     const rows = sql.all<ProductRow>(
@@ -104,7 +105,7 @@ export function registerProductRoutes(app: FastifyInstance, { sql, media }: Shop
       'SELECT id, author_name, rating, title, comment FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id ASC',
       row.p_id,
     );
-    const customer = optionalCustomer(sql, request);
+    const customer = optionalCustomer(context, request);
     return {
       ...record(row),
       images: media.images(subjectOf(row)),

@@ -1,3 +1,4 @@
+import { normaliseEmail } from './account_text';
 import type { Db } from './db';
 import type { SpecPairs } from './json';
 import type { Passwords } from './passwords';
@@ -1104,7 +1105,7 @@ export function insertDemoCustomer(db: Db, email: string, passwordHash: string):
     const userId = Number(
       db
         .prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run(DEMO_CUSTOMER_NAME, email.trim().toLowerCase(), passwordHash, now).lastInsertRowid,
+        .run(DEMO_CUSTOMER_NAME, normaliseEmail(email), passwordHash, now).lastInsertRowid,
     );
     const insertAddress = db.prepare(
       `INSERT INTO addresses (user_id, full_name, label, address_line_1, address_line_2, city, postal_code, country, phone)

@@ -12,6 +12,9 @@ describe('loadSettings', () => {
         seedEmail: 'demo@vantordrex.test',
         seedPassword: 'ride-the-legend',
         scryptLogN: 17,
+        apiOrigin: 'http://127.0.0.1:8787',
+        authLimits: { windowMs: 60_000, perEmail: 5, perAddress: 20 },
+        sessionLifetimes: { absoluteMs: 30 * 86_400_000, idleMs: 7 * 86_400_000 },
         mediaDir: undefined,
         pictures: true,
       }),
@@ -25,8 +28,31 @@ describe('loadSettings', () => {
     ).toEqual(['http://a.test', 'http://b.test']);
   });
 
+  it('reads the limits and lifetimes in seconds and days', () => {
+    const settings = loadSettings({
+      PORT: '9000',
+      SHOP_AUTH_WINDOW_SECONDS: '2',
+      SHOP_AUTH_MAX_PER_EMAIL: '1',
+      SHOP_AUTH_MAX_PER_ADDRESS: '3',
+      SHOP_SESSION_DAYS: '1',
+      SHOP_SESSION_IDLE_DAYS: '2',
+    });
+    expect(settings).toEqual(
+      expect.objectContaining({
+        apiOrigin: 'http://127.0.0.1:9000',
+        authLimits: { windowMs: 2000, perEmail: 1, perAddress: 3 },
+        sessionLifetimes: { absoluteMs: 86_400_000, idleMs: 2 * 86_400_000 },
+      }),
+    );
+  });
+
   it.each([
     ['PORT', '80a'],
+    ['SHOP_AUTH_WINDOW_SECONDS', '0'],
+    ['SHOP_AUTH_MAX_PER_EMAIL', '1.5'],
+    ['SHOP_SESSION_IDLE_DAYS', '-7'],
+    ['SHOP_API_ORIGIN', 'shop.example'],
+    ['SHOP_API_ORIGIN', 'https://shop.example/api'],
     ['PORT', '70000'],
     ['PORT', '-1'],
     ['SHOP_SCRYPT_LOG_N', '4'],

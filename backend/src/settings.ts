@@ -10,11 +10,37 @@ export interface Settings {
   scryptLogN: number;
   logLevel: string;
   webRoot: string;
+  /** Origin the served web build sends its API calls to, allowed by its content security policy. */
+  apiOrigin: string;
+  authLimits: AuthLimits;
+  sessionLifetimes: SessionLifetimes;
   /** The dealer's product photos; pictures are drawn where none is there. */
   mediaDir: string | undefined;
   /** false: product records carry no pictures. */
   pictures: boolean;
 }
+
+/** Sign-in and registration attempts allowed per window, per e-mail address and per client address. */
+export interface AuthLimits {
+  windowMs: number;
+  perEmail: number;
+  perAddress: number;
+}
+
+export interface SessionLifetimes {
+  /** From sign-in to the end of a session, however much it is used. */
+  absoluteMs: number;
+  /** How long a session lasts without a request. */
+  idleMs: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = { windowMs: 60_000, perEmail: 5, perAddress: 20 };
+export const DEFAULT_SESSION_LIFETIMES: SessionLifetimes = {
+  absoluteMs: 30 * DAY_MS,
+  idleMs: 7 * DAY_MS,
+};
 
 type Environment = Record<string, string | undefined>;
 
@@ -39,6 +65,14 @@ function integerSetting(
   return Number(raw);
 }
 
+function originSetting(env: Environment, name: string, fallback: string): string {
+  const raw = env[name] || fallback;
+  if (!/^https?:\/\/[^/?#@\s]+$/.test(raw)) {
+    throw new Error(`${name} must be an origin such as https://shop.example, got "${raw}"`);
+  }
+  return raw;
+}
+
 function switchSetting(env: Environment, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -51,8 +85,9 @@ export function loadSettings(env: Environment = process.env): Settings {
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
+  const port = integerSetting(env, 'PORT', DEFAULT_PORT, 0, 65535);
   return {
-    port: integerSetting(env, 'PORT', DEFAULT_PORT, 0, 65535),
+    port,
     databasePath: env.SHOP_DB ? path.resolve(env.SHOP_DB) : path.join(repoRoot, 'data', 'shop.db'),
     corsOrigins: origins,
     seedEmail: env.SHOP_SEED_EMAIL || DEFAULT_SEED_EMAIL,
@@ -60,6 +95,52 @@ export function loadSettings(env: Environment = process.env): Settings {
     scryptLogN: integerSetting(env, 'SHOP_SCRYPT_LOG_N', 17, 10, 20),
     logLevel: env.SHOP_LOG_LEVEL || 'info',
     webRoot: env.SHOP_WEB_ROOT ? path.resolve(env.SHOP_WEB_ROOT) : path.join(repoRoot, 'dist'),
+    apiOrigin: originSetting(env, 'SHOP_API_ORIGIN', `http://127.0.0.1:${port}`),
+    authLimits: {
+      windowMs:
+        1000 *
+        integerSetting(
+          env,
+          'SHOP_AUTH_WINDOW_SECONDS',
+          DEFAULT_AUTH_LIMITS.windowMs / 1000,
+          1,
+          86_400,
+        ),
+      perEmail: integerSetting(
+        env,
+        'SHOP_AUTH_MAX_PER_EMAIL',
+        DEFAULT_AUTH_LIMITS.perEmail,
+        1,
+        1_000_000,
+      ),
+      perAddress: integerSetting(
+        env,
+        'SHOP_AUTH_MAX_PER_ADDRESS',
+        DEFAULT_AUTH_LIMITS.perAddress,
+        1,
+        1_000_000,
+      ),
+    },
+    sessionLifetimes: {
+      absoluteMs:
+        DAY_MS *
+        integerSetting(
+          env,
+          'SHOP_SESSION_DAYS',
+          DEFAULT_SESSION_LIFETIMES.absoluteMs / DAY_MS,
+          1,
+          3650,
+        ),
+      idleMs:
+        DAY_MS *
+        integerSetting(
+          env,
+          'SHOP_SESSION_IDLE_DAYS',
+          DEFAULT_SESSION_LIFETIMES.idleMs / DAY_MS,
+          1,
+          3650,
+        ),
+    },
     mediaDir: env.SHOP_MEDIA_DIR ? path.resolve(env.SHOP_MEDIA_DIR) : undefined,
     pictures: switchSetting(env, 'SHOP_PICTURES', true),
   };

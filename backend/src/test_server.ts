@@ -16,6 +16,8 @@ import { DEFAULT_SEED_EMAIL, DEFAULT_SEED_PASSWORD } from './settings';
 export const TEST_SCRYPT_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 export const DEMO_EMAIL = DEFAULT_SEED_EMAIL;
 export const DEMO_PASSWORD = DEFAULT_SEED_PASSWORD;
+/** Suites sign in and register far more often than a customer; the limit tests set their own. */
+export const TEST_AUTH_LIMITS = { windowMs: 60_000, perEmail: 10_000, perAddress: 10_000 };
 
 export interface CallOptions {
   body?: unknown;
@@ -58,7 +60,12 @@ export async function startTestShop(
       insertDemoCustomer(db, DEMO_EMAIL, hash);
     })();
   }
-  const app = await buildApp({ passwordCost: TEST_SCRYPT_COST, ...options, database: db });
+  const app = await buildApp({
+    passwordCost: TEST_SCRYPT_COST,
+    authLimits: TEST_AUTH_LIMITS,
+    ...options,
+    database: db,
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
 
   const call = async (

@@ -12,9 +12,10 @@ const addSchema = {
   properties: { product_id: { type: 'integer', minimum: 1 } },
 } as const;
 
-export function registerWishlistRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
+export function registerWishlistRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { sql, media } = context;
   app.get('/wishlist', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     const rows = sql.all<ProductRow & { entry_id: number }>(
       `SELECT w.id AS entry_id, ${PRODUCT_COLUMNS}
        FROM wishlist_items w JOIN products p ON p.id = w.product_id ${PRODUCT_JOINS}
@@ -27,9 +28,9 @@ export function registerWishlistRoutes(app: FastifyInstance, { sql, media }: Sho
   // Adding a product that is already on the wishlist keeps its one entry.
   app.post<{ Body: { product_id: number } }>(
     '/wishlist',
-    { schema: { body: addSchema }, preValidation: customerOnly(sql) },
+    { schema: { body: addSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
-      const customer = requireCustomer(sql, request);
+      const customer = requireCustomer(context, request);
       const productId = request.body.product_id;
       if (sql.get('SELECT 1 FROM products WHERE id = ?', productId) === undefined)
         throw unprocessable('This product is not in our catalogue.');
@@ -47,7 +48,7 @@ export function registerWishlistRoutes(app: FastifyInstance, { sql, media }: Sho
 
   // Removing a product that is not on the wishlist is no error: it is not there.
   app.delete<{ Params: { productId: string } }>('/wishlist/:productId', (request) => {
-    const customer = requireCustomer(sql, request);
+    const customer = requireCustomer(context, request);
     const productId = pathId(request.params.productId, 'Product');
     if (sql.get('SELECT 1 FROM products WHERE id = ?', productId) === undefined)
       throw notFound('Product not found.');

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { useRouter } from '../main/routes';
-import { colors, textStyles } from '../main/theme';
+import { colors, fontSizes, spacing, textStyles } from '../main/theme';
 import { errorText } from '../util/error_text';
 import { useMounted } from '../util/use_mounted';
 import { headingProps } from './aria';
@@ -110,7 +110,12 @@ const KEYBOARD_GAP = 24;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { padding: 24, paddingTop: 40, gap: 16 },
+  column: { padding: spacing.xl, paddingTop: 40, gap: spacing.lg },
   heading: { ...textStyles.headlineLarge, textAlign: 'center' },
-  subtitle: { color: colors.mutedGrey, fontSize: 14, textAlign: 'center', marginTop: -8 },
+  subtitle: {
+    color: colors.mutedGrey,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginTop: -8,
+  },
 });

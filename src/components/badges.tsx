@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors, fontSizes, spacing } from '../main/theme';
 import { field } from '../util/json';
 
 /** "FEATURED" only for the boolean true; "USED" only for exactly "used". */
@@ -21,10 +21,10 @@ export function UsedBadge() {
 
 const styles = StyleSheet.create({
   badge: {
-    fontSize: 10,
+    fontSize: fontSizes.micro,
     fontWeight: '700',
     paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingVertical: spacing.xxs,
     borderRadius: 4,
     overflow: 'hidden',
     alignSelf: 'flex-start',

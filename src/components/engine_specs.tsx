@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
+import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '../main/theme';
 import { displayText, entriesOf, type JsonObject } from '../util/json';
 import { AppIcon } from './app_icon';
 import { headingProps } from './aria';
@@ -42,24 +42,24 @@ export function EngineSpecs({ specs }: { specs: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { padding: 16 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  panel: { padding: spacing.lg },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: {
-    fontFamily: HEADING_FONT,
+    ...headingFont,
     fontWeight: '600',
-    fontSize: 18,
+    fontSize: fontSizes.subheading,
     letterSpacing: 1,
     color: colors.text,
   },
-  divider: { height: 1, backgroundColor: colors.border, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 16,
+    gap: spacing.lg,
     paddingVertical: 10,
     borderBottomWidth: shapes.borderWidth,
     borderBottomColor: colors.border,
   },
-  key: { color: colors.secondaryText, fontSize: 14, flexShrink: 0, maxWidth: '60%' },
-  value: { color: colors.valueText, fontSize: 14, flex: 1, textAlign: 'right' },
+  key: { color: colors.secondaryText, fontSize: fontSizes.body, flexShrink: 0, maxWidth: '60%' },
+  value: { color: colors.valueText, fontSize: fontSizes.body, flex: 1, textAlign: 'right' },
 });

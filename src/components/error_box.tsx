@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, shapes } from '../main/theme';
+import { colors, fontSizes, shapes, spacing } from '../main/theme';
 
 /** A failure's text in a red-tinted, red-bordered box; announced when it appears. */
 export function ErrorBox({ text, testID }: { text: string; testID: string }) {
@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
     borderColor: colors.error,
     borderWidth: shapes.borderWidth,
     borderRadius: shapes.fieldRadius,
-    padding: 12,
+    padding: spacing.md,
   },
-  text: { color: colors.error, fontSize: 13 },
+  text: { color: colors.error, fontSize: fontSizes.caption },
 });

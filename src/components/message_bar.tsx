@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -13,14 +14,25 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors } from '../main/theme';
+import { errorText } from '../util/error_text';
 
-export type MessageBar = { text: string; color: string; /** milliseconds */ duration?: number };
+type MessageBar = { text: string; color: string; /** milliseconds */ duration?: number };
 type QueuedBar = MessageBar & { id: number };
+/** How long a bar stays, in milliseconds; Paper's default when left out. */
+type BarOptions = { duration?: number };
+
+/** What a screen tells the bar: what happened. The bar picks the text's prefix and colour. */
+export type MessageBarCalls = {
+  /** "Error: " and the failure's text, in the error colour. */
+  showError(failure: unknown, options?: BarOptions): void;
+  /** The text as it is, in the success colour. */
+  showSuccess(text: string, options?: BarOptions): void;
+};
 
 /** How long a bar about a customer's own action stays, in milliseconds. */
 export const MESSAGE_DURATION = 4000;
 
-const ShowContext = createContext<((bar: MessageBar) => void) | null>(null);
+const BarContext = createContext<MessageBarCalls | null>(null);
 const ClearanceContext = createContext<((key: string, height: number | null) => void) | null>(null);
 
 /**
@@ -38,6 +50,14 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     const id = nextId.current++;
     setQueue((bars) => [...bars, { ...bar, id }]);
   }, []);
+  const calls = useMemo<MessageBarCalls>(
+    () => ({
+      showError: (failure, options) =>
+        show({ text: `Error: ${errorText(failure)}`, color: colors.error, ...options }),
+      showSuccess: (text, options) => show({ text, color: colors.success, ...options }),
+    }),
+    [show],
+  );
   const setClearance = useCallback((key: string, height: number | null) => {
     setClearances((previous) => {
       if ((previous.get(key) ?? null) === height) return previous;
@@ -51,7 +71,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   for (const height of clearances.values()) bottom += height;
   const current = queue[0];
   return (
-    <ShowContext.Provider value={show}>
+    <BarContext.Provider value={calls}>
       <ClearanceContext.Provider value={setClearance}>
         <View style={styles.fill}>
           {children}
@@ -72,15 +92,15 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           )}
         </View>
       </ClearanceContext.Provider>
-    </ShowContext.Provider>
+    </BarContext.Provider>
   );
 }
 
-/** Queues a message bar. */
-export function useMessageBar(): (bar: MessageBar) => void {
-  const show = useContext(ShowContext);
-  if (show === null) throw new Error('useMessageBar is used outside MessageBarHost');
-  return show;
+/** Queues message bars. */
+export function useMessageBar(): MessageBarCalls {
+  const calls = useContext(BarContext);
+  if (calls === null) throw new Error('useMessageBar is used outside MessageBarHost');
+  return calls;
 }
 
 /**

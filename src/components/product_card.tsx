@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT } from '../main/theme';
+import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
 import { asNumber, asString, displayText, field, type JsonObject } from '../util/json';
 import { priceTextOf } from '../util/money';
 import { badgesOf, FeaturedBadge, UsedBadge } from './badges';
@@ -82,11 +82,11 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 8 },
   topLeft: { left: 8 },
   topRight: { right: 8 },
-  text: { padding: 10, gap: 4 },
-  brand: { color: colors.accent, fontSize: 11, fontWeight: '600', letterSpacing: 0.5 },
-  name: { color: colors.text, fontFamily: HEADING_FONT, fontSize: 15, fontWeight: '600' },
+  text: { padding: 10, gap: spacing.xs },
+  brand: { color: colors.accent, fontSize: fontSizes.tiny, fontWeight: '600', letterSpacing: 0.5 },
+  name: { color: colors.text, ...headingFont, fontSize: fontSizes.lead, fontWeight: '600' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 6 },
-  price: { color: colors.accent, fontFamily: HEADING_FONT, fontSize: 16, fontWeight: '700' },
-  oldPrice: { color: colors.hint, fontSize: 12, textDecorationLine: 'line-through' },
-  engine: { color: colors.mutedGrey, fontSize: 11 },
+  price: { color: colors.accent, ...headingFont, fontSize: fontSizes.large, fontWeight: '700' },
+  oldPrice: { color: colors.hint, fontSize: fontSizes.small, textDecorationLine: 'line-through' },
+  engine: { color: colors.mutedGrey, fontSize: fontSizes.tiny },
 });

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors, spacing } from '../main/theme';
 import type { JsonObject } from '../util/json';
 import { ProductCard } from './product_card';
 
@@ -105,7 +105,7 @@ const COLUMNS = 2;
 const FIRST_ROWS = 2;
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { padding: spacing.lg },
   row: { marginHorizontal: -GAP / 2 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', rowGap: GAP },
   cell: { width: '50%', paddingHorizontal: GAP / 2 },

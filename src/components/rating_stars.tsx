@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors, fontSizes, spacing } from '../main/theme';
 import { AppIcon } from './app_icon';
 
 type Props = {
@@ -58,5 +58,5 @@ function starKind(i: number, rating: number): StarKind {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  count: { color: colors.mutedGrey, fontSize: 12, marginLeft: 4 },
+  count: { color: colors.mutedGrey, fontSize: fontSizes.small, marginLeft: spacing.xs },
 });

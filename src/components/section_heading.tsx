@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, HEADING_FONT } from '../main/theme';
+import { colors, fontSizes, headingFont, spacing } from '../main/theme';
 import { headingProps } from './aria';
 
 /** A white heading-font title with the short accent bar under it. */
@@ -22,11 +22,11 @@ export function Accent({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  block: { marginBottom: 12 },
+  block: { marginBottom: spacing.md },
   title: {
-    fontFamily: HEADING_FONT,
+    ...headingFont,
     fontWeight: '600',
-    fontSize: 20,
+    fontSize: fontSizes.heading,
     color: colors.text,
     letterSpacing: 1,
   },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors, fontSizes, spacing } from '../main/theme';
 
 /** The accent spinner, centred in the space it is given. */
 export function LoadingView() {
@@ -28,6 +28,12 @@ export function CenteredMessage({ text, children }: { text: string; children?: R
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { color: colors.mutedGrey, fontSize: 16, textAlign: 'center' },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.lg,
+  },
+  message: { color: colors.mutedGrey, fontSize: fontSizes.large, textAlign: 'center' },
 });

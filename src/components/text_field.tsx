@@ -18,21 +18,29 @@ export type FieldChainProps = {
 
 type Props = {
   label: string;
-  /** The icon at the start of the field: a picture only, never a control. */
-  icon: IconName;
+  /** The icon at the start of the field, a picture only, never a control; none when absent. */
+  icon?: IconName;
   value: string;
   onChangeText: (text: string) => void;
   testID: string;
   keyboardType?: TextInputProps['keyboardType'];
   autoComplete?: TextInputProps['autoComplete'];
+  /** "none" unless told: e-mail addresses and passwords are typed as they are. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
   /** Shows every character as a dot; there is no control to reveal them. */
   secureTextEntry?: boolean;
-} & Partial<FieldChainProps>;
+  /** Takes the focus, with the keyboard open, when the field appears. */
+  autoFocus?: boolean;
+  maxLength?: number;
+  /** The keyboard's action key: "next" or "go" in a form, "search" on its own. */
+  returnKeyType?: FieldChainProps['returnKeyType'] | 'search';
+} & Partial<Omit<FieldChainProps, 'returnKeyType'>>;
 
 /**
  * The app's one-line outlined field: surface fill, grey border at rest and the
  * accent while focused, silver label. The keyboard's action key does what
- * `useFieldChain` gives it (also Enter in the browser).
+ * `useFieldChain` gives it (also Enter in the browser), or runs the field's
+ * own onSubmitEditing.
  */
 export function TextField({
   label,
@@ -42,7 +50,10 @@ export function TextField({
   testID,
   keyboardType,
   autoComplete,
+  autoCapitalize = 'none',
   secureTextEntry,
+  autoFocus,
+  maxLength,
   inputRef,
   returnKeyType,
   submitBehavior,
@@ -56,25 +67,29 @@ export function TextField({
       value={value}
       onChangeText={onChangeText}
       left={
-        <TextInput.Icon
-          icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
-          color={colors.secondaryText}
-          // Decoration: no focus stop, nothing for a screen reader to name.
-          focusable={false}
-          accessible={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          forceTextInputFocus={false}
-          testID={`${testID}.icon`}
-        />
+        icon === undefined ? undefined : (
+          <TextInput.Icon
+            icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
+            color={colors.secondaryText}
+            // Decoration: no focus stop, nothing for a screen reader to name.
+            focusable={false}
+            accessible={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            forceTextInputFocus={false}
+            testID={`${testID}.icon`}
+          />
+        )
       }
       keyboardType={keyboardType}
       autoComplete={autoComplete}
       secureTextEntry={secureTextEntry}
+      autoFocus={autoFocus}
+      maxLength={maxLength}
       returnKeyType={returnKeyType}
       submitBehavior={submitBehavior}
       onSubmitEditing={onSubmitEditing}
-      autoCapitalize="none"
+      autoCapitalize={autoCapitalize}
       autoCorrect={false}
       outlineColor={colors.border}
       activeOutlineColor={colors.accent}

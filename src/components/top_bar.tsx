@@ -1,3 +1,5 @@
+// components/: pieces shared by screens; imports providers/ and below, and of main/ only theme and routes.
+
 import { memo, type ReactNode, useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -10,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../main/routes';
-import { colors, textStyles, TOP_BAR_TEXT_SCALE_LIMIT } from '../main/theme';
+import { colors, spacing, textStyles, TOP_BAR_TEXT_SCALE_LIMIT } from '../main/theme';
 import { type IconName } from './app_icon';
 import { headingProps } from './aria';
 import { IconControl, iconControlSpan } from './icon_control';
@@ -87,11 +89,14 @@ type ActionProps = {
   onPress: () => void;
   accessibilityLabel: string;
   testID: string;
+  /** The secondary text colour unless told. */
+  color?: string;
+  disabled?: boolean;
 };
 
-/** An icon control in the top bar, in the secondary text colour. */
-export function TopBarAction(props: ActionProps) {
-  return <IconControl {...props} size={ICON_SIZE} color={colors.secondaryText} />;
+/** An icon control in the top bar. */
+export function TopBarAction({ color = colors.secondaryText, ...props }: ActionProps) {
+  return <IconControl {...props} size={ICON_SIZE} color={color} />;
 }
 
 const ICON_SIZE = 24;
@@ -124,9 +129,9 @@ export function Wordmark({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.bar },
-  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
   side: { flexDirection: 'row', alignItems: 'center' },
   end: { justifyContent: 'flex-end' },
-  title: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xs },
   accent: { color: colors.accent },
 });

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   getStateFromPath,
   type LinkingOptions,
@@ -6,24 +7,41 @@ import {
   StackActions,
   useNavigation,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import { asString, field } from '../util/json';
+
 // The named routes screens open one another by. "/product" and "/catalog"
-// take a slug; the others take nothing and ignore any argument given.
+// take a slug, "/brand" a brand record (or its slug alone) and "/search" an
+// optional query; the others take nothing and ignore any argument given.
 
 export type RootStackParamList = {
   '/': undefined;
   '/login': undefined;
   '/register': undefined;
-  '/checkout': undefined;
+  /** `savedAddressId`: an address the form just added, to load and choose. */
+  '/checkout': { savedAddressId?: number } | undefined;
   '/settings': undefined;
   '/product': { slug: string };
   '/catalog': { slug: string };
-  // Plain pages of the profile tab, not reachable by name.
+  '/brand': { slug: string; name?: string };
+  '/search': { q?: string } | undefined;
+  // The app's own pages, opened by its screens only, not by a route name.
   orders: undefined;
+  order: { orderNumber: string };
+  addresses: undefined;
+  /** The address form: a new address, or the one with `addressId` to change. */
+  address: { addressId?: number } | undefined;
   blog: undefined;
 };
+
+/** The app's own pages. */
+export type PageName = 'orders' | 'order' | 'addresses' | 'address' | 'blog';
+
+type PageParams<K extends PageName> = undefined extends RootStackParamList[K]
+  ? [params?: RootStackParamList[K]]
+  : [params: RootStackParamList[K]];
 
 type Resolved = {
   [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] };
@@ -38,7 +56,19 @@ export function resolveRoute(name: string, argument?: unknown): Resolved | null 
   if (SLUG_ROUTES.has(name) && typeof argument === 'string') {
     return { name, params: { slug: argument } } as Resolved;
   }
+  if (name === '/brand') return brandRoute(argument);
+  if (name === '/search') {
+    return { name, params: typeof argument === 'string' ? { q: argument } : undefined };
+  }
   return null;
+}
+
+function brandRoute(argument: unknown): Resolved | null {
+  if (typeof argument === 'string') return { name: '/brand', params: { slug: argument } };
+  const slug = asString(field(argument, 'slug'));
+  if (slug === undefined) return null;
+  const name = asString(field(argument, 'name'));
+  return { name: '/brand', params: name === undefined ? { slug } : { slug, name } };
 }
 
 export type Router = {
@@ -46,9 +76,11 @@ export type Router = {
   push(name: string, argument?: unknown): boolean;
   /** Puts the route in place of the current screen; returns whether it did. */
   replace(name: string, argument?: unknown): boolean;
-  /** Opens a plain page of the app. */
-  pushPage(name: 'orders' | 'blog'): void;
+  /** Opens one of the app's own pages. */
+  pushPage<K extends PageName>(name: K, ...params: PageParams<K>): void;
   pop(): void;
+  /** Closes this screen and merges `params` into those of the screen below. */
+  popWithParams(params: object): void;
 };
 
 type Dispatcher = Pick<NavigationProp<RootStackParamList>, 'dispatch'>;
@@ -73,18 +105,38 @@ export function useRouter(): Router {
     () => ({
       push: (name, argument) => openRoute(navigation, 'push', name, argument),
       replace: (name, argument) => openRoute(navigation, 'replace', name, argument),
-      pushPage: (name) => navigation.dispatch(StackActions.push(name)),
+      pushPage: (name, ...params) => navigation.dispatch(StackActions.push(name, params[0])),
       pop: () => navigation.dispatch(StackActions.pop()),
+      popWithParams: (params) => {
+        const state = navigation.getState();
+        const below = state?.routes[state.index - 1];
+        if (below !== undefined) {
+          navigation.dispatch({ ...CommonActions.setParams(params), source: below.key });
+        }
+        navigation.dispatch(StackActions.pop());
+      },
     }),
     [navigation],
   );
 }
 
+export type TabKey = 'home' | 'catalog' | 'cart' | 'wishlist' | 'profile';
+
+/** Selects a tab of the navigation shell; given by the shell to the screens in it. */
+export const TabSelectionContext = createContext<((tab: TabKey) => void) | null>(null);
+
+/** Selects a tab of the navigation shell, from a screen inside it. */
+export function useSelectTab(): (tab: TabKey) => void {
+  const select = useContext(TabSelectionContext);
+  if (select === null) throw new Error('useSelectTab is used outside the navigation shell');
+  return select;
+}
+
 /** The app's one navigation container, for reading where the customer is. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The routes a web path or vantordrex:// link may open: the home, a product, a catalog. */
-const LINKABLE_ROUTES = new Set<string>(['/', '/product', '/catalog']);
+/** The routes a web path or vantordrex:// link may open: the home, a product, a catalog, a brand, a search. */
+const LINKABLE_ROUTES = new Set<string>(['/', '/product', '/catalog', '/brand', '/search']);
 
 /**
  * Web paths and vantordrex:// links; each opens over the navigation shell.
@@ -102,7 +154,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/settings': 'settings',
       '/product': 'product/:slug',
       '/catalog': 'catalog/:slug',
+      '/brand': 'brand/:slug',
+      '/search': 'search',
       orders: 'orders',
+      order: 'orders/:orderNumber',
+      addresses: 'addresses',
+      address: 'address',
       blog: 'blog',
     },
   },

@@ -29,12 +29,14 @@ export const palette = {
   black: '#000000',
 } as const;
 
-/** Semantic names for the palette. */
+const { silver, ...named } = palette;
+
+/** Semantic names for the palette; silver goes by its use, `secondaryText`. */
 export const colors = {
-  ...palette,
+  ...named,
   text: palette.white,
   onAccent: palette.white,
-  secondaryText: palette.silver,
+  secondaryText: silver,
   unselectedTab: palette.hint,
   selectedTab: palette.accent,
   starFilled: palette.amber,
@@ -49,6 +51,37 @@ export const colors = {
 
 export const HEADING_FONT = 'Oswald';
 
+/** The type scale: every font size of the app, smallest first. */
+export const fontSizes = {
+  micro: 10,
+  tiny: 11,
+  small: 12,
+  caption: 13,
+  body: 14,
+  lead: 15,
+  large: 16,
+  subheading: 18,
+  heading: 20,
+  headline: 28,
+  display: 32,
+  price: 34,
+  hero: 40,
+} as const;
+
+/** Space between and around things: padding, margins and gaps. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+/** The heading typeface, for titles, names and prices. */
+export const headingFont = { fontFamily: HEADING_FONT } as const;
+
 /** The smallest touch area of a control, across and down, in dp. */
 export const MIN_TOUCH_SIZE = 48;
 
@@ -59,21 +92,30 @@ export const MIN_TOUCH_SIZE = 48;
 export const TOP_BAR_TEXT_SCALE_LIMIT = 1.5;
 
 export const textStyles = StyleSheet.create({
-  headlineLarge: { fontFamily: HEADING_FONT, fontWeight: '700', color: colors.text, fontSize: 32 },
-  headlineMedium: { fontFamily: HEADING_FONT, fontWeight: '600', color: colors.text, fontSize: 28 },
-  titleLarge: { fontFamily: HEADING_FONT, fontWeight: '600', color: colors.text, fontSize: 22 },
-  bodyLarge: { color: colors.bodyLarge, fontSize: 16 },
-  bodyMedium: { color: colors.bodyMedium, fontSize: 14 },
+  headlineLarge: {
+    ...headingFont,
+    fontWeight: '700',
+    color: colors.text,
+    fontSize: fontSizes.display,
+  },
+  headlineMedium: {
+    ...headingFont,
+    fontWeight: '700',
+    color: colors.text,
+    fontSize: fontSizes.headline,
+  },
+  bodyLarge: { color: colors.bodyLarge, fontSize: fontSizes.large },
+  bodyMedium: { color: colors.bodyMedium, fontSize: fontSizes.body },
   topBarTitle: {
-    fontFamily: HEADING_FONT,
-    fontSize: 20,
+    ...headingFont,
+    fontSize: fontSizes.heading,
     fontWeight: '700',
     letterSpacing: 1.5,
     color: colors.text,
   },
   buttonLabel: {
-    fontFamily: HEADING_FONT,
-    fontSize: 16,
+    ...headingFont,
+    fontSize: fontSizes.large,
     fontWeight: '600',
     letterSpacing: 1,
     color: colors.onAccent,
@@ -110,7 +152,7 @@ export const paperTheme: MD3Theme = {
     onPrimary: palette.black,
     primaryContainer: palette.accent,
     onPrimaryContainer: palette.white,
-    secondary: palette.silver,
+    secondary: silver,
     onSecondary: palette.black,
     secondaryContainer: palette.border,
     onSecondaryContainer: palette.white,
@@ -120,7 +162,7 @@ export const paperTheme: MD3Theme = {
     surface: palette.surface,
     onSurface: palette.white,
     surfaceVariant: palette.surface,
-    onSurfaceVariant: palette.silver,
+    onSurfaceVariant: silver,
     outline: palette.border,
     outlineVariant: palette.border,
     elevation: {

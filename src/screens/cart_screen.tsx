@@ -7,12 +7,12 @@ import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../comp
 import { PicturePlaceholder } from '../components/picture_placeholder';
 import { SignInPrompt } from '../components/sign_in_prompt';
 import { CenteredMessage } from '../components/status_views';
+import { SummaryRow } from '../components/summary_row';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
+import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '../main/theme';
 import { useAuth, useCart } from '../providers/app_state';
 import type { CartProvider } from '../providers/cart_provider';
-import { errorText } from '../util/error_text';
 import { asInteger, asString, field, type JsonValue } from '../util/json';
 import { priceText, readAmount } from '../util/money';
 import { useMounted } from '../util/use_mounted';
@@ -28,19 +28,13 @@ export function CartScreen() {
   const router = useRouter();
   const checkout = useCallback(() => router.push('/checkout'), [router]);
   const mounted = useMounted();
-  const showMessage = useMessageBar();
+  const messageBar = useMessageBar();
   // A refused change leaves the row as it was and says why, while the tab is shown.
   const reportFailure = useCallback(
     (error: unknown) => {
-      if (mounted()) {
-        showMessage({
-          text: `Error: ${errorText(error)}`,
-          color: colors.error,
-          duration: MESSAGE_DURATION,
-        });
-      }
+      if (mounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
     },
-    [mounted, showMessage],
+    [mounted, messageBar],
   );
 
   const signedIn = auth.user !== null;
@@ -186,10 +180,19 @@ const Summary = memo(function Summary({
   const onLayout = useMessageBarClearance();
   return (
     <View style={styles.summary} testID="cart.summary" onLayout={onLayout}>
-      {_summaryRow('Subtotal', priceText(total))}
-      {_summaryRow('Shipping', freeShipping ? 'FREE' : `$${SHIPPING_CHARGE}`)}
+      <SummaryRow label="Subtotal" value={priceText(total)} testID="cart.summary.subtotal" />
+      <SummaryRow
+        label="Shipping"
+        value={freeShipping ? 'FREE' : `$${SHIPPING_CHARGE}`}
+        testID="cart.summary.shipping"
+      />
       <View style={styles.divider} />
-      {_summaryRow('Total', priceText(freeShipping ? total : total + SHIPPING_CHARGE), true)}
+      <SummaryRow
+        label="Total"
+        value={priceText(freeShipping ? total : total + SHIPPING_CHARGE)}
+        isBold
+        testID="cart.summary.total"
+      />
       <FilledButton
         label="PROCEED TO CHECKOUT"
         onPress={onCheckout}
@@ -200,26 +203,22 @@ const Summary = memo(function Summary({
   );
 });
 
-/** A summary line: the label at the start, the value at the end. */
-function _summaryRow(label: string, value: string, isBold = false) {
-  return (
-    <View style={styles.summaryRow} testID={`cart.summary.${label.toLowerCase()}`}>
-      <Text style={isBold ? styles.boldLabel : styles.plainText}>{label}</Text>
-      <Text style={isBold ? styles.boldValue : styles.plainText}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   fill: { flex: 1 },
-  list: { padding: 16, gap: 12 },
-  row: { ...cardStyle, flexDirection: 'row', alignItems: 'flex-start', padding: 12, gap: 12 },
+  list: { padding: spacing.lg, gap: spacing.md },
+  row: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: spacing.md,
+    gap: spacing.md,
+  },
   picture: { width: 56, height: 56, borderRadius: shapes.buttonRadius },
   body: { flex: 1 },
-  details: { gap: 4 },
-  name: { color: colors.text, fontWeight: '600', fontSize: 14 },
-  unitPrice: { color: colors.mutedGrey, fontSize: 12 },
+  details: { gap: spacing.xs },
+  name: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body },
+  unitPrice: { color: colors.mutedGrey, fontSize: fontSizes.small },
   // The quantity control at the start, the total and remove at the end; they
   // take two lines when large text leaves no room for one.
   controls: {
@@ -231,13 +230,13 @@ const styles = StyleSheet.create({
     marginHorizontal: -8,
   },
   quantityControl: { flexDirection: 'row', alignItems: 'center' },
-  quantity: { color: colors.text, fontSize: 14, minWidth: 20, textAlign: 'center' },
+  quantity: { color: colors.text, fontSize: fontSizes.body, minWidth: 20, textAlign: 'center' },
   lineEnd: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   lineTotal: {
     color: colors.accent,
     fontWeight: '700',
-    fontFamily: HEADING_FONT,
-    fontSize: 16,
+    ...headingFont,
+    fontSize: fontSizes.large,
     minWidth: 56,
     textAlign: 'right',
   },
@@ -245,12 +244,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopColor: colors.border,
     borderTopWidth: shapes.borderWidth,
-    padding: 16,
-    gap: 8,
+    padding: spacing.lg,
+    gap: spacing.sm,
   },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  plainText: { color: colors.mutedGrey, fontSize: 14, fontWeight: '400' },
-  boldLabel: { color: colors.text, fontSize: 18, fontWeight: '700' },
-  boldValue: { color: colors.text, fontSize: 18, fontWeight: '700', fontFamily: HEADING_FONT },
-  divider: { height: shapes.borderWidth, backgroundColor: colors.border, marginVertical: 4 },
+  divider: {
+    height: shapes.borderWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.xs,
+  },
 });

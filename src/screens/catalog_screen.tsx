@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
-import { PopupMenu } from '../components/popup_menu';
+import { type Choice, ChoiceMenu } from '../components/choice_menu';
 import { ProductGrid } from '../components/product_grid';
 import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TopBar, TopBarAction } from '../components/top_bar';
+import { TopBar } from '../components/top_bar';
 import { useProductPages } from '../components/use_product_pages';
 import { colors } from '../main/theme';
 import { asString, field, type JsonObject } from '../util/json';
+import { useOnMount } from '../util/use_on_mount';
 
 const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
   ['motorcycles', 'Motorcycles'],
@@ -19,20 +19,18 @@ const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
   ['accessories', 'Accessories'],
 ]);
 
-const SORTS = [
-  { title: 'Newest', sort: 'created_at', testID: 'catalog.sort.newest' },
-  { title: 'Price: Low to High', sort: 'price', testID: 'catalog.sort.price' },
-  { title: 'Top Rated', sort: 'rating_avg', testID: 'catalog.sort.rating' },
-  { title: 'Name', sort: 'name', testID: 'catalog.sort.name' },
-] as const;
+const SORTS: readonly Choice<string>[] = [
+  { title: 'Newest', value: 'created_at', testID: 'catalog.sort.newest' },
+  { title: 'Price: Low to High', value: 'price', testID: 'catalog.sort.price' },
+  { title: 'Top Rated', value: 'rating_avg', testID: 'catalog.sort.rating' },
+  { title: 'Name', value: 'name', testID: 'catalog.sort.name' },
+];
 
-const CONDITIONS = [
-  { title: 'All', condition: '', testID: 'catalog.filter.all' },
-  { title: 'New', condition: 'new', testID: 'catalog.filter.new' },
-  { title: 'Used', condition: 'used', testID: 'catalog.filter.used' },
-] as const;
-
-type OpenMenu = 'sort' | 'filter' | null;
+const CONDITIONS: readonly Choice<string>[] = [
+  { title: 'All', value: '', testID: 'catalog.filter.all' },
+  { title: 'New', value: 'new', testID: 'catalog.filter.new' },
+  { title: 'Used', value: 'used', testID: 'catalog.filter.used' },
+];
 
 /** What the catalog lists: one category, or one brand (whose name may be unknown). */
 export type CatalogProps = { slug: string } | { brandSlug: string; brandName?: string };
@@ -42,7 +40,6 @@ export function CatalogScreen(props: CatalogProps) {
   // Opened as a page over the shell rather than as its tab.
   const isPage = useNavigation().canGoBack();
   const pages = useProductPages();
-  const [openMenu, setOpenMenu] = useState<OpenMenu>(null);
   // Read by the next load only; a choice redraws through that load.
   const sortKey = useRef('created_at');
   const condition = useRef('');
@@ -56,69 +53,31 @@ export function CatalogScreen(props: CatalogProps) {
     pages.load(params);
   }
 
-  useEffect(() => {
-    _loadProducts();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  function choose(apply: () => void) {
-    setOpenMenu(null);
-    apply();
-    _loadProducts();
-  }
+  // The first frame already shows the spinner; menus and refresh load again.
+  useOnMount(_loadProducts);
 
   const actions = (
     <>
-      <PopupMenu
-        visible={openMenu === 'sort'}
-        onDismiss={() => setOpenMenu(null)}
-        anchor={
-          <TopBarAction
-            icon="sort-variant"
-            onPress={() => setOpenMenu('sort')}
-            accessibilityLabel="Sort"
-            testID="catalog.sort"
-          />
-        }
-      >
-        {SORTS.map((entry) => (
-          <Menu.Item
-            key={entry.sort}
-            title={entry.title}
-            testID={entry.testID}
-            onPress={() =>
-              choose(() => {
-                sortKey.current = entry.sort;
-              })
-            }
-          />
-        ))}
-      </PopupMenu>
-      <PopupMenu
-        visible={openMenu === 'filter'}
-        onDismiss={() => setOpenMenu(null)}
-        anchor={
-          <TopBarAction
-            icon="filter-variant"
-            onPress={() => setOpenMenu('filter')}
-            accessibilityLabel="Filter"
-            testID="catalog.filter"
-          />
-        }
-      >
-        {CONDITIONS.map((entry) => (
-          <Menu.Item
-            key={entry.title}
-            title={entry.title}
-            testID={entry.testID}
-            onPress={() =>
-              choose(() => {
-                condition.current = entry.condition;
-              })
-            }
-          />
-        ))}
-      </PopupMenu>
+      <ChoiceMenu
+        icon="sort-variant"
+        accessibilityLabel="Sort"
+        testID="catalog.sort"
+        choices={SORTS}
+        onChoose={(sort) => {
+          sortKey.current = sort;
+          _loadProducts();
+        }}
+      />
+      <ChoiceMenu
+        icon="filter-variant"
+        accessibilityLabel="Filter"
+        testID="catalog.filter"
+        choices={CONDITIONS}
+        onChoose={(chosen) => {
+          condition.current = chosen;
+          _loadProducts();
+        }}
+      />
     </>
   );
 

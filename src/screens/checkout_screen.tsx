@@ -2,31 +2,26 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
 
+import { AddressCard } from '../components/address_card';
 import { AppIcon } from '../components/app_icon';
 import { headingProps } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
+import { OutlinedButton } from '../components/outlined_button';
 import { PopupMenu } from '../components/popup_menu';
 import { LoadingView } from '../components/status_views';
 import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT, shapes } from '../main/theme';
+import { colors, fontSizes, headingFont, shapes, spacing, textStyles } from '../main/theme';
+import { useCartProvider } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
-import { errorText } from '../util/error_text';
 import { asInteger, displayText, field, type JsonValue } from '../util/json';
+import { PAYMENT_METHODS, type PaymentMethod } from '../util/payment_methods';
 import { useMounted } from '../util/use_mounted';
 
-const PAYMENT_METHODS = [
-  { label: 'Credit Card', value: 'credit_card' },
-  { label: 'Bank Transfer', value: 'bank_transfer' },
-  { label: 'Cash on Delivery', value: 'cash_on_delivery' },
-] as const;
-
-type PaymentMethod = (typeof PAYMENT_METHODS)[number]['value'];
-
 /** Turns the cart into an order: a delivery address, a payment method, and the order button. */
-export function CheckoutScreen() {
+export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) {
   const [addresses, setAddresses] = useState<readonly JsonValue[]>([]);
   const [selectedAddressId, setSelectedAddressId] = useState<number | undefined>(undefined);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('credit_card');
@@ -37,24 +32,30 @@ export function CheckoutScreen() {
   // Set at the tap itself, so a second tap before the redraw sends nothing.
   const placingNow = useRef(false);
   const mounted = useMounted();
-  const showMessageBar = useMessageBar();
+  const messageBar = useMessageBar();
   const router = useRouter();
+  const cart = useCartProvider();
 
+  // Loads on creation, and again when the address form comes back with a new
+  // address, which is then the one chosen; otherwise the first is.
   useEffect(() => {
     async function _loadAddresses() {
       try {
         const answer = await ApiService.get('/addresses');
         if (!Array.isArray(answer)) throw new TypeError('The address list is not an array');
         if (!mounted()) return;
+        const ids = answer.map((address) => asInteger(field(address, 'id')));
         setAddresses(answer);
-        setSelectedAddressId(answer.length > 0 ? asInteger(field(answer[0], 'id')) : undefined);
+        setSelectedAddressId(
+          savedAddressId !== undefined && ids.includes(savedAddressId) ? savedAddressId : ids[0],
+        );
       } catch {
         // No addresses to choose from; nothing is shown.
       }
       if (mounted()) setLoading(false);
     }
     void _loadAddresses();
-  }, [mounted]);
+  }, [mounted, savedAddressId]);
 
   async function _placeOrder() {
     if (selectedAddressId === undefined || placingNow.current) return;
@@ -64,9 +65,11 @@ export function CheckoutScreen() {
       const answer = await ApiService.post('/orders', {
         body: { address_id: selectedAddressId, payment_method: paymentMethod },
       });
+      // The backend emptied the cart; the cart tab shows what it now holds.
+      void cart.loadCart();
       if (mounted()) setPlacedText(`Order ${orderNumberText(answer)} placed successfully.`);
     } catch (error) {
-      if (mounted()) showMessageBar({ text: `Error: ${errorText(error)}`, color: colors.error });
+      if (mounted()) messageBar.showError(error);
     }
     placingNow.current = false;
     if (mounted()) setPlacing(false);
@@ -87,20 +90,31 @@ export function CheckoutScreen() {
           <Text style={styles.heading} {...headingProps(2)}>
             Shipping Address
           </Text>
-          <View accessibilityRole="radiogroup" style={styles.addresses}>
-            {addresses.map((address, index) => {
-              const id = asInteger(field(address, 'id'));
-              return (
-                <AddressCard
-                  key={id ?? `#${index}`}
-                  address={address}
-                  index={index}
-                  selected={id !== undefined && id === selectedAddressId}
-                  onSelect={() => setSelectedAddressId(id)}
-                />
-              );
-            })}
-          </View>
+          {addresses.length === 0 ? (
+            <Text style={styles.noAddress}>No saved address yet</Text>
+          ) : (
+            <View accessibilityRole="radiogroup" style={styles.addresses}>
+              {addresses.map((address, index) => {
+                const id = asInteger(field(address, 'id'));
+                return (
+                  <AddressCard
+                    key={id ?? `#${index}`}
+                    address={address}
+                    testID={`checkout.address.${index}`}
+                    choice={{
+                      selected: id !== undefined && id === selectedAddressId,
+                      onSelect: () => setSelectedAddressId(id),
+                    }}
+                  />
+                );
+              })}
+            </View>
+          )}
+          <OutlinedButton
+            label="ADD ADDRESS"
+            onPress={() => router.pushPage('address')}
+            testID="checkout.add-address"
+          />
           <Text style={styles.heading} {...headingProps(2)}>
             Payment Method
           </Text>
@@ -109,7 +123,7 @@ export function CheckoutScreen() {
             <FilledButton
               label={placing ? 'PLACING ORDER...' : 'PLACE ORDER'}
               onPress={_placeOrder}
-              disabled={placing}
+              disabled={placing || selectedAddressId === undefined}
               testID="checkout.place"
               fullWidth
             />
@@ -145,38 +159,6 @@ export function CheckoutScreen() {
 function orderNumberText(answer: JsonValue): string {
   const orderNumber = field(answer, 'order_number');
   return orderNumber === undefined || orderNumber === null ? 'null' : displayText(orderNumber);
-}
-
-type AddressCardProps = {
-  address: JsonValue;
-  index: number;
-  selected: boolean;
-  onSelect: () => void;
-};
-
-/** One delivery address, chosen by tapping anywhere on it. */
-function AddressCard({ address, index, selected, onSelect }: AddressCardProps) {
-  const label = field(address, 'label');
-  const title = `${displayText(field(address, 'full_name'))} (${
-    label === undefined || label === null ? 'Address' : displayText(label)
-  })`;
-  const place = `${displayText(field(address, 'address_line_1'))}, ${displayText(field(address, 'city'))}`;
-  return (
-    <TouchableRipple
-      onPress={onSelect}
-      accessibilityRole="radio"
-      aria-checked={selected}
-      accessibilityLabel={`${title}, ${place}`}
-      testID={`checkout.address.${index}`}
-      style={[styles.card, selected && styles.selectedCard]}
-      borderless
-    >
-      <View style={styles.cardLines}>
-        <Text style={styles.cardTitle}>{title}</Text>
-        <Text style={styles.cardPlace}>{place}</Text>
-      </View>
-    </TouchableRipple>
-  );
 }
 
 /** A field showing the chosen payment method; tapping it opens the menu of all three. */
@@ -230,28 +212,29 @@ function PaymentDropDown({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  content: { padding: 16, gap: 12 },
-  heading: { fontFamily: HEADING_FONT, fontSize: 18, fontWeight: '600', color: colors.text },
-  addresses: { gap: 8 },
-  card: { ...cardStyle, padding: 16 },
-  selectedCard: { borderColor: colors.accent },
-  cardLines: { gap: 4 },
-  cardTitle: { color: colors.text, fontWeight: '600', fontSize: 15 },
-  cardPlace: { color: colors.mutedGrey, fontSize: 13 },
+  content: { padding: spacing.lg, gap: spacing.md },
+  heading: {
+    ...headingFont,
+    fontSize: fontSizes.subheading,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  addresses: { gap: spacing.sm },
+  noAddress: { color: colors.mutedGrey, fontSize: fontSizes.body },
   field: {
     borderColor: colors.border,
     borderWidth: shapes.borderWidth,
     borderRadius: shapes.fieldRadius,
     backgroundColor: colors.surface,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 14,
   },
   fieldInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  fieldText: { color: colors.text, fontSize: 16 },
+  fieldText: { color: colors.text, fontSize: fontSizes.large },
   menu: { backgroundColor: colors.surface },
   menuItem: { color: colors.text },
-  orderButton: { marginTop: 12 },
+  orderButton: { marginTop: spacing.md },
   dialog: { backgroundColor: colors.surface },
-  dialogTitle: { color: colors.success, fontFamily: HEADING_FONT, fontWeight: '600' },
-  dialogText: { color: colors.bodyLarge, fontSize: 16 },
+  dialogTitle: { color: colors.success, ...headingFont, fontWeight: '600' },
+  dialogText: textStyles.bodyLarge,
 });

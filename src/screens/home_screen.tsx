@@ -1,5 +1,7 @@
+// screens/: one file per screen; imports components/ and below, and of main/ only theme and routes.
+
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLayoutEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
@@ -11,10 +13,11 @@ import { Accent, SectionHeading } from '../components/section_heading';
 import { LoadingView } from '../components/status_views';
 import { TopBar, TopBarAction, Wordmark } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, textStyles } from '../main/theme';
+import { cardStyle, colors, fontSizes, spacing, textStyles } from '../main/theme';
 import { ApiService } from '../services/api_service';
 import { displayText, field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 import { useMounted } from '../util/use_mounted';
+import { useOnMountBeforePaint } from '../util/use_on_mount';
 import { whenPainted } from '../util/when_painted';
 
 type HomeState = {
@@ -39,6 +42,7 @@ const CATEGORY_ICONS = ['motorbike', 'wrench', 'shield', 'star'] as const;
 /** The first tab: banner, categories, featured machines and brands. */
 export function HomeScreen() {
   const router = useRouter();
+  const topBar = useMemo(() => <HomeTopBar openSearch={() => router.push('/search')} />, [router]);
   const mounted = useMounted();
   const [state, setState] = useState(INITIAL);
 
@@ -62,17 +66,14 @@ export function HomeScreen() {
     void _loadData();
   }
 
-  // Loads once, when the screen has first been drawn (with its spinner); a
-  // layout effect, so the wait starts before that first paint.
-  useLayoutEffect(() => {
-    whenPainted(() => void _loadData());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loads once, when the screen has first been drawn (with its spinner); the
+  // wait for that paint starts before it.
+  useOnMountBeforePaint(() => whenPainted(() => void _loadData()));
 
   if (state.loading) {
     return (
       <View style={styles.screen}>
-        {TOP_BAR}
+        {topBar}
         <LoadingView />
       </View>
     );
@@ -80,7 +81,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      {TOP_BAR}
+      {topBar}
       <ScrollView
         contentContainerStyle={styles.page}
         testID="home.page"
@@ -112,9 +113,7 @@ export function HomeScreen() {
           <SectionHeading>TOP BRANDS</SectionHeading>
           <View style={styles.chips}>
             {state.brands.map((brand, index) => (
-              <Text key={index} style={styles.chip} testID="home.brand">
-                {displayText(field(brand, 'name'))}
-              </Text>
+              <BrandChip key={index} brand={brand} onPress={() => router.push('/brand', brand)} />
             ))}
           </View>
         </View>
@@ -123,21 +122,22 @@ export function HomeScreen() {
   );
 }
 
-// Made once: the bar stays as it is when the screen redraws. The search
-// control does nothing yet.
-const TOP_BAR = (
-  <TopBar
-    title={<Wordmark />}
-    actions={
-      <TopBarAction
-        icon="magnify"
-        onPress={() => {}}
-        accessibilityLabel="Search"
-        testID="home.search"
-      />
-    }
-  />
-);
+/** The bar; made once per screen, it stays as it is when the screen redraws. */
+function HomeTopBar({ openSearch }: { openSearch: () => void }) {
+  return (
+    <TopBar
+      title={<Wordmark />}
+      actions={
+        <TopBarAction
+          icon="magnify"
+          onPress={openSearch}
+          accessibilityLabel="Search"
+          testID="home.search"
+        />
+      }
+    />
+  );
+}
 
 /**
  * The lists of one load. A failed request changes none of them; an answer
@@ -154,6 +154,17 @@ function withAnswers(previous: HomeState, answers: PromiseSettledResult<JsonValu
   const withCategories = { ...withFeatured, categories };
   if (brands === undefined) return withCategories;
   return { ...withCategories, brands };
+}
+
+function BrandChip({ brand, onPress }: { brand: JsonValue; onPress: () => void }) {
+  const name = displayText(field(brand, 'name'));
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name || 'Brand'}>
+      <Text style={styles.chip} testID="home.brand">
+        {name}
+      </Text>
+    </Pressable>
+  );
 }
 
 function Banner({ onShopNow }: { onShopNow: () => void }) {
@@ -201,26 +212,26 @@ function CategoryTile({ category, icon, onPress }: TileProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageBackground },
-  page: { paddingBottom: 24 },
-  banner: { paddingHorizontal: 20, paddingVertical: 32, alignItems: 'flex-start' },
-  headline: { ...textStyles.headlineLarge, fontSize: 40, lineHeight: 46 },
-  tagline: { color: colors.silver, fontSize: 15, marginTop: 8 },
+  page: { paddingBottom: spacing.xl },
+  banner: { paddingHorizontal: 20, paddingVertical: spacing.xxl, alignItems: 'flex-start' },
+  headline: { ...textStyles.headlineLarge, fontSize: fontSizes.hero, lineHeight: 46 },
+  tagline: { color: colors.secondaryText, fontSize: fontSizes.lead, marginTop: spacing.sm },
   shopNow: { marginTop: 20 },
-  section: { paddingHorizontal: 16, paddingTop: 24 },
-  strip: { flexDirection: 'row', gap: 12 },
+  section: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
+  strip: { flexDirection: 'row', gap: spacing.md },
   tile: {
     ...cardStyle,
     width: 96,
     height: 96,
-    padding: 8,
+    padding: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
-  tileName: { color: colors.text, fontSize: 12, textAlign: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tileName: { color: colors.text, fontSize: fontSizes.small, textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
-    color: colors.silver,
+    color: colors.secondaryText,
     backgroundColor: colors.surface,
     borderColor: colors.border,
     borderWidth: 1,

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { DEFAULT_TIMEOUT_SECONDS } from '../services/api_config';
+import { configureApi } from '../services/api_service';
 import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
 import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
@@ -91,6 +93,24 @@ describe('against the shop backend', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/']));
     expect(appState.auth().user).not.toBeNull();
   });
+});
+
+it('stops waiting for a sign-in the shop never answers and says so in the error box', async () => {
+  configureApi({ timeoutMs: 300 });
+  try {
+    pointApiAt(server.origin);
+    server.setScript(routes({ 'POST /auth/login': { ...json({}), delay: new Promise(() => {}) } }));
+    await openLogin();
+    fill('ann@example.test', 'long enough');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByText('The shop did not answer in time.')).toBeTruthy();
+    expect(screen.getByTestId('login.submit')).toHaveTextContent('SIGN IN');
+    // On a busy machine the time-out can pass before the request is even
+    // sent; what matters is that nothing sends it again.
+    expect(logins().length).toBeLessThanOrEqual(1);
+  } finally {
+    configureApi({ timeoutMs: DEFAULT_TIMEOUT_SECONDS * 1000 });
+  }
 });
 
 it('leaves the register screen open when a sign-in started before the link succeeds', async () => {

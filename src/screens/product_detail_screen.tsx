@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../components/app_icon';
@@ -11,12 +11,19 @@ import { PicturePlaceholder } from '../components/picture_placeholder';
 import { RatingStars } from '../components/rating_stars';
 import { SectionHeading } from '../components/section_heading';
 import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TopBar } from '../components/top_bar';
+import { TopBar, TopBarAction } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT, shapes, textStyles } from '../main/theme';
-import { useAuthProvider, useCartProvider } from '../providers/app_state';
+import {
+  cardStyle,
+  colors,
+  fontSizes,
+  headingFont,
+  shapes,
+  spacing,
+  textStyles,
+} from '../main/theme';
+import { useAuth, useCartProvider } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
-import { errorText } from '../util/error_text';
 import {
   asInteger,
   asList,
@@ -39,10 +46,15 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   const [quantity, setQuantity] = useState(1);
   const isMounted = useMounted();
   const router = useRouter();
-  const auth = useAuthProvider();
+  const auth = useAuth();
   const cart = useCartProvider();
-  const showMessage = useMessageBar();
+  const messageBar = useMessageBar();
+  const signedIn = auth.user !== null;
+  // Set at the tap itself, so a second tap before the answer sends nothing.
+  const wishing = useRef(false);
 
+  // Loads again on a sign-in or sign-out, for the heart: the record tells
+  // whether it is on this customer's wishlist. A failed reload keeps the page.
   useEffect(() => {
     const _loadProduct = async () => {
       let loaded: JsonObject | null = null;
@@ -51,14 +63,14 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
         const answer = await ApiService.get(`/products/${encodeURIComponent(slug)}`);
         if (isJsonObject(answer)) loaded = answer;
       } catch {
-        // Every failure ends on "Product not found".
+        // Every failure of the first load ends on "Product not found".
       }
       if (!isMounted()) return;
-      setProduct(loaded);
+      setProduct((previous) => loaded ?? previous);
       setLoading(false);
     };
     _loadProduct();
-  }, [slug, isMounted]);
+  }, [slug, signedIn, isMounted]);
 
   if (loading) return <LoadingView />;
   if (product === null) {
@@ -85,23 +97,48 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
       const id = asInteger(field(product, 'id'));
       if (id === undefined) throw new TypeError('The product has no integer id');
       await cart.addToCart(id, quantity);
+      if (isMounted()) messageBar.showSuccess('Added to cart!', { duration: MESSAGE_DURATION });
+    } catch (error) {
+      if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
+    }
+  };
+
+  const inWishlist = signedIn && field(product, 'in_wishlist') === true;
+  const _toggleWishlist = async () => {
+    if (!signedIn) {
+      router.push('/login');
+      return;
+    }
+    const id = asInteger(field(product, 'id'));
+    if (id === undefined || wishing.current) return;
+    wishing.current = true;
+    try {
+      if (inWishlist) await ApiService.delete(`/wishlist/${id}`);
+      else await ApiService.post('/wishlist', { body: { product_id: id } });
       if (isMounted()) {
-        showMessage({ text: 'Added to cart!', color: colors.success, duration: MESSAGE_DURATION });
+        setProduct((previous) => previous && { ...previous, in_wishlist: !inWishlist });
       }
     } catch (error) {
-      if (isMounted()) {
-        showMessage({
-          text: `Error: ${errorText(error)}`,
-          color: colors.error,
-          duration: MESSAGE_DURATION,
-        });
-      }
+      if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
     }
+    wishing.current = false;
   };
 
   return (
     <View style={styles.screen}>
-      <TopBar title={name} back />
+      <TopBar
+        title={name}
+        back
+        actions={
+          <TopBarAction
+            icon={inWishlist ? 'heart' : 'heart-outline'}
+            color={inWishlist ? colors.accent : colors.secondaryText}
+            onPress={_toggleWishlist}
+            accessibilityLabel={inWishlist ? 'Remove from wishlist' : 'Add to wishlist'}
+            testID="product.wishlist"
+          />
+        }
+      />
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <PicturePlaceholder iconSize={96} style={styles.picture} />
         <View style={styles.details}>
@@ -327,27 +364,31 @@ function ReviewCard({ review, index }: { review: JsonValue; index: number }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
-  scroll: { paddingBottom: 16 },
+  scroll: { paddingBottom: spacing.lg },
   picture: { width: '100%', height: 280 },
-  details: { padding: 16, gap: 12 },
-  badges: { flexDirection: 'row', gap: 8 },
-  brand: { color: colors.accent, fontSize: 12, fontWeight: '600', letterSpacing: 1 },
-  name: { fontFamily: HEADING_FONT, fontSize: 28, fontWeight: '700', color: colors.text },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
-  price: { fontFamily: HEADING_FONT, fontSize: 34, fontWeight: '700', color: colors.accent },
-  oldPrice: { fontSize: 18, color: colors.hint, textDecorationLine: 'line-through' },
+  details: { padding: spacing.lg, gap: spacing.md },
+  badges: { flexDirection: 'row', gap: spacing.sm },
+  brand: { color: colors.accent, fontSize: fontSizes.small, fontWeight: '600', letterSpacing: 1 },
+  name: textStyles.headlineMedium,
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.md },
+  price: { ...headingFont, fontSize: fontSizes.price, fontWeight: '700', color: colors.accent },
+  oldPrice: {
+    fontSize: fontSizes.subheading,
+    color: colors.hint,
+    textDecorationLine: 'line-through',
+  },
   description: { ...textStyles.bodyMedium, lineHeight: 20 },
   stockLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  stockText: { fontSize: 14, fontWeight: '600' },
-  summary: { paddingHorizontal: 16, paddingVertical: 8 },
+  stockText: { fontSize: fontSizes.body, fontWeight: '600' },
+  summary: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  summaryLabel: { color: colors.secondaryText, fontSize: 14 },
-  summaryValue: { color: colors.valueText, fontSize: 14 },
+  summaryLabel: { color: colors.secondaryText, fontSize: fontSizes.body },
+  summaryValue: { color: colors.valueText, fontSize: fontSizes.body },
   purchaseBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 16,
+    gap: spacing.md,
+    padding: spacing.lg,
     backgroundColor: colors.surface,
     borderTopColor: colors.border,
     borderTopWidth: shapes.borderWidth,
@@ -359,11 +400,11 @@ const styles = StyleSheet.create({
     borderWidth: shapes.borderWidth,
     borderRadius: shapes.buttonRadius,
   },
-  quantity: { color: colors.text, fontSize: 16, minWidth: 24, textAlign: 'center' },
+  quantity: { color: colors.text, fontSize: fontSizes.large, minWidth: 24, textAlign: 'center' },
   addButton: { flex: 1 },
-  review: { padding: 12, marginBottom: 8, gap: 6 },
+  review: { padding: spacing.md, marginBottom: spacing.sm, gap: 6 },
   reviewHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  reviewer: { color: colors.text, fontWeight: '600', fontSize: 14, flexShrink: 1 },
-  reviewTitle: { color: colors.text, fontSize: 14 },
+  reviewer: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body, flexShrink: 1 },
+  reviewTitle: { color: colors.text, fontSize: fontSizes.body },
   reviewComment: { ...textStyles.bodyMedium },
 });

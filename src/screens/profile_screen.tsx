@@ -5,8 +5,16 @@ import { AppIcon, type IconName } from '../components/app_icon';
 import { FilledButton } from '../components/filled_button';
 import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
-import { useRouter } from '../main/routes';
-import { cardStyle, colors, HEADING_FONT, MIN_TOUCH_SIZE, shapes } from '../main/theme';
+import { useRouter, useSelectTab } from '../main/routes';
+import {
+  cardStyle,
+  colors,
+  fontSizes,
+  headingFont,
+  MIN_TOUCH_SIZE,
+  shapes,
+  spacing,
+} from '../main/theme';
 import { useAuth } from '../providers/app_state';
 import { displayText, field, type JsonObject } from '../util/json';
 
@@ -14,6 +22,7 @@ import { displayText, field, type JsonObject } from '../util/json';
 export function ProfileScreen() {
   const auth = useAuth();
   const router = useRouter();
+  const selectTab = useSelectTab();
   const user = auth.user;
 
   // The view changes when logout has removed the token and notified; until
@@ -43,8 +52,8 @@ export function ProfileScreen() {
         <ScrollView contentContainerStyle={styles.list} testID="profile.list">
           <AccountCard user={user} />
           {_menuItem('shopping', 'My Orders', () => router.pushPage('orders'))}
-          {_menuItem('heart-outline', 'Wishlist', doNothing)}
-          {_menuItem('map-marker-outline', 'Addresses', doNothing)}
+          {_menuItem('heart-outline', 'Wishlist', () => selectTab('wishlist'))}
+          {_menuItem('map-marker-outline', 'Addresses', () => router.pushPage('addresses'))}
           {_menuItem('file-document-outline', 'Blog', () => router.pushPage('blog'))}
           {_menuItem('cog-outline', 'Settings', () => router.push('/settings'))}
           <Button
@@ -70,9 +79,6 @@ function initialOf(name: string): string {
   const first = Array.from(name)[0];
   return first === undefined ? 'U' : first.toUpperCase();
 }
-
-// Rows without a destination still answer a tap with the ripple.
-const doNothing = () => {};
 
 function AccountCard({ user }: { user: JsonObject }) {
   const name = displayText(field(user, 'name'));
@@ -108,7 +114,7 @@ function _menuItem(icon: IconName, title: string, onPress: () => void) {
         testID={`profile.menu.${title.toLowerCase().replace(' ', '-')}`}
       >
         <View style={styles.menuRow}>
-          <AppIcon name={icon} size={24} color={colors.silver} />
+          <AppIcon name={icon} size={24} color={colors.secondaryText} />
           <Text style={styles.menuTitle}>{title}</Text>
           <AppIcon name="chevron-right" size={24} color={colors.hint} />
         </View>
@@ -119,25 +125,31 @@ function _menuItem(icon: IconName, title: string, onPress: () => void) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  prompt: { color: colors.mutedGrey, fontSize: 16, textAlign: 'center' },
-  list: { padding: 16, gap: 8 },
+  signedOut: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.lg,
+  },
+  prompt: { color: colors.mutedGrey, fontSize: fontSizes.large, textAlign: 'center' },
+  list: { padding: spacing.lg, gap: spacing.sm },
   account: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 16,
-    gap: 16,
-    marginBottom: 16,
+    padding: spacing.lg,
+    gap: spacing.lg,
+    marginBottom: spacing.lg,
   },
   avatar: { backgroundColor: colors.accent },
   initial: { fontWeight: '700' },
-  who: { flex: 1, gap: 4 },
-  name: { fontFamily: HEADING_FONT, fontWeight: '600', fontSize: 20, color: colors.text },
-  email: { color: colors.mutedGrey, fontSize: 14 },
+  who: { flex: 1, gap: spacing.xs },
+  name: { ...headingFont, fontWeight: '600', fontSize: fontSizes.heading, color: colors.text },
+  email: { color: colors.mutedGrey, fontSize: fontSizes.body },
   menuCard: { overflow: 'hidden' },
-  menuRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  menuTitle: { flex: 1, color: colors.text, fontSize: 16 },
-  logout: { marginTop: 24, borderColor: colors.error, borderRadius: shapes.buttonRadius },
+  menuRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.lg },
+  menuTitle: { flex: 1, color: colors.text, fontSize: fontSizes.large },
+  logout: { marginTop: spacing.xl, borderColor: colors.error, borderRadius: shapes.buttonRadius },
   logoutContent: { minHeight: MIN_TOUCH_SIZE },
-  logoutLabel: { fontFamily: HEADING_FONT, letterSpacing: 1.5, fontSize: 16 },
+  logoutLabel: { ...headingFont, letterSpacing: 1.5, fontSize: fontSizes.large },
 });

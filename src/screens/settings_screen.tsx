@@ -5,8 +5,8 @@ import { Switch, TouchableRipple } from 'react-native-paper';
 import { AppIcon } from '../components/app_icon';
 import { SectionHeading } from '../components/section_heading';
 import { TopBar, Wordmark } from '../components/top_bar';
-import { supportEmail } from '../main/support_email';
-import { cardStyle, colors } from '../main/theme';
+import { cardStyle, colors, fontSizes, spacing } from '../main/theme';
+import { supportEmail } from '../services/support_email';
 
 /** Fixed preferences and facts about the app; nothing here changes or is stored. */
 export function SettingsScreen() {
@@ -45,8 +45,8 @@ export function SettingsScreen() {
               />
             }
           />
-          <Row title="Currency" end={<Text style={styles.silverValue}>USD</Text>} />
-          <Row title="Language" end={<Text style={styles.silverValue}>English</Text>} />
+          <Row title="Currency" end={<Text style={styles.secondaryValue}>USD</Text>} />
+          <Row title="Language" end={<Text style={styles.secondaryValue}>English</Text>} />
         </Rows>
         <SectionHeading>About</SectionHeading>
         <Rows>
@@ -133,16 +133,21 @@ function Chevron() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  list: { padding: 16 },
-  card: { overflow: 'hidden', marginBottom: 24 },
+  list: { padding: spacing.lg },
+  card: { overflow: 'hidden', marginBottom: spacing.xl },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
-  texts: { flex: 1, paddingVertical: 12, gap: 2 },
-  title: { color: colors.text, fontSize: 16 },
-  subtitle: { color: colors.mutedGrey, fontSize: 13 },
-  silverValue: { color: colors.silver, fontSize: 15 },
-  mutedValue: { color: colors.mutedGrey, fontSize: 15 },
-  footer: { alignItems: 'center', marginTop: 8, marginBottom: 24, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, minHeight: 56 },
+  texts: { flex: 1, paddingVertical: spacing.md, gap: spacing.xxs },
+  title: { color: colors.text, fontSize: fontSizes.large },
+  subtitle: { color: colors.mutedGrey, fontSize: fontSizes.caption },
+  secondaryValue: { color: colors.secondaryText, fontSize: fontSizes.lead },
+  mutedValue: { color: colors.mutedGrey, fontSize: fontSizes.lead },
+  footer: {
+    alignItems: 'center',
+    marginTop: spacing.sm,
+    marginBottom: spacing.xl,
+    gap: spacing.xs,
+  },
   wordmark: { fontWeight: '600' },
-  motto: { color: colors.darkGrey, fontSize: 12 },
+  motto: { color: colors.darkGrey, fontSize: fontSizes.small },
 });

@@ -1,4 +1,4 @@
-import { ApiConfigError, baseUrlFor } from './api_config';
+import { ApiConfigError, baseUrlFor, configuredTimeoutMs } from './api_config';
 
 describe('baseUrlFor', () => {
   it.each([
@@ -25,5 +25,19 @@ describe('baseUrlFor', () => {
     ['a look-alike of localhost', 'http://localhost.evil.example'],
   ])('refuses %s', (_name, origin) => {
     expect(() => baseUrlFor(origin)).toThrow(ApiConfigError);
+  });
+});
+
+describe('configuredTimeoutMs', () => {
+  it.each([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['5', 5_000],
+  ])('reads %p as %i ms', (raw, ms) => {
+    expect(configuredTimeoutMs(raw)).toBe(ms);
+  });
+
+  it.each(['0', '-1', '2.5', 'soon'])('refuses %p', (raw) => {
+    expect(() => configuredTimeoutMs(raw)).toThrow(ApiConfigError);
   });
 });

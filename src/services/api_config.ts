@@ -51,3 +51,21 @@ export function configurationProblem(): string | null {
     return (error as Error).message;
   }
 }
+
+export const DEFAULT_TIMEOUT_SECONDS = 30;
+
+/**
+ * How long a call waits for the shop's whole answer, from
+ * EXPO_PUBLIC_SHOP_API_TIMEOUT_SECONDS (a positive whole number).
+ */
+export function configuredTimeoutMs(
+  raw: string | undefined = process.env.EXPO_PUBLIC_SHOP_API_TIMEOUT_SECONDS,
+): number {
+  if (raw === undefined || raw === '') return DEFAULT_TIMEOUT_SECONDS * 1000;
+  if (!/^[1-9][0-9]{0,5}$/.test(raw)) {
+    throw new ApiConfigError(
+      `EXPO_PUBLIC_SHOP_API_TIMEOUT_SECONDS must be a whole number of seconds, got "${raw}"`,
+    );
+  }
+  return Number(raw) * 1000;
+}

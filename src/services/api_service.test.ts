@@ -1,7 +1,14 @@
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { closedOrigin, json, pointApiAt, scriptedServerForSuite } from '../testing/scripted_server';
 import { entriesOf, field, type JsonObject } from '../util/json';
-import { ApiException, ApiService, setSessionToken } from './api_service';
+import { DEFAULT_TIMEOUT_SECONDS } from './api_config';
+import {
+  ApiException,
+  ApiService,
+  configureApi,
+  setSessionToken,
+  TimeoutException,
+} from './api_service';
 
 const server = scriptedServerForSuite();
 
@@ -210,6 +217,39 @@ describe('requests', () => {
       pointApiAt(server.origin);
     }
   });
+});
+
+describe('a shop that does not answer', () => {
+  afterEach(() => configureApi({ timeoutMs: DEFAULT_TIMEOUT_SECONDS * 1000 }));
+
+  it.each([
+    ['no answer at all', () => ({ ...json({}), delay: new Promise(() => {}) })],
+    [
+      'headers but no end of the body',
+      () => ({
+        status: 200,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': '100' },
+        body: '{"partial":',
+      }),
+    ],
+  ])(
+    "gives up after the time-out on %s, with the shop's words, and does not retry",
+    async (_case, answer) => {
+      configureApi({ timeoutMs: 300 });
+      server.setScript(answer);
+      const error = await failure(ApiService.post('/orders', { body: { address_id: 1 } }));
+      expect(error).toBeInstanceOf(TimeoutException);
+      expect(String(error)).toBe('The shop did not answer in time.');
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+});
+
+it('sends the extra headers of a post besides its own', async () => {
+  server.setScript(() => json({}));
+  await ApiService.post('/orders', { body: {}, headers: { 'Idempotency-Key': 'k-1' } });
+  expect(server.requests[0].headers['idempotency-key']).toBe('k-1');
+  expect(server.requests[0].headers['content-type']).toBe('application/json');
 });
 
 it('reads nested records with field()', async () => {

@@ -1,6 +1,8 @@
+// services/: the shop backend's client and the build's settings; imports only util/.
+
 import { type Charset, charsetOf, decodeBytes } from '../util/charset';
 import { field, isJsonObject, type JsonValue, parseJson } from '../util/json';
-import { baseUrlFor, configuredOrigin } from './api_config';
+import { baseUrlFor, configuredOrigin, configuredTimeoutMs } from './api_config';
 
 /** A refused request: a response status outside 200 to 299. */
 export class ApiException extends Error {
@@ -12,6 +14,19 @@ export class ApiException extends Error {
     super(messageFor(statusCode, body));
     this.statusCode = statusCode;
     this.body = body;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A call the shop did not answer in full before the time-out. */
+export class TimeoutException extends Error {
+  override name = 'TimeoutException';
+
+  constructor() {
+    super('The shop did not answer in time.');
   }
 
   override toString(): string {
@@ -36,7 +51,7 @@ function messageFor(statusCode: number, body: string): string {
 /** The HTTP client underneath: the platform fetch, or a real client in tests. */
 export type Transport = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
 ) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
@@ -48,6 +63,7 @@ const platformFetch: Transport = (url, init) => fetch(url, { ...init, cache: 'no
 let baseUrl: string | undefined;
 let transport: Transport = platformFetch;
 let sessionToken: string | null = null;
+let timeoutMs: number | undefined;
 
 /**
  * The token requests carry: the signed-in customer's, or none while signed out.
@@ -58,11 +74,23 @@ export function setSessionToken(token: string | null): void {
   sessionToken = token;
 }
 
-/** Points the client at another origin or HTTP client; for tests. */
-export function configureApi(options: { origin?: string; transport?: Transport }): void {
+/** Points the client at another origin or HTTP client, or changes its time-out; for tests. */
+export function configureApi(options: {
+  origin?: string;
+  transport?: Transport;
+  timeoutMs?: number;
+}): void {
   if (options.origin !== undefined) baseUrl = baseUrlFor(options.origin);
   if (options.transport !== undefined) transport = options.transport;
+  if (options.timeoutMs !== undefined) timeoutMs = options.timeoutMs;
 }
+
+type SendOptions = {
+  body?: Record<string, unknown>;
+  params?: Record<string, string>;
+  token?: string;
+  headers?: Record<string, string>;
+};
 
 function encodeQueryPart(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
@@ -72,15 +100,19 @@ function encodeQueryPart(text: string): string {
 export class ApiService {
   /** `token` is sent instead of the session's; for asking whom a stored token belongs to. */
   static get(path: string, options: { params?: Record<string, string>; token?: string } = {}) {
-    return ApiService._send('GET', path, undefined, options.params, options.token);
+    return ApiService._send('GET', path, { params: options.params, token: options.token });
   }
 
-  static post(path: string, options: { body?: Record<string, unknown> } = {}) {
-    return ApiService._send('POST', path, options.body);
+  /** `headers` are sent besides the usual ones (an order's Idempotency-Key). */
+  static post(
+    path: string,
+    options: { body?: Record<string, unknown>; headers?: Record<string, string> } = {},
+  ) {
+    return ApiService._send('POST', path, options);
   }
 
   static put(path: string, body: Record<string, unknown>) {
-    return ApiService._send('PUT', path, body);
+    return ApiService._send('PUT', path, { body });
   }
 
   static delete(path: string) {
@@ -119,11 +151,10 @@ export class ApiService {
   private static async _send(
     method: string,
     path: string,
-    body?: Record<string, unknown>,
-    params?: Record<string, string>,
-    token?: string,
+    { body, params, token, headers: extraHeaders }: SendOptions = {},
   ): Promise<JsonValue> {
     baseUrl ??= baseUrlFor(configuredOrigin());
+    timeoutMs ??= configuredTimeoutMs();
     let url = baseUrl + path;
     if (params !== undefined) {
       const query = Object.entries(params)
@@ -131,12 +162,32 @@ export class ApiService {
         .join('&');
       url = `${url.split(/[?#]/)[0]}${query ? `?${query}` : ''}`;
     }
-    const headers = ApiService._headers(token);
-    const response = await transport(url, {
-      method,
-      headers,
-      ...(body !== undefined && { body: JSON.stringify(body) }),
+    const headers = { ...ApiService._headers(token), ...extraHeaders };
+    // The whole answer must be in within the time-out. The request is then
+    // aborted, and the caller is answered even if the HTTP client hangs on.
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new TimeoutException());
+      }, timeoutMs);
     });
-    return ApiService._handleResponse(response);
+    const answered = (async () => {
+      const response = await transport(url, {
+        method,
+        headers,
+        ...(body !== undefined && { body: JSON.stringify(body) }),
+        signal: abort.signal,
+      });
+      return ApiService._handleResponse(response);
+    })();
+    // An abort failure that comes after the time-out has nobody left to tell.
+    answered.catch(() => {});
+    try {
+      return await Promise.race([answered, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

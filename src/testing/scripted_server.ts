@@ -116,6 +116,7 @@ export const undiciTransport: Transport = async (url, init) => {
     method: init.method as 'GET',
     headers: init.headers,
     body: init.body,
+    signal: init.signal,
   });
   const headers = new Map(Object.entries(response.headers).map(([k, v]) => [k, String(v)]));
   const body = await response.body.arrayBuffer();

@@ -50,6 +50,9 @@ export async function startShopBackend(options: ShopBackendOptions = {}): Promis
       SHOP_WEB_ROOT: path.join(dir, 'no-web-build'),
       SHOP_SCRYPT_LOG_N: '10',
       SHOP_LOG_LEVEL: 'warn',
+      // Suites sign in and fail to far more often than one customer would.
+      SHOP_AUTH_MAX_PER_EMAIL: '10000',
+      SHOP_AUTH_MAX_PER_ADDRESS: '10000',
       SHOP_CORS_ORIGINS: (options.corsOrigins ?? []).join(','),
       SHOP_SEED_EMAIL: options.seedEmail ?? '',
       SHOP_SEED_PASSWORD: options.seedPassword ?? '',

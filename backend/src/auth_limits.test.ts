@@ -1,0 +1,74 @@
+import { DEMO_EMAIL, DEMO_PASSWORD, startTestShop, type TestShop } from './test_server';
+
+const limits = { windowMs: 60_000, perEmail: 3, perAddress: 6 };
+
+let shop: TestShop;
+const startShop = async (windowMs = limits.windowMs) => {
+  shop = await startTestShop({ authLimits: { ...limits, windowMs } });
+};
+afterEach(() => shop.close());
+
+const login = (email: string, password = 'not the password') =>
+  shop.call('POST', '/api/v1/auth/login', { body: { email, password } });
+const register = (email: string) =>
+  shop.call('POST', '/api/v1/auth/register', {
+    body: { name: 'Limit Tester', email, password: 'x', password_confirmation: 'x' },
+  });
+
+/** Sends attempts until one is refused for being one too many; returns how many got through. */
+async function attemptsBeforeRefusal(send: (attempt: number) => Promise<{ status: number }>) {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    if ((await send(attempt)).status === 429) return attempt;
+  }
+  throw new Error('never limited');
+}
+
+it('refuses a fourth wrong password for one address, then the right one too, with Retry-After', async () => {
+  await startShop();
+  for (let attempt = 0; attempt < limits.perEmail; attempt++) {
+    expect((await login(DEMO_EMAIL)).status).toBe(401);
+  }
+  const refused = await login(` ${DEMO_EMAIL.toUpperCase()} `, DEMO_PASSWORD);
+  expect(refused.status).toBe(429);
+  expect(refused.json).toEqual({ message: 'Too many attempts. Try again in 1 minute.' });
+  expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+  expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+  // Another customer's address is not held up by it.
+  expect((await login('someone.else@example.test')).status).toBe(401);
+});
+
+it('lets the customer in again once the window has passed', async () => {
+  // A one-second window keeps the wait for a fresh one short.
+  await startShop(1000);
+  await attemptsBeforeRefusal(() => login(DEMO_EMAIL));
+  let answer = await login(DEMO_EMAIL, DEMO_PASSWORD);
+  const deadline = Date.now() + 20_000;
+  while (answer.status === 429 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    answer = await login(DEMO_EMAIL, DEMO_PASSWORD);
+  }
+  expect(answer.status).toBe(200);
+});
+
+it('limits one client address across e-mail addresses and across sign-in and registration', async () => {
+  await startShop();
+  const through = await attemptsBeforeRefusal((attempt) =>
+    attempt % 2 === 0
+      ? login(`guess${attempt}@example.test`)
+      : register(`new${attempt}@example.test`),
+  );
+  expect(through).toBe(limits.perAddress);
+});
+
+it('does not count sign-ins that succeed', async () => {
+  await startShop();
+  for (let attempt = 0; attempt < limits.perAddress + 2; attempt++) {
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(200);
+  }
+});
+
+it('counts refused registrations for one e-mail address', async () => {
+  await startShop();
+  const through = await attemptsBeforeRefusal(() => register('same.person@example.test'));
+  expect(through).toBe(limits.perEmail);
+});

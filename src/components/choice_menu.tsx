@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { Menu } from 'react-native-paper';
+
+import type { IconName } from './app_icon';
+import { PopupMenu } from './popup_menu';
+import { TopBarAction } from './top_bar';
+
+export type Choice<T> = { title: string; value: T; testID: string };
+
+type Props<T> = {
+  icon: IconName;
+  accessibilityLabel: string;
+  testID: string;
+  choices: readonly Choice<T>[];
+  /** Called with the value of the entry tapped, once the menu has begun to close. */
+  onChoose: (value: T) => void;
+};
+
+/** A top bar control that opens a menu of choices and closes it on a choice or a tap beside it. */
+export function ChoiceMenu<T>({ icon, accessibilityLabel, testID, choices, onChoose }: Props<T>) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <PopupMenu
+      visible={visible}
+      onDismiss={() => setVisible(false)}
+      anchor={
+        <TopBarAction
+          icon={icon}
+          onPress={() => setVisible(true)}
+          accessibilityLabel={accessibilityLabel}
+          testID={testID}
+        />
+      }
+    >
+      {choices.map((choice) => (
+        <Menu.Item
+          key={choice.testID}
+          title={choice.title}
+          testID={choice.testID}
+          onPress={() => {
+            setVisible(false);
+            onChoose(choice.value);
+          }}
+        />
+      ))}
+    </PopupMenu>
+  );
+}
