@@ -24,7 +24,7 @@ beforeEach(async () => {
   await settled();
 });
 
-const saved = async () => asList(await ApiService.get('/addresses')) ?? [];
+const saved = async () => asList(await act(() => ApiService.get('/addresses'))) ?? [];
 
 async function addAddress(fullName: string, city: string) {
   fireEvent.press(screen.getByTestId('addresses.add'));

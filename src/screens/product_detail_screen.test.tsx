@@ -614,9 +614,12 @@ describe('against the shop backend', () => {
     const heart = await screen.findByLabelText('Add to wishlist');
     fireEvent.press(heart);
     expect(await screen.findByLabelText('Remove from wishlist')).toBeTruthy();
-    const onList = async () =>
-      (await ApiService.get('/wishlist').then(dataListOf)).map((entry) =>
-        field(field(entry, 'product'), 'slug'),
+    // Read inside act(): the screens below may redraw while the answer travels.
+    const onList = () =>
+      act(async () =>
+        (await ApiService.get('/wishlist').then(dataListOf)).map((entry) =>
+          field(field(entry, 'product'), 'slug'),
+        ),
       );
     expect(await onList()).toContain('ironvale-oil-filter');
 
