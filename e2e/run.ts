@@ -1,5 +1,6 @@
 // npm run test:e2e: builds the web app for a backend on a free loopback port,
-// starts the stand-in backend there on a fresh database serving that build,
+// starts the stand-in backend there on a fresh database (the demo shop and a
+// category larger than a page) serving that build,
 // drives the journeys in Chromium, and always stops the backend and removes
 // its files. Arguments go to `playwright test` (e.g. -g "deep link").
 
@@ -17,6 +18,7 @@ import {
   runCommand,
   startBackend,
 } from './support/processes';
+import { prepareShopDatabase } from './support/shop_data';
 
 function log(message: string): void {
   console.log(`[e2e] ${message}`);
@@ -46,10 +48,12 @@ async function main(): Promise<number> {
     const origin = `http://127.0.0.1:${port}`;
     const webRoot = path.join(work, 'web');
     await buildWeb(webRoot, origin);
+    const database = path.join(work, 'shop.db');
+    await prepareShopDatabase(database);
     log(`starting the backend on port ${port}`);
     backend = await startBackend({
       port,
-      database: path.join(work, 'shop.db'),
+      database,
       webRoot,
       // Cheaper password hashes: the journeys register and sign in often.
       env: { SHOP_SCRYPT_LOG_N: '12' },

@@ -303,6 +303,11 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   CREATE INDEX order_requests_by_age ON order_requests(created_at);
   `,
   normaliseStoredEmails,
+  // Search results rank a word in the name above one in the brand's name, and
+  // that above one in the description.
+  `
+  INSERT INTO product_search (product_search, rank) VALUES ('rank', 'bm25(10.0, 5.0, 1.0)');
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -228,6 +228,15 @@ describe('search', () => {
     expect(answer.json.meta.total).toBe(answer.json.data.length);
   });
 
+  it('ranks a match in the name above one in the description when no sort is asked for', async () => {
+    const found = slugs(await search('thunder'));
+    expect(found.slice(0, 2).sort()).toEqual([
+      'ironvale-thunder-1200',
+      'ironvale-thunder-1200-2017',
+    ]);
+    expect(found[2]).toBe('ironvale-oil-filter');
+  });
+
   it('finds only products that hold every word', async () => {
     const answer = await search('ironvale filter');
     expect(slugs(answer)).toEqual(['ironvale-oil-filter']);

@@ -27,12 +27,18 @@ type Props = {
   autoComplete?: TextInputProps['autoComplete'];
   /** Shows every character as a dot; there is no control to reveal them. */
   secureTextEntry?: boolean;
-} & Partial<FieldChainProps>;
+  /** Takes the focus, with the keyboard open, when the field appears. */
+  autoFocus?: boolean;
+  maxLength?: number;
+  /** The keyboard's action key: "next" or "go" in a form, "search" on its own. */
+  returnKeyType?: FieldChainProps['returnKeyType'] | 'search';
+} & Partial<Omit<FieldChainProps, 'returnKeyType'>>;
 
 /**
  * The app's one-line outlined field: surface fill, grey border at rest and the
  * accent while focused, silver label. The keyboard's action key does what
- * `useFieldChain` gives it (also Enter in the browser).
+ * `useFieldChain` gives it (also Enter in the browser), or runs the field's
+ * own onSubmitEditing.
  */
 export function TextField({
   label,
@@ -43,6 +49,8 @@ export function TextField({
   keyboardType,
   autoComplete,
   secureTextEntry,
+  autoFocus,
+  maxLength,
   inputRef,
   returnKeyType,
   submitBehavior,
@@ -71,6 +79,8 @@ export function TextField({
       keyboardType={keyboardType}
       autoComplete={autoComplete}
       secureTextEntry={secureTextEntry}
+      autoFocus={autoFocus}
+      maxLength={maxLength}
       returnKeyType={returnKeyType}
       submitBehavior={submitBehavior}
       onSubmitEditing={onSubmitEditing}

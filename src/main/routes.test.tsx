@@ -17,6 +17,18 @@ describe('resolveRoute', () => {
     ['/product', null, null],
     ['/catalog', 7, null],
     ['/catalog', { slug: 'gear' }, null],
+    ['/brand', 'ironvale', { name: '/brand', params: { slug: 'ironvale' } }],
+    [
+      '/brand',
+      { id: 3, name: 'Ironvale', slug: 'ironvale' },
+      { name: '/brand', params: { slug: 'ironvale', name: 'Ironvale' } },
+    ],
+    ['/brand', { slug: 'ironvale', name: 7 }, { name: '/brand', params: { slug: 'ironvale' } }],
+    ['/brand', { name: 'Ironvale' }, null],
+    ['/brand', undefined, null],
+    ['/search', undefined, { name: '/search', params: undefined }],
+    ['/search', 'thunder', { name: '/search', params: { q: 'thunder' } }],
+    ['/search', 42, { name: '/search', params: undefined }],
     ['/cart', undefined, null],
     ['product', 'falcon-900', null],
     ['', undefined, null],
@@ -80,6 +92,27 @@ describe('deep links', () => {
       [
         ['/', undefined],
         ['/catalog', { slug: 'gear' }],
+      ],
+    ],
+    [
+      '/brand/ironvale',
+      [
+        ['/', undefined],
+        ['/brand', { slug: 'ironvale' }],
+      ],
+    ],
+    [
+      '/search?q=ironv%20thun',
+      [
+        ['/', undefined],
+        ['/search', { q: 'ironv thun' }],
+      ],
+    ],
+    [
+      '/search',
+      [
+        ['/', undefined],
+        ['/search', undefined],
       ],
     ],
     ['/', [['/', undefined]]],

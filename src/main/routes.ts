@@ -9,8 +9,11 @@ import {
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import { asString, field } from '../util/json';
+
 // The named routes screens open one another by. "/product" and "/catalog"
-// take a slug; the others take nothing and ignore any argument given.
+// take a slug, "/brand" a brand record (or its slug alone) and "/search" an
+// optional query; the others take nothing and ignore any argument given.
 
 export type RootStackParamList = {
   '/': undefined;
@@ -20,6 +23,8 @@ export type RootStackParamList = {
   '/settings': undefined;
   '/product': { slug: string };
   '/catalog': { slug: string };
+  '/brand': { slug: string; name?: string };
+  '/search': { q?: string } | undefined;
   // Plain pages of the profile tab, not reachable by name.
   orders: undefined;
   blog: undefined;
@@ -38,7 +43,19 @@ export function resolveRoute(name: string, argument?: unknown): Resolved | null 
   if (SLUG_ROUTES.has(name) && typeof argument === 'string') {
     return { name, params: { slug: argument } } as Resolved;
   }
+  if (name === '/brand') return brandRoute(argument);
+  if (name === '/search') {
+    return { name, params: typeof argument === 'string' ? { q: argument } : undefined };
+  }
   return null;
+}
+
+function brandRoute(argument: unknown): Resolved | null {
+  if (typeof argument === 'string') return { name: '/brand', params: { slug: argument } };
+  const slug = asString(field(argument, 'slug'));
+  if (slug === undefined) return null;
+  const name = asString(field(argument, 'name'));
+  return { name: '/brand', params: name === undefined ? { slug } : { slug, name } };
 }
 
 export type Router = {
@@ -83,8 +100,8 @@ export function useRouter(): Router {
 /** The app's one navigation container, for reading where the customer is. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The routes a web path or vantordrex:// link may open: the home, a product, a catalog. */
-const LINKABLE_ROUTES = new Set<string>(['/', '/product', '/catalog']);
+/** The routes a web path or vantordrex:// link may open: the home, a product, a catalog, a brand, a search. */
+const LINKABLE_ROUTES = new Set<string>(['/', '/product', '/catalog', '/brand', '/search']);
 
 /**
  * Web paths and vantordrex:// links; each opens over the navigation shell.
@@ -102,6 +119,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/settings': 'settings',
       '/product': 'product/:slug',
       '/catalog': 'catalog/:slug',
+      '/brand': 'brand/:slug',
+      '/search': 'search',
       orders: 'orders',
       blog: 'blog',
     },

@@ -18,6 +18,7 @@ import { CheckoutScreen } from '../screens/checkout_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { RegisterScreen } from '../screens/register_screen';
+import { SearchScreen } from '../screens/search_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { configurationProblem } from '../services/api_config';
 import { whenPainted } from '../util/when_painted';
@@ -35,6 +36,12 @@ const ProductRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/pr
 );
 const CatalogRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/catalog'>) => (
   <CatalogScreen slug={route.params.slug} />
+);
+const BrandRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/brand'>) => (
+  <CatalogScreen brandSlug={route.params.slug} brandName={route.params.name} />
+);
+const SearchRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/search'>) => (
+  <SearchScreen initialQuery={route.params?.q} />
 );
 /**
  * Every screen of the stack: the page's main landmark. A page pushed over the
@@ -103,6 +110,8 @@ export function VantorDrexApp({ appState }: { appState?: AppState }) {
                     <Stack.Screen name="/settings" component={SettingsScreen} />
                     <Stack.Screen name="/product" component={ProductRoute} />
                     <Stack.Screen name="/catalog" component={CatalogRoute} />
+                    <Stack.Screen name="/brand" component={BrandRoute} />
+                    <Stack.Screen name="/search" component={SearchRoute} />
                     <Stack.Screen name="orders" component={OrdersPage} />
                     <Stack.Screen name="blog" component={BlogPage} />
                   </Stack.Navigator>

@@ -370,3 +370,47 @@ describe('paging', () => {
     await waitFor(() => expect(cardLabels()).toEqual(names('created_at new', 1, 6)));
   });
 });
+
+describe('a brand catalog', () => {
+  it('opens from a brand chip on the home, titled with its name, with the same menus and paging', async () => {
+    server.setScript(
+      routes({
+        'GET /products': pagedProducts(6),
+        'GET /products/featured': json([]),
+        'GET /categories': json([]),
+        'GET /brands': json([{ id: 3, name: 'Ironvale', slug: 'ironvale' }]),
+      }),
+    );
+    await renderApp();
+    fireEvent.press(await screen.findByRole('button', { name: 'Ironvale' }));
+    await settled();
+    expect(stackNames()).toEqual(['/', '/brand']);
+    expect(screen.getByRole('header', { name: 'Ironvale' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+
+    await reachEnd('product-grid');
+    await waitFor(() => expect(cardLabels()).toHaveLength(6));
+    await choose('filter', 'used');
+    await settled();
+    await pullToRefresh('product-grid');
+    await settled();
+    expect(productQueries()).toEqual([
+      'brand_slug=ironvale&sort=created_at&direction=desc',
+      'brand_slug=ironvale&sort=created_at&direction=desc&page=2',
+      'brand_slug=ironvale&sort=created_at&direction=desc&condition=used',
+      'brand_slug=ironvale&sort=created_at&direction=desc&condition=used',
+    ]);
+  });
+
+  it.each([
+    ['the brand of its products', listing('Falcon 900'), 'Harlan'],
+    ['the slug in capitals while it lists nothing', listing(), 'IRONVALE'],
+  ])('takes for a title, opened by a link without a name, %s', async (_case, answer, title) => {
+    answeringProducts(answer);
+    await renderApp();
+    await openScreen('/brand', { slug: 'ironvale' });
+    await settled();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(productQueries()).toEqual(['brand_slug=ironvale&sort=created_at&direction=desc']);
+  });
+});

@@ -240,14 +240,22 @@ describe('controls', () => {
     expect(currentRoute()).toMatchObject({ name: '/catalog', params: { slug: 'motorcycles' } });
   });
 
-  it('does nothing on a tap of the search button', async () => {
-    answering({});
+  it('opens the search screen from the search button, and a brand catalog from a chip', async () => {
+    answering({ brands: json([{ name: 'Kestrel', slug: 'kestrel' }, brand('No Slug')]) });
     await openHome();
-    const requests = server.requests.length;
 
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(currentRoute()).toMatchObject({ name: '/search' });
+    await act(async () => navigationRef.goBack());
+
+    fireEvent.press(screen.getByRole('button', { name: 'No Slug' }));
     expect(stackNames()).toEqual(['/']);
-    expect(server.requests).toHaveLength(requests);
-    expect(screen.getByText('TOP BRANDS')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kestrel' }));
+    expect(currentRoute()).toMatchObject({
+      name: '/brand',
+      params: { slug: 'kestrel', name: 'Kestrel' },
+    });
+    await screen.findByText('No products found');
+    expect(server.requests.some((r) => r.url.includes('brand_slug=kestrel'))).toBe(true);
   });
 });

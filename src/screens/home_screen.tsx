@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
@@ -40,6 +40,7 @@ const CATEGORY_ICONS = ['motorbike', 'wrench', 'shield', 'star'] as const;
 /** The first tab: banner, categories, featured machines and brands. */
 export function HomeScreen() {
   const router = useRouter();
+  const topBar = useMemo(() => <HomeTopBar openSearch={() => router.push('/search')} />, [router]);
   const mounted = useMounted();
   const [state, setState] = useState(INITIAL);
 
@@ -70,7 +71,7 @@ export function HomeScreen() {
   if (state.loading) {
     return (
       <View style={styles.screen}>
-        {TOP_BAR}
+        {topBar}
         <LoadingView />
       </View>
     );
@@ -78,7 +79,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      {TOP_BAR}
+      {topBar}
       <ScrollView
         contentContainerStyle={styles.page}
         testID="home.page"
@@ -110,9 +111,7 @@ export function HomeScreen() {
           <SectionHeading>TOP BRANDS</SectionHeading>
           <View style={styles.chips}>
             {state.brands.map((brand, index) => (
-              <Text key={index} style={styles.chip} testID="home.brand">
-                {displayText(field(brand, 'name'))}
-              </Text>
+              <BrandChip key={index} brand={brand} onPress={() => router.push('/brand', brand)} />
             ))}
           </View>
         </View>
@@ -121,21 +120,22 @@ export function HomeScreen() {
   );
 }
 
-// Made once: the bar stays as it is when the screen redraws. The search
-// control does nothing yet.
-const TOP_BAR = (
-  <TopBar
-    title={<Wordmark />}
-    actions={
-      <TopBarAction
-        icon="magnify"
-        onPress={() => {}}
-        accessibilityLabel="Search"
-        testID="home.search"
-      />
-    }
-  />
-);
+/** The bar; made once per screen, it stays as it is when the screen redraws. */
+function HomeTopBar({ openSearch }: { openSearch: () => void }) {
+  return (
+    <TopBar
+      title={<Wordmark />}
+      actions={
+        <TopBarAction
+          icon="magnify"
+          onPress={openSearch}
+          accessibilityLabel="Search"
+          testID="home.search"
+        />
+      }
+    />
+  );
+}
 
 /**
  * The lists of one load. A failed request changes none of them; an answer
@@ -152,6 +152,17 @@ function withAnswers(previous: HomeState, answers: PromiseSettledResult<JsonValu
   const withCategories = { ...withFeatured, categories };
   if (brands === undefined) return withCategories;
   return { ...withCategories, brands };
+}
+
+function BrandChip({ brand, onPress }: { brand: JsonValue; onPress: () => void }) {
+  const name = displayText(field(brand, 'name'));
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name || 'Brand'}>
+      <Text style={styles.chip} testID="home.brand">
+        {name}
+      </Text>
+    </Pressable>
+  );
 }
 
 function Banner({ onShopNow }: { onShopNow: () => void }) {

@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ProductGrid } from '../components/product_grid';
+import { CenteredMessage, LoadingView } from '../components/status_views';
+import { TextField } from '../components/text_field';
+import { TopBar } from '../components/top_bar';
+import { useProductPages } from '../components/use_product_pages';
+import { colors } from '../main/theme';
+
+/** How long typing must pause before the query is sent. */
+export const SEARCH_PAUSE_MS = 250;
+/** The longest query the shop takes. */
+const MAX_QUERY_LENGTH = 100;
+
+/** Products found by the words the customer types, as they type. */
+export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
+  const [text, setText] = useState(initialQuery);
+  // The query whose results are shown or on their way.
+  const [searched, setSearched] = useState('');
+  const pages = useProductPages(false);
+  const query = text.trim();
+
+  function _search(words: string) {
+    setSearched(words);
+    if (words === '') pages.clear();
+    else pages.load({ search: words });
+  }
+
+  // A query from a link, and clearing the field, take effect at once; while
+  // the customer types, the query goes once typing pauses.
+  const first = useRef(true);
+  useEffect(() => {
+    const atOnce = first.current || query === '';
+    first.current = false;
+    if (query === searched) return;
+    if (atOnce) {
+      _search(query);
+      return;
+    }
+    const timer = setTimeout(() => _search(query), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [query]);
+
+  return (
+    <View style={styles.screen}>
+      <TopBar title="Search" back />
+      <View style={styles.field}>
+        <TextField
+          label="Search"
+          icon="magnify"
+          value={text}
+          onChangeText={setText}
+          autoFocus
+          maxLength={MAX_QUERY_LENGTH}
+          returnKeyType="search"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => query !== searched && _search(query)}
+          testID="search.field"
+        />
+      </View>
+      {searched === '' ? (
+        <CenteredMessage text="Search machines, parts and gear" />
+      ) : pages.loading ? (
+        <LoadingView />
+      ) : pages.products.length === 0 ? (
+        <CenteredMessage text={`No products match “${searched}”`} />
+      ) : (
+        <ProductGrid
+          products={pages.products}
+          onEndReached={pages.loadMore}
+          loadingMore={pages.loadingMore}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  field: { paddingHorizontal: 16, paddingTop: 12 },
+});
