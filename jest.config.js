@@ -28,5 +28,11 @@ module.exports = {
       // @fastify/static requires content-disposition, which ships only as ES modules.
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
     },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]s$': 'babel-jest' },
+    },
   ],
 };
