@@ -25,8 +25,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
       transform: { '\\.[jt]s$': 'babel-jest' },
-      // @fastify/static requires content-disposition, which ships only as ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
     },
     {
       displayName: 'scripts',

@@ -78,15 +78,32 @@ if (problem !== undefined) {
   fs.writeFileSync(stampFile, `${JSON.stringify({ origin, sourcesChangedAt }, null, 2)}\n`);
 }
 
-console.log(`\nOpen ${origin}/ in a browser. Stop with Ctrl+C.\n`);
+// Request lines at info level would bury the address below and slow the
+// backend down; SHOP_LOG_LEVEL still chooses another level.
 const backend = spawn(
   path.join(root, 'node_modules', '.bin', 'tsx'),
   [path.join(root, 'backend', 'src', 'main.ts')],
   {
     cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, PORT: port, SHOP_WEB_ROOT: dist },
+    stdio: ['inherit', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: port,
+      SHOP_WEB_ROOT: dist,
+      SHOP_LOG_LEVEL: process.env.SHOP_LOG_LEVEL || 'warn',
+    },
   },
 );
+// The backend's own start-up lines pass through; the address comes last.
+let output = '';
+const onOutput = (chunk) => {
+  process.stdout.write(chunk);
+  output += chunk.toString();
+  if (!output.includes('Shop backend listening on')) return;
+  backend.stdout.off('data', onOutput);
+  backend.stdout.pipe(process.stdout);
+  console.log(`\nOpen ${origin}/ in a browser. Stop with Ctrl+C.\n`);
+};
+backend.stdout.on('data', onOutput);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => backend.kill(signal));
 backend.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 1)));

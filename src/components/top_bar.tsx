@@ -1,3 +1,5 @@
+// components/: pieces shared by screens; imports providers/ and below, and of main/ only theme and routes.
+
 import { memo, type ReactNode, useState } from 'react';
 import {
   type LayoutChangeEvent,

@@ -1,3 +1,5 @@
+// main/: the entry, root and shell, which import everything, and the theme and routes, which import no component.
+
 import { registerRootComponent } from 'expo';
 
 import { loadFonts } from './fonts';

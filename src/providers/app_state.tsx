@@ -1,3 +1,5 @@
+// providers/: the app-wide state objects; imports only services/ and util/.
+
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 
 import { AuthProvider } from './auth_provider';

@@ -1,3 +1,5 @@
+// screens/: one file per screen; imports components/ and below, and of main/ only theme and routes.
+
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

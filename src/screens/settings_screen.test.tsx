@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppIcon } from '../components/app_icon';
-import { DEFAULT_SUPPORT_EMAIL } from '../main/support_email';
+import { DEFAULT_SUPPORT_EMAIL } from '../services/support_email';
 import { openScreen, renderApp, stackNames } from '../testing/render_app';
 import { scriptedServerForSuite } from '../testing/scripted_server';
 

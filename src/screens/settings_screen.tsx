@@ -5,8 +5,8 @@ import { Switch, TouchableRipple } from 'react-native-paper';
 import { AppIcon } from '../components/app_icon';
 import { SectionHeading } from '../components/section_heading';
 import { TopBar, Wordmark } from '../components/top_bar';
-import { supportEmail } from '../main/support_email';
 import { cardStyle, colors, fontSizes, spacing } from '../main/theme';
+import { supportEmail } from '../services/support_email';
 
 /** Fixed preferences and facts about the app; nothing here changes or is stored. */
 export function SettingsScreen() {

@@ -1,3 +1,5 @@
+// services/: the shop backend's client and the build's settings; imports only util/.
+
 import { type Charset, charsetOf, decodeBytes } from '../util/charset';
 import { field, isJsonObject, type JsonValue, parseJson } from '../util/json';
 import { baseUrlFor, configuredOrigin, configuredTimeoutMs } from './api_config';

@@ -1,3 +1,5 @@
+// testing/: helpers for the tests; only tests import them.
+
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 

@@ -1,3 +1,5 @@
+// util/: small shared helpers (JSON, money, text, hooks); imports nothing else of the app.
+
 // JSON values as the backend sends them. Objects are the plain objects
 // JSON.parse makes, except in a document with an integer-like key such as "0"
 // or "2024": a plain object would move those members to the front, so such a
