@@ -18,13 +18,15 @@ export type FieldChainProps = {
 
 type Props = {
   label: string;
-  /** The icon at the start of the field: a picture only, never a control. */
-  icon: IconName;
+  /** The icon at the start of the field, a picture only, never a control; none when absent. */
+  icon?: IconName;
   value: string;
   onChangeText: (text: string) => void;
   testID: string;
   keyboardType?: TextInputProps['keyboardType'];
   autoComplete?: TextInputProps['autoComplete'];
+  /** "none" unless told: e-mail addresses and passwords are typed as they are. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
   /** Shows every character as a dot; there is no control to reveal them. */
   secureTextEntry?: boolean;
   /** Takes the focus, with the keyboard open, when the field appears. */
@@ -48,6 +50,7 @@ export function TextField({
   testID,
   keyboardType,
   autoComplete,
+  autoCapitalize = 'none',
   secureTextEntry,
   autoFocus,
   maxLength,
@@ -64,17 +67,19 @@ export function TextField({
       value={value}
       onChangeText={onChangeText}
       left={
-        <TextInput.Icon
-          icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
-          color={colors.secondaryText}
-          // Decoration: no focus stop, nothing for a screen reader to name.
-          focusable={false}
-          accessible={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          forceTextInputFocus={false}
-          testID={`${testID}.icon`}
-        />
+        icon === undefined ? undefined : (
+          <TextInput.Icon
+            icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
+            color={colors.secondaryText}
+            // Decoration: no focus stop, nothing for a screen reader to name.
+            focusable={false}
+            accessible={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            forceTextInputFocus={false}
+            testID={`${testID}.icon`}
+          />
+        )
       }
       keyboardType={keyboardType}
       autoComplete={autoComplete}
@@ -84,7 +89,7 @@ export function TextField({
       returnKeyType={returnKeyType}
       submitBehavior={submitBehavior}
       onSubmitEditing={onSubmitEditing}
-      autoCapitalize="none"
+      autoCapitalize={autoCapitalize}
       autoCorrect={false}
       outlineColor={colors.border}
       activeOutlineColor={colors.accent}

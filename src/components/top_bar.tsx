@@ -89,11 +89,14 @@ type ActionProps = {
   onPress: () => void;
   accessibilityLabel: string;
   testID: string;
+  /** The secondary text colour unless told. */
+  color?: string;
+  disabled?: boolean;
 };
 
-/** An icon control in the top bar, in the secondary text colour. */
-export function TopBarAction(props: ActionProps) {
-  return <IconControl {...props} size={ICON_SIZE} color={colors.secondaryText} />;
+/** An icon control in the top bar. */
+export function TopBarAction({ color = colors.secondaryText, ...props }: ActionProps) {
+  return <IconControl {...props} size={ICON_SIZE} color={color} />;
 }
 
 const ICON_SIZE = 24;

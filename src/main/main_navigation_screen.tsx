@@ -10,10 +10,11 @@ import { CatalogScreen } from '../screens/catalog_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { ProfileScreen } from '../screens/profile_screen';
 import { WishlistScreen } from '../screens/wishlist_screen';
+import { type TabKey, TabSelectionContext } from './routes';
 import { colors, fontSizes, spacing, TOP_BAR_TEXT_SCALE_LIMIT } from './theme';
 
 type Tab = {
-  key: string;
+  key: TabKey;
   title: string;
   icon: IconName;
   screen: () => React.JSX.Element;
@@ -56,6 +57,10 @@ export function MainNavigationScreen() {
       return () => subscription.remove();
     }, [currentTab]),
   );
+  const selectTab = useCallback(
+    (key: TabKey) => setCurrentTab(TABS.findIndex((candidate) => candidate.key === key)),
+    [],
+  );
   return (
     <View style={styles.shell}>
       <View
@@ -65,7 +70,9 @@ export function MainNavigationScreen() {
         aria-label={tab.title}
         nativeID={`tabpanel.${tab.key}`}
       >
-        {tab.screen()}
+        <TabSelectionContext.Provider value={selectTab}>
+          {tab.screen()}
+        </TabSelectionContext.Provider>
       </View>
       <TabBar current={currentTab} onSelect={setCurrentTab} bottomInset={insets.bottom} />
     </View>

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   getStateFromPath,
   type LinkingOptions,
@@ -6,7 +7,7 @@ import {
   StackActions,
   useNavigation,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import { asString, field } from '../util/json';
@@ -19,16 +20,28 @@ export type RootStackParamList = {
   '/': undefined;
   '/login': undefined;
   '/register': undefined;
-  '/checkout': undefined;
+  /** `savedAddressId`: an address the form just added, to load and choose. */
+  '/checkout': { savedAddressId?: number } | undefined;
   '/settings': undefined;
   '/product': { slug: string };
   '/catalog': { slug: string };
   '/brand': { slug: string; name?: string };
   '/search': { q?: string } | undefined;
-  // Plain pages of the profile tab, not reachable by name.
+  // The app's own pages, opened by its screens only, not by a route name.
   orders: undefined;
+  order: { orderNumber: string };
+  addresses: undefined;
+  /** The address form: a new address, or the one with `addressId` to change. */
+  address: { addressId?: number } | undefined;
   blog: undefined;
 };
+
+/** The app's own pages. */
+export type PageName = 'orders' | 'order' | 'addresses' | 'address' | 'blog';
+
+type PageParams<K extends PageName> = undefined extends RootStackParamList[K]
+  ? [params?: RootStackParamList[K]]
+  : [params: RootStackParamList[K]];
 
 type Resolved = {
   [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] };
@@ -63,9 +76,11 @@ export type Router = {
   push(name: string, argument?: unknown): boolean;
   /** Puts the route in place of the current screen; returns whether it did. */
   replace(name: string, argument?: unknown): boolean;
-  /** Opens a plain page of the app. */
-  pushPage(name: 'orders' | 'blog'): void;
+  /** Opens one of the app's own pages. */
+  pushPage<K extends PageName>(name: K, ...params: PageParams<K>): void;
   pop(): void;
+  /** Closes this screen and merges `params` into those of the screen below. */
+  popWithParams(params: object): void;
 };
 
 type Dispatcher = Pick<NavigationProp<RootStackParamList>, 'dispatch'>;
@@ -90,11 +105,31 @@ export function useRouter(): Router {
     () => ({
       push: (name, argument) => openRoute(navigation, 'push', name, argument),
       replace: (name, argument) => openRoute(navigation, 'replace', name, argument),
-      pushPage: (name) => navigation.dispatch(StackActions.push(name)),
+      pushPage: (name, ...params) => navigation.dispatch(StackActions.push(name, params[0])),
       pop: () => navigation.dispatch(StackActions.pop()),
+      popWithParams: (params) => {
+        const state = navigation.getState();
+        const below = state?.routes[state.index - 1];
+        if (below !== undefined) {
+          navigation.dispatch({ ...CommonActions.setParams(params), source: below.key });
+        }
+        navigation.dispatch(StackActions.pop());
+      },
     }),
     [navigation],
   );
+}
+
+export type TabKey = 'home' | 'catalog' | 'cart' | 'wishlist' | 'profile';
+
+/** Selects a tab of the navigation shell; given by the shell to the screens in it. */
+export const TabSelectionContext = createContext<((tab: TabKey) => void) | null>(null);
+
+/** Selects a tab of the navigation shell, from a screen inside it. */
+export function useSelectTab(): (tab: TabKey) => void {
+  const select = useContext(TabSelectionContext);
+  if (select === null) throw new Error('useSelectTab is used outside the navigation shell');
+  return select;
 }
 
 /** The app's one navigation container, for reading where the customer is. */
@@ -122,6 +157,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/brand': 'brand/:slug',
       '/search': 'search',
       orders: 'orders',
+      order: 'orders/:orderNumber',
+      addresses: 'addresses',
+      address: 'address',
       blog: 'blog',
     },
   },

@@ -13,9 +13,13 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { MessageBarHost } from '../components/message_bar';
 import { CenteredMessage } from '../components/status_views';
 import { type AppState, AppStateProvider, useAuthProvider } from '../providers/app_state';
+import { AddressBookScreen } from '../screens/address_book_screen';
+import { AddressFormScreen } from '../screens/address_form_screen';
 import { CatalogScreen } from '../screens/catalog_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
 import { LoginScreen } from '../screens/login_screen';
+import { OrderDetailScreen } from '../screens/order_detail_screen';
+import { OrdersScreen } from '../screens/orders_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { RegisterScreen } from '../screens/register_screen';
 import { SearchScreen } from '../screens/search_screen';
@@ -59,7 +63,15 @@ function Page({ pushed, children }: { pushed: boolean; children: ReactNode }) {
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
-const OrdersPage = () => <PlaceholderPage title="MY ORDERS" text="Orders" />;
+const CheckoutRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/checkout'>) => (
+  <CheckoutScreen savedAddressId={route.params?.savedAddressId} />
+);
+const OrderRoute = ({ route }: NativeStackScreenProps<RootStackParamList, 'order'>) => (
+  <OrderDetailScreen orderNumber={route.params.orderNumber} />
+);
+const AddressRoute = ({ route }: NativeStackScreenProps<RootStackParamList, 'address'>) => (
+  <AddressFormScreen addressId={route.params?.addressId} />
+);
 const BlogPage = () => <PlaceholderPage title="BLOG" text="Blog" />;
 
 /** Signs the customer of an earlier run in again once the first screen is on show. */
@@ -106,13 +118,16 @@ export function VantorDrexApp({ appState }: { appState?: AppState }) {
                     <Stack.Screen name="/" component={MainNavigationScreen} />
                     <Stack.Screen name="/login" component={LoginScreen} />
                     <Stack.Screen name="/register" component={RegisterScreen} />
-                    <Stack.Screen name="/checkout" component={CheckoutScreen} />
+                    <Stack.Screen name="/checkout" component={CheckoutRoute} />
                     <Stack.Screen name="/settings" component={SettingsScreen} />
                     <Stack.Screen name="/product" component={ProductRoute} />
                     <Stack.Screen name="/catalog" component={CatalogRoute} />
                     <Stack.Screen name="/brand" component={BrandRoute} />
                     <Stack.Screen name="/search" component={SearchRoute} />
-                    <Stack.Screen name="orders" component={OrdersPage} />
+                    <Stack.Screen name="orders" component={OrdersScreen} />
+                    <Stack.Screen name="order" component={OrderRoute} />
+                    <Stack.Screen name="addresses" component={AddressBookScreen} />
+                    <Stack.Screen name="address" component={AddressRoute} />
                     <Stack.Screen name="blog" component={BlogPage} />
                   </Stack.Navigator>
                 </NavigationContainer>

@@ -74,10 +74,70 @@ it('buys a motorcycle: product page, cart, a quantity change, checkout with the 
 
   fireEvent.press(dialog.getByTestId('checkout.ok'));
   await waitFor(() => expect(stackNames()).toEqual(['/']));
-  // The checkout does not reload the cart: the tab shows it as last loaded...
-  expect(screen.getByText(name)).toBeTruthy();
-  // ...until the tab is opened anew, when the emptied cart comes back.
-  selectTab('home');
-  selectTab('cart');
+  // The order emptied the cart on the backend, and the tab shows it so.
   expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+  expect(screen.queryByText(name)).toBeNull();
+});
+
+/** Types into the address form's fields by their keys. */
+function fillAddress(values: Record<string, string>) {
+  for (const [key, text] of Object.entries(values)) {
+    fireEvent.changeText(screen.getByTestId(`address.${key}`), text);
+  }
+}
+
+it('a new customer adds an address at checkout, orders, and finds the order in My Orders', async () => {
+  await renderApp();
+  await act(() =>
+    appState.auth().register('Nova Rider', 'nova@example.test', 'ride-safe-1', 'ride-safe-1'),
+  );
+  const product = await aMotorcycle();
+  const name = asString(field(product, 'name'))!;
+  const price = readAmount(field(product, 'price'))!;
+  await act(() => appState.cart().addToCart(asInteger(field(product, 'id'))!, 1));
+  selectTab('cart');
+  fireEvent.press(await screen.findByTestId('cart.checkout'));
+
+  expect(await screen.findByText('No saved address yet')).toBeTruthy();
+  expect(screen.getByTestId('checkout.place')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('checkout.add-address'));
+  expect(await screen.findByRole('header', { name: 'NEW ADDRESS' })).toBeTruthy();
+  expect(screen.getByTestId('address.country').props.value).toBe('US');
+
+  // The backend's refusal shows in the error box; the form keeps what was typed.
+  fillAddress({
+    full_name: 'Nova Rider',
+    label: 'Home',
+    address_line_1: '7 Ridge Road',
+    postal_code: '30412',
+  });
+  fireEvent.press(screen.getByTestId('address.save'));
+  expect(await screen.findByText('City is required.')).toBeTruthy();
+  fillAddress({ city: 'Millbrook', phone: '+1 555 0100' });
+  // The keyboard's done key on the last field saves.
+  fireEvent(screen.getByTestId('address.phone'), 'submitEditing');
+
+  const card = await screen.findByText('Nova Rider (Home)');
+  expect(stackNames()).toEqual(['/', '/checkout']);
+  expect(screen.getByTestId('checkout.address.0').props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+  expect(card).toBeTruthy();
+  fireEvent.press(screen.getByTestId('checkout.place'));
+  fireEvent.press(await screen.findByTestId('checkout.ok'));
+  expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+
+  selectTab('profile');
+  fireEvent.press(await screen.findByRole('button', { name: 'My Orders' }));
+  const row = await screen.findByLabelText(/^Order VD-\d{4}-\d{6}, .* · Pending · 1 item, \$\d+$/);
+  fireEvent.press(row);
+  const line = await screen.findByTestId('order.line.0');
+  expect(line.props.accessibilityLabel).toBe(
+    `${name}, 1 × ${priceText(price)}, ${priceText(price)}`,
+  );
+  expect(within(screen.getByTestId('order.address')).getByText('7 Ridge Road')).toBeTruthy();
+  expect(within(screen.getByTestId('order.address')).getByText('30412 Millbrook')).toBeTruthy();
+  expect(screen.getByTestId('order.payment')).toHaveTextContent('Credit Card');
+  const shipping = price > 500 ? 'FREE' : '$25';
+  expect(within(screen.getByTestId('order.summary.shipping')).getByText(shipping)).toBeTruthy();
 });

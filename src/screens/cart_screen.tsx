@@ -7,6 +7,7 @@ import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../comp
 import { PicturePlaceholder } from '../components/picture_placeholder';
 import { SignInPrompt } from '../components/sign_in_prompt';
 import { CenteredMessage } from '../components/status_views';
+import { SummaryRow } from '../components/summary_row';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '../main/theme';
@@ -179,10 +180,19 @@ const Summary = memo(function Summary({
   const onLayout = useMessageBarClearance();
   return (
     <View style={styles.summary} testID="cart.summary" onLayout={onLayout}>
-      {_summaryRow('Subtotal', priceText(total))}
-      {_summaryRow('Shipping', freeShipping ? 'FREE' : `$${SHIPPING_CHARGE}`)}
+      <SummaryRow label="Subtotal" value={priceText(total)} testID="cart.summary.subtotal" />
+      <SummaryRow
+        label="Shipping"
+        value={freeShipping ? 'FREE' : `$${SHIPPING_CHARGE}`}
+        testID="cart.summary.shipping"
+      />
       <View style={styles.divider} />
-      {_summaryRow('Total', priceText(freeShipping ? total : total + SHIPPING_CHARGE), true)}
+      <SummaryRow
+        label="Total"
+        value={priceText(freeShipping ? total : total + SHIPPING_CHARGE)}
+        isBold
+        testID="cart.summary.total"
+      />
       <FilledButton
         label="PROCEED TO CHECKOUT"
         onPress={onCheckout}
@@ -192,16 +202,6 @@ const Summary = memo(function Summary({
     </View>
   );
 });
-
-/** A summary line: the label at the start, the value at the end. */
-function _summaryRow(label: string, value: string, isBold = false) {
-  return (
-    <View style={styles.summaryRow} testID={`cart.summary.${label.toLowerCase()}`}>
-      <Text style={isBold ? styles.boldLabel : styles.plainText}>{label}</Text>
-      <Text style={isBold ? styles.boldValue : styles.plainText}>{value}</Text>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
@@ -246,15 +246,6 @@ const styles = StyleSheet.create({
     borderTopWidth: shapes.borderWidth,
     padding: spacing.lg,
     gap: spacing.sm,
-  },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  plainText: { color: colors.mutedGrey, fontSize: fontSizes.body, fontWeight: '400' },
-  boldLabel: { color: colors.text, fontSize: fontSizes.subheading, fontWeight: '700' },
-  boldValue: {
-    color: colors.text,
-    fontSize: fontSizes.subheading,
-    fontWeight: '700',
-    ...headingFont,
   },
   divider: {
     height: shapes.borderWidth,

@@ -102,26 +102,27 @@ describe('addresses', () => {
     { name: 'a list wrapped in an object', answer: json({ data: twoAddresses }) },
     { name: 'a refusal', answer: json({ message: 'Unauthenticated.' }, 401) },
     { name: 'an answer that is not JSON', answer: { status: 200, body: '<html>' } },
-  ])(
-    '$name leaves no card to choose and an order button that sends nothing',
-    async ({ answer }) => {
-      serve(answer, placed());
-      await openCheckout();
-      expect(screen.queryByTestId('checkout.address.0')).toBeNull();
-      expect(screen.queryByText(/Marco Rossi/)).toBeNull();
-      expect(screen.queryByTestId('message-bar')).toBeNull();
+  ])('$name leaves no card to choose and an order button that is disabled', async ({ answer }) => {
+    serve(answer, placed());
+    await openCheckout();
+    expect(screen.queryByTestId('checkout.address.0')).toBeNull();
+    expect(screen.queryByText(/Marco Rossi/)).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(screen.getByText('No saved address yet')).toBeTruthy();
+    expect(screen.getByTestId('checkout.add-address')).toBeEnabled();
+    expect(placeButton()).toBeDisabled();
 
-      fireEvent.press(placeButton());
-      // The tap changes nothing: the button never turns to its busy label.
-      expect(screen.getByText('PLACE ORDER')).toBeTruthy();
-      expect(orders()).toHaveLength(0);
-    },
-  );
+    fireEvent.press(placeButton());
+    // The tap changes nothing: the button never turns to its busy label.
+    expect(screen.getByText('PLACE ORDER')).toBeTruthy();
+    expect(orders()).toHaveLength(0);
+  });
 
   it('does not highlight or order with a first address that has no id', async () => {
     serve(json([makeAddress({ id: null }), makeAddress({ id: 12, label: 'Work' })]), placed());
     await openCheckout();
     expect([checked(0), checked(1)]).toEqual([false, false]);
+    expect(placeButton()).toBeDisabled();
     fireEvent.press(placeButton());
     expect(screen.getByText('PLACE ORDER')).toBeTruthy();
     expect(orders()).toHaveLength(0);
@@ -228,15 +229,26 @@ describe('placing the order', () => {
     expect(orders()[1].body).toBe('{"address_id":12,"payment_method":"cash_on_delivery"}');
   });
 
-  it('"OK" closes the dialog and the checkout, back to the cart as it was', async () => {
-    serve(json(twoAddresses), placed());
+  it('"OK" closes the dialog and the checkout, back to the cart the order emptied', async () => {
+    let ordered = false;
+    const line = { id: 5, quantity: 1, product: { id: 50, name: 'Falcon 900', price: 900 } };
+    server.setScript(
+      routes({
+        'GET /addresses': json(twoAddresses),
+        'POST /orders': () => {
+          ordered = true;
+          return placed();
+        },
+        'POST /auth/login': json({ token: 'tok-1', user: { name: 'Marco Rossi' } }),
+        'GET /cart': () => json(ordered ? { items: [], total: 0 } : { items: [line], total: 900 }),
+      }),
+    );
     await renderApp();
     await act(() => appState.auth().login('marco@vantordrex.test', 'ride-the-legend'));
     selectTab('cart');
-    await screen.findByText('YOUR CART');
+    expect(await screen.findByText('Falcon 900')).toBeTruthy();
     await openScreen('/checkout');
     await screen.findByText('Payment Method');
-    const cartLoads = server.requests.filter((r) => r.url === '/api/v1/cart').length;
 
     fireEvent.press(placeButton());
     fireEvent.press(await screen.findByTestId('checkout.ok'));
@@ -245,9 +257,9 @@ describe('placing the order', () => {
     expect(screen.getByTestId('tab.cart').props.accessibilityState).toMatchObject({
       selected: true,
     });
-    expect(screen.getByText('YOUR CART')).toBeTruthy();
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    expect(screen.queryByText('Falcon 900')).toBeNull();
     expect(screen.queryByText('Order Placed!')).toBeNull();
-    expect(server.requests.filter((r) => r.url === '/api/v1/cart')).toHaveLength(cartLoads);
   });
 
   it.each([

@@ -2,40 +2,27 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
 
+import { AddressCard } from '../components/address_card';
 import { AppIcon } from '../components/app_icon';
 import { headingProps } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
+import { OutlinedButton } from '../components/outlined_button';
 import { PopupMenu } from '../components/popup_menu';
 import { LoadingView } from '../components/status_views';
 import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import {
-  cardStyle,
-  colors,
-  fontSizes,
-  headingFont,
-  shapes,
-  spacing,
-  textStyles,
-} from '../main/theme';
+import { colors, fontSizes, headingFont, shapes, spacing, textStyles } from '../main/theme';
 import { useCartProvider } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
 import { asInteger, displayText, field, type JsonValue } from '../util/json';
+import { PAYMENT_METHODS, type PaymentMethod } from '../util/payment_methods';
 import { randomKey } from '../util/random_key';
 import { useMounted } from '../util/use_mounted';
 
-const PAYMENT_METHODS = [
-  { label: 'Credit Card', value: 'credit_card' },
-  { label: 'Bank Transfer', value: 'bank_transfer' },
-  { label: 'Cash on Delivery', value: 'cash_on_delivery' },
-] as const;
-
-type PaymentMethod = (typeof PAYMENT_METHODS)[number]['value'];
-
 /** Turns the cart into an order: a delivery address, a payment method, and the order button. */
-export function CheckoutScreen() {
+export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) {
   const [addresses, setAddresses] = useState<readonly JsonValue[]>([]);
   const [selectedAddressId, setSelectedAddressId] = useState<number | undefined>(undefined);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('credit_card');
@@ -49,26 +36,31 @@ export function CheckoutScreen() {
   // placed: a tap again after a lost answer gets that order back instead of
   // a second one (or of "Your cart is empty.").
   const orderKey = useRef<{ choice: string; key: string } | null>(null);
-  const cart = useCartProvider();
   const mounted = useMounted();
   const messageBar = useMessageBar();
   const router = useRouter();
+  const cart = useCartProvider();
 
+  // Loads on creation, and again when the address form comes back with a new
+  // address, which is then the one chosen; otherwise the first is.
   useEffect(() => {
     async function _loadAddresses() {
       try {
         const answer = await ApiService.get('/addresses');
         if (!Array.isArray(answer)) throw new TypeError('The address list is not an array');
         if (!mounted()) return;
+        const ids = answer.map((address) => asInteger(field(address, 'id')));
         setAddresses(answer);
-        setSelectedAddressId(answer.length > 0 ? asInteger(field(answer[0], 'id')) : undefined);
+        setSelectedAddressId(
+          savedAddressId !== undefined && ids.includes(savedAddressId) ? savedAddressId : ids[0],
+        );
       } catch {
         // No addresses to choose from; nothing is shown.
       }
       if (mounted()) setLoading(false);
     }
     void _loadAddresses();
-  }, [mounted]);
+  }, [mounted, savedAddressId]);
 
   async function _placeOrder() {
     if (selectedAddressId === undefined || placingNow.current) return;
@@ -83,6 +75,8 @@ export function CheckoutScreen() {
       });
       // A further order from this screen is a new one.
       orderKey.current = null;
+      // The backend emptied the cart; the cart tab shows what it now holds.
+      void cart.loadCart();
       if (mounted()) setPlacedText(`Order ${orderNumberText(answer)} placed successfully.`);
     } catch (error) {
       // The order may have gone through after all, or the cart changed under it.
@@ -108,20 +102,31 @@ export function CheckoutScreen() {
           <Text style={styles.heading} {...headingProps(2)}>
             Shipping Address
           </Text>
-          <View accessibilityRole="radiogroup" style={styles.addresses}>
-            {addresses.map((address, index) => {
-              const id = asInteger(field(address, 'id'));
-              return (
-                <AddressCard
-                  key={id ?? `#${index}`}
-                  address={address}
-                  index={index}
-                  selected={id !== undefined && id === selectedAddressId}
-                  onSelect={() => setSelectedAddressId(id)}
-                />
-              );
-            })}
-          </View>
+          {addresses.length === 0 ? (
+            <Text style={styles.noAddress}>No saved address yet</Text>
+          ) : (
+            <View accessibilityRole="radiogroup" style={styles.addresses}>
+              {addresses.map((address, index) => {
+                const id = asInteger(field(address, 'id'));
+                return (
+                  <AddressCard
+                    key={id ?? `#${index}`}
+                    address={address}
+                    testID={`checkout.address.${index}`}
+                    choice={{
+                      selected: id !== undefined && id === selectedAddressId,
+                      onSelect: () => setSelectedAddressId(id),
+                    }}
+                  />
+                );
+              })}
+            </View>
+          )}
+          <OutlinedButton
+            label="ADD ADDRESS"
+            onPress={() => router.pushPage('address')}
+            testID="checkout.add-address"
+          />
           <Text style={styles.heading} {...headingProps(2)}>
             Payment Method
           </Text>
@@ -130,7 +135,7 @@ export function CheckoutScreen() {
             <FilledButton
               label={placing ? 'PLACING ORDER...' : 'PLACE ORDER'}
               onPress={_placeOrder}
-              disabled={placing}
+              disabled={placing || selectedAddressId === undefined}
               testID="checkout.place"
               fullWidth
             />
@@ -166,38 +171,6 @@ export function CheckoutScreen() {
 function orderNumberText(answer: JsonValue): string {
   const orderNumber = field(answer, 'order_number');
   return orderNumber === undefined || orderNumber === null ? 'null' : displayText(orderNumber);
-}
-
-type AddressCardProps = {
-  address: JsonValue;
-  index: number;
-  selected: boolean;
-  onSelect: () => void;
-};
-
-/** One delivery address, chosen by tapping anywhere on it. */
-function AddressCard({ address, index, selected, onSelect }: AddressCardProps) {
-  const label = field(address, 'label');
-  const title = `${displayText(field(address, 'full_name'))} (${
-    label === undefined || label === null ? 'Address' : displayText(label)
-  })`;
-  const place = `${displayText(field(address, 'address_line_1'))}, ${displayText(field(address, 'city'))}`;
-  return (
-    <TouchableRipple
-      onPress={onSelect}
-      accessibilityRole="radio"
-      aria-checked={selected}
-      accessibilityLabel={`${title}, ${place}`}
-      testID={`checkout.address.${index}`}
-      style={[styles.card, selected && styles.selectedCard]}
-      borderless
-    >
-      <View style={styles.cardLines}>
-        <Text style={styles.cardTitle}>{title}</Text>
-        <Text style={styles.cardPlace}>{place}</Text>
-      </View>
-    </TouchableRipple>
-  );
 }
 
 /** A field showing the chosen payment method; tapping it opens the menu of all three. */
@@ -259,11 +232,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   addresses: { gap: spacing.sm },
-  card: { ...cardStyle, padding: spacing.lg },
-  selectedCard: { borderColor: colors.accent },
-  cardLines: { gap: spacing.xs },
-  cardTitle: { color: colors.text, fontWeight: '600', fontSize: fontSizes.lead },
-  cardPlace: { color: colors.mutedGrey, fontSize: fontSizes.caption },
+  noAddress: { color: colors.mutedGrey, fontSize: fontSizes.body },
   field: {
     borderColor: colors.border,
     borderWidth: shapes.borderWidth,

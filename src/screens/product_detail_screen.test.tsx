@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { navigationRef } from '../main/routes';
 import { colors } from '../main/theme';
+import { ApiService } from '../services/api_service';
 import { productJson } from '../testing/products';
 import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
 import {
@@ -12,6 +14,8 @@ import {
   scriptedServerForSuite,
 } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
+import { dataListOf } from '../util/data_list';
+import { field } from '../util/json';
 
 const server = scriptedServerForSuite();
 
@@ -385,6 +389,63 @@ describe('adding to the cart', () => {
   });
 });
 
+describe('the wishlist heart', () => {
+  const heart = () => screen.getByTestId('product.wishlist');
+
+  it('opens the login screen while signed out and sends nothing', async () => {
+    serve(productJson({ in_wishlist: true }));
+    await openProduct();
+    expect(heart().props.accessibilityLabel).toBe('Add to wishlist');
+    fireEvent.press(heart());
+    expect(stackNames()).toEqual(['/', '/product', '/login']);
+    expect(server.requests.filter((r) => r.url.includes('/wishlist'))).toEqual([]);
+  });
+
+  it.each([
+    [true, 'Remove from wishlist'],
+    [false, 'Add to wishlist'],
+    [undefined, 'Add to wishlist'],
+    ['yes', 'Add to wishlist'],
+  ])('reads in_wishlist %p as "%s" once signed in', async (inWishlist, label) => {
+    serve(productJson({ in_wishlist: inWishlist }));
+    await openProduct();
+    await signIn();
+    await waitFor(() => expect(heart().props.accessibilityLabel).toBe(label));
+  });
+
+  it('adds and removes the product, each after the backend has agreed', async () => {
+    serve(productJson({ in_wishlist: false }), {
+      'POST /wishlist': json({ in_wishlist: true }, 201),
+      'DELETE /wishlist/1': json({ in_wishlist: false }),
+    });
+    await openProduct();
+    await signIn();
+    fireEvent.press(heart());
+    await waitFor(() => expect(heart().props.accessibilityLabel).toBe('Remove from wishlist'));
+    fireEvent.press(heart());
+    await waitFor(() => expect(heart().props.accessibilityLabel).toBe('Add to wishlist'));
+    expect(
+      server.requests
+        .filter((r) => r.url.includes('/wishlist'))
+        .map((r) => [r.method, r.url, r.body, r.headers.authorization]),
+    ).toEqual([
+      ['POST', '/api/v1/wishlist', '{"product_id":1}', 'Bearer tok'],
+      ['DELETE', '/api/v1/wishlist/1', '', 'Bearer tok'],
+    ]);
+  });
+
+  it('keeps the heart and shows the error bar when the backend refuses', async () => {
+    serve(productJson({ in_wishlist: false }), {
+      'POST /wishlist': json({ message: 'This product is not in our catalogue.' }, 422),
+    });
+    await openProduct();
+    await signIn();
+    fireEvent.press(heart());
+    expect(await screen.findByText('Error: This product is not in our catalogue.')).toBeTruthy();
+    expect(heart().props.accessibilityLabel).toBe('Add to wishlist');
+  });
+});
+
 describe('against the shop backend', () => {
   const backend = shopBackendForSuite();
   beforeEach(() => pointApiAt(backend.origin));
@@ -409,5 +470,26 @@ describe('against the shop backend', () => {
     fireEvent.press(screen.getByTestId('product.add'));
     expect(await screen.findByText('Added to cart!')).toBeTruthy();
     expect(appState.cart().items).toHaveLength(1);
+  }, 20000);
+
+  it('puts a product on the wishlist and takes it off, as the Wishlist tab then shows', async () => {
+    await renderApp();
+    await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
+    await openScreen('/product', { slug: 'ironvale-oil-filter' });
+    const heart = await screen.findByLabelText('Add to wishlist');
+    fireEvent.press(heart);
+    expect(await screen.findByLabelText('Remove from wishlist')).toBeTruthy();
+    const onList = async () =>
+      (await ApiService.get('/wishlist').then(dataListOf)).map((entry) =>
+        field(field(entry, 'product'), 'slug'),
+      );
+    expect(await onList()).toContain('ironvale-oil-filter');
+
+    // Opened afresh, the page knows from the product record.
+    await act(async () => navigationRef.goBack());
+    await openScreen('/product', { slug: 'ironvale-oil-filter' });
+    fireEvent.press(await screen.findByLabelText('Remove from wishlist'));
+    expect(await screen.findByLabelText('Add to wishlist')).toBeTruthy();
+    expect(await onList()).not.toContain('ironvale-oil-filter');
   }, 20000);
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../components/app_icon';
@@ -11,7 +11,7 @@ import { PicturePlaceholder } from '../components/picture_placeholder';
 import { RatingStars } from '../components/rating_stars';
 import { SectionHeading } from '../components/section_heading';
 import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TopBar } from '../components/top_bar';
+import { TopBar, TopBarAction } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import {
   cardStyle,
@@ -22,7 +22,7 @@ import {
   spacing,
   textStyles,
 } from '../main/theme';
-import { useAuthProvider, useCartProvider } from '../providers/app_state';
+import { useAuth, useCartProvider } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
 import {
   asInteger,
@@ -46,10 +46,15 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   const [quantity, setQuantity] = useState(1);
   const isMounted = useMounted();
   const router = useRouter();
-  const auth = useAuthProvider();
+  const auth = useAuth();
   const cart = useCartProvider();
   const messageBar = useMessageBar();
+  const signedIn = auth.user !== null;
+  // Set at the tap itself, so a second tap before the answer sends nothing.
+  const wishing = useRef(false);
 
+  // Loads again on a sign-in or sign-out, for the heart: the record tells
+  // whether it is on this customer's wishlist. A failed reload keeps the page.
   useEffect(() => {
     const _loadProduct = async () => {
       let loaded: JsonObject | null = null;
@@ -58,14 +63,14 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
         const answer = await ApiService.get(`/products/${encodeURIComponent(slug)}`);
         if (isJsonObject(answer)) loaded = answer;
       } catch {
-        // Every failure ends on "Product not found".
+        // Every failure of the first load ends on "Product not found".
       }
       if (!isMounted()) return;
-      setProduct(loaded);
+      setProduct((previous) => loaded ?? previous);
       setLoading(false);
     };
     _loadProduct();
-  }, [slug, isMounted]);
+  }, [slug, signedIn, isMounted]);
 
   if (loading) return <LoadingView />;
   if (product === null) {
@@ -98,9 +103,42 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
     }
   };
 
+  const inWishlist = signedIn && field(product, 'in_wishlist') === true;
+  const _toggleWishlist = async () => {
+    if (!signedIn) {
+      router.push('/login');
+      return;
+    }
+    const id = asInteger(field(product, 'id'));
+    if (id === undefined || wishing.current) return;
+    wishing.current = true;
+    try {
+      if (inWishlist) await ApiService.delete(`/wishlist/${id}`);
+      else await ApiService.post('/wishlist', { body: { product_id: id } });
+      if (isMounted()) {
+        setProduct((previous) => previous && { ...previous, in_wishlist: !inWishlist });
+      }
+    } catch (error) {
+      if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
+    }
+    wishing.current = false;
+  };
+
   return (
     <View style={styles.screen}>
-      <TopBar title={name} back />
+      <TopBar
+        title={name}
+        back
+        actions={
+          <TopBarAction
+            icon={inWishlist ? 'heart' : 'heart-outline'}
+            color={inWishlist ? colors.accent : colors.secondaryText}
+            onPress={_toggleWishlist}
+            accessibilityLabel={inWishlist ? 'Remove from wishlist' : 'Add to wishlist'}
+            testID="product.wishlist"
+          />
+        }
+      />
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <PicturePlaceholder iconSize={96} style={styles.picture} />
         <View style={styles.details}>

@@ -11,6 +11,7 @@ import {
   type ScriptedAnswer,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
+import { settled } from '../testing/waiting';
 
 const server = scriptedServerForSuite();
 beforeEach(() => {
@@ -123,36 +124,41 @@ describe('where the profile leads', () => {
     expect(stackNames()).toEqual(['/', '/settings']);
   });
 
-  it.each([
-    ['My Orders', 'orders', 'MY ORDERS', 'Orders'],
-    ['Blog', 'blog', 'BLOG', 'Blog'],
-  ])(
-    '"%s" opens its placeholder page, whose back returns to the profile',
-    async (row, page, title, text) => {
-      await openProfile();
-      await signIn();
-      fireEvent.press(menuRow(row));
-      expect(stackNames()).toEqual(['/', page]);
-
-      const shown = screen.getByTestId('placeholder-page');
-      expect(within(shown).getByRole('header', { name: title })).toBeTruthy();
-      expect(within(shown).getByText(text)).toBeTruthy();
-
-      fireEvent.press(within(shown).getByRole('button', { name: 'Back' }));
-      await waitFor(() => expect(stackNames()).toEqual(['/']));
-      expect(menuRow(row)).toBeTruthy();
-    },
-  );
-
-  it.each(['Wishlist', 'Addresses'])('"%s" changes nothing', async (row) => {
+  it('"Blog" opens its placeholder page, whose back returns to the profile', async () => {
     await openProfile();
     await signIn();
+    fireEvent.press(menuRow('Blog'));
+    expect(stackNames()).toEqual(['/', 'blog']);
 
+    const shown = screen.getByTestId('placeholder-page');
+    expect(within(shown).getByRole('header', { name: 'BLOG' })).toBeTruthy();
+    expect(within(shown).getByText('Blog')).toBeTruthy();
+
+    fireEvent.press(within(shown).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(stackNames()).toEqual(['/']));
+    expect(menuRow('Blog')).toBeTruthy();
+  });
+
+  it.each([
+    ['My Orders', 'orders', 'MY ORDERS'],
+    ['Addresses', 'addresses', 'ADDRESSES'],
+  ])('"%s" opens the %s page', async (row, page, title) => {
+    await openProfile();
+    await signIn();
     fireEvent.press(menuRow(row));
+    expect(stackNames()).toEqual(['/', page]);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    await settled();
+  });
 
+  it('"Wishlist" selects the Wishlist tab', async () => {
+    await openProfile();
+    await signIn();
+    fireEvent.press(menuRow('Wishlist'));
+    expect(await screen.findByRole('header', { name: 'WISHLIST' })).toBeTruthy();
+    expect(screen.getByTestId('tab.wishlist').props.accessibilityState?.selected).toBe(true);
     expect(stackNames()).toEqual(['/']);
-    expect(screen.getByTestId('profile.list')).toBeTruthy();
-    expect(server.requests.filter((r) => /\/(wishlist|addresses)/.test(r.url))).toEqual([]);
+    await settled();
   });
 });
 

@@ -5,7 +5,7 @@ import { AppIcon, type IconName } from '../components/app_icon';
 import { FilledButton } from '../components/filled_button';
 import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
-import { useRouter } from '../main/routes';
+import { useRouter, useSelectTab } from '../main/routes';
 import {
   cardStyle,
   colors,
@@ -22,6 +22,7 @@ import { displayText, field, type JsonObject } from '../util/json';
 export function ProfileScreen() {
   const auth = useAuth();
   const router = useRouter();
+  const selectTab = useSelectTab();
   const user = auth.user;
 
   // The view changes when logout has removed the token and notified; until
@@ -51,8 +52,8 @@ export function ProfileScreen() {
         <ScrollView contentContainerStyle={styles.list} testID="profile.list">
           <AccountCard user={user} />
           {_menuItem('shopping', 'My Orders', () => router.pushPage('orders'))}
-          {_menuItem('heart-outline', 'Wishlist', doNothing)}
-          {_menuItem('map-marker-outline', 'Addresses', doNothing)}
+          {_menuItem('heart-outline', 'Wishlist', () => selectTab('wishlist'))}
+          {_menuItem('map-marker-outline', 'Addresses', () => router.pushPage('addresses'))}
           {_menuItem('file-document-outline', 'Blog', () => router.pushPage('blog'))}
           {_menuItem('cog-outline', 'Settings', () => router.push('/settings'))}
           <Button
@@ -78,9 +79,6 @@ function initialOf(name: string): string {
   const first = Array.from(name)[0];
   return first === undefined ? 'U' : first.toUpperCase();
 }
-
-// Rows without a destination still answer a tap with the ripple.
-const doNothing = () => {};
 
 function AccountCard({ user }: { user: JsonObject }) {
   const name = displayText(field(user, 'name'));

@@ -32,7 +32,9 @@ export async function renderApp({ homeLoaded = true }: { homeLoaded?: boolean } 
 /** Opens a screen by its stack name, as another screen would. */
 export async function openScreen<K extends keyof RootStackParamList>(
   name: K,
-  ...params: RootStackParamList[K] extends undefined ? [] : [RootStackParamList[K]]
+  ...params: undefined extends RootStackParamList[K]
+    ? [params?: RootStackParamList[K]]
+    : [params: RootStackParamList[K]]
 ) {
   await act(async () => {
     navigationRef.dispatch(StackActions.push(name, params[0]));

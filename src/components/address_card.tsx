@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { cardStyle, colors, fontSizes, spacing } from '../main/theme';
+import { asString, displayText, field, type JsonValue } from '../util/json';
+
+/** The card's first line: the full name and, in parentheses, the label or "Address". */
+export function addressTitle(address: JsonValue): string {
+  const label = field(address, 'label');
+  return `${displayText(field(address, 'full_name'))} (${
+    label === undefined || label === null ? 'Address' : displayText(label)
+  })`;
+}
+
+/** The card's second line: the first address line and the city. */
+export function addressPlace(address: JsonValue): string {
+  return `${displayText(field(address, 'address_line_1'))}, ${displayText(field(address, 'city'))}`;
+}
+
+type Props = {
+  address: JsonValue;
+  testID: string;
+  /** Makes the whole card a radio button of a choice of addresses. */
+  choice?: { selected: boolean; onSelect: () => void };
+  /** Controls at the end of the card. */
+  children?: ReactNode;
+};
+
+/** A saved address on a card: name and label, then street and city; accent-bordered when chosen. */
+export function AddressCard({ address, testID, choice, children }: Props) {
+  const title = addressTitle(address);
+  const place = addressPlace(address);
+  const lines = (
+    <View style={styles.lines}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.place}>{place}</Text>
+    </View>
+  );
+  if (choice === undefined) {
+    return (
+      <View style={[styles.card, styles.row]} testID={testID}>
+        <View style={styles.fill} accessible accessibilityLabel={`${title}, ${place}`}>
+          {lines}
+        </View>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <TouchableRipple
+      onPress={choice.onSelect}
+      accessibilityRole="radio"
+      aria-checked={choice.selected}
+      accessibilityLabel={`${title}, ${place}`}
+      testID={testID}
+      style={[styles.card, choice.selected && styles.selected]}
+      borderless
+    >
+      {lines}
+    </TouchableRipple>
+  );
+}
+
+/** An address in full, as an order was sent to it: one line per member that is set. */
+export function AddressLines({ address, testID }: { address: JsonValue; testID: string }) {
+  const text = (key: string) => asString(field(address, key)) ?? '';
+  const cityLine = [text('postal_code'), text('city')].filter((part) => part !== '').join(' ');
+  const lines = [
+    text('full_name'),
+    text('address_line_1'),
+    text('address_line_2'),
+    cityLine,
+    text('country'),
+    text('phone'),
+  ].filter((line) => line !== '');
+  return (
+    <View style={[styles.card, styles.lines]} testID={testID}>
+      {lines.map((line, index) => (
+        <Text key={index} style={index === 0 ? styles.title : styles.place}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardStyle, padding: spacing.lg },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    paddingRight: spacing.xs,
+  },
+  fill: { flex: 1 },
+  selected: { borderColor: colors.accent },
+  lines: { gap: spacing.xs },
+  title: { color: colors.text, fontWeight: '600', fontSize: fontSizes.lead },
+  place: { color: colors.mutedGrey, fontSize: fontSizes.caption },
+});

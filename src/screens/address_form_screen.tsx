@@ -1,0 +1,177 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInputProps, View } from 'react-native';
+
+import { ErrorBox } from '../components/error_box';
+import { FilledButton } from '../components/filled_button';
+import { CenteredMessage, LoadingView } from '../components/status_views';
+import { TextField, useFieldChain } from '../components/text_field';
+import { TopBar } from '../components/top_bar';
+import { useRouter } from '../main/routes';
+import { colors, spacing } from '../main/theme';
+import { ApiService } from '../services/api_service';
+import { errorText } from '../util/error_text';
+import { asInteger, asString, field, isJsonObject, type JsonObject } from '../util/json';
+import { useMounted } from '../util/use_mounted';
+
+type FieldKey =
+  | 'full_name'
+  | 'label'
+  | 'address_line_1'
+  | 'address_line_2'
+  | 'city'
+  | 'postal_code'
+  | 'country'
+  | 'phone';
+
+type FieldSpec = {
+  key: FieldKey;
+  label: string;
+  autoComplete?: TextInputProps['autoComplete'];
+  autoCapitalize: TextInputProps['autoCapitalize'];
+  keyboardType?: TextInputProps['keyboardType'];
+};
+
+// One field per member of an address, in the order the keyboard's next key moves through them.
+const FIELDS: readonly FieldSpec[] = [
+  { key: 'full_name', label: 'Full Name', autoComplete: 'name', autoCapitalize: 'words' },
+  { key: 'label', label: 'Label', autoCapitalize: 'words' },
+  {
+    key: 'address_line_1',
+    label: 'Address Line 1',
+    autoComplete: 'address-line1',
+    autoCapitalize: 'words',
+  },
+  {
+    key: 'address_line_2',
+    label: 'Address Line 2',
+    autoComplete: 'address-line2',
+    autoCapitalize: 'words',
+  },
+  { key: 'city', label: 'City', autoCapitalize: 'words' },
+  {
+    key: 'postal_code',
+    label: 'Postal Code',
+    autoComplete: 'postal-code',
+    autoCapitalize: 'characters',
+  },
+  { key: 'country', label: 'Country', autoComplete: 'country', autoCapitalize: 'characters' },
+  {
+    key: 'phone',
+    label: 'Phone',
+    autoComplete: 'tel',
+    autoCapitalize: 'none',
+    keyboardType: 'phone-pad',
+  },
+];
+
+type Values = Record<FieldKey, string>;
+
+const EMPTY: Values = {
+  full_name: '',
+  label: '',
+  address_line_1: '',
+  address_line_2: '',
+  city: '',
+  postal_code: '',
+  country: 'US',
+  phone: '',
+};
+
+function valuesOf(address: JsonObject): Values {
+  const values = { ...EMPTY };
+  for (const { key } of FIELDS) values[key] = asString(field(address, key)) ?? '';
+  return values;
+}
+
+/**
+ * A new address for the book, or changes to the one with `addressId`. Saving
+ * closes the form and tells the screen below which address was saved.
+ */
+export function AddressFormScreen({ addressId }: { addressId?: number }) {
+  const [values, setValues] = useState<Values>(EMPTY);
+  const [loading, setLoading] = useState(addressId !== undefined);
+  const [missing, setMissing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingNow = useRef(false);
+  const mounted = useMounted();
+  const router = useRouter();
+  const chain = useFieldChain(FIELDS.length, () => void _saveAddress());
+
+  useEffect(() => {
+    if (addressId === undefined) return;
+    async function _loadAddress(id: number) {
+      try {
+        const answer = await ApiService.get(`/addresses/${id}`);
+        if (!isJsonObject(answer)) throw new TypeError('The address is not an object');
+        if (mounted()) setValues(valuesOf(answer));
+      } catch {
+        if (mounted()) setMissing(true);
+      }
+      if (mounted()) setLoading(false);
+    }
+    void _loadAddress(addressId);
+  }, [addressId, mounted]);
+
+  async function _saveAddress() {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const answer =
+        addressId === undefined
+          ? await ApiService.post('/addresses', { body: values })
+          : await ApiService.put(`/addresses/${addressId}`, values);
+      if (mounted()) router.popWithParams({ savedAddressId: asInteger(field(answer, 'id')) });
+    } catch (failure) {
+      if (mounted()) setError(errorText(failure));
+    }
+    savingNow.current = false;
+    if (mounted()) setSaving(false);
+  }
+
+  const title = addressId === undefined ? 'NEW ADDRESS' : 'EDIT ADDRESS';
+  if (loading || missing) {
+    return (
+      <View style={styles.page}>
+        <TopBar title={title} back />
+        {loading ? <LoadingView /> : <CenteredMessage text="Address not found" />}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TopBar title={title} back />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {FIELDS.map((spec, index) => (
+          <TextField
+            key={spec.key}
+            {...chain[index]}
+            label={spec.label}
+            value={values[spec.key]}
+            onChangeText={(text) => setValues((previous) => ({ ...previous, [spec.key]: text }))}
+            autoComplete={spec.autoComplete}
+            autoCapitalize={spec.autoCapitalize}
+            keyboardType={spec.keyboardType}
+            testID={`address.${spec.key}`}
+          />
+        ))}
+        {error !== null && <ErrorBox text={error} testID="address.error" />}
+        <FilledButton
+          label="SAVE ADDRESS"
+          onPress={_saveAddress}
+          disabled={saving}
+          testID="address.save"
+          fullWidth
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  form: { padding: spacing.lg, gap: spacing.md },
+});
