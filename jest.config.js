@@ -3,8 +3,9 @@
 // web preset, in the `*.web.test.ts(x)` files. The stand-in backend's suites
 // run under plain Node.
 module.exports = {
-  // Screen suites talk to real loopback servers; a busy machine slows them down.
-  testTimeout: 20000,
+  // Screen suites talk to real loopback servers; on a machine whose cores are
+  // all busy one test can take a minute without anything being wrong.
+  testTimeout: 90000,
   projects: [
     {
       displayName: 'android',

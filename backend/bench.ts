@@ -107,10 +107,12 @@ async function main() {
       body: JSON.stringify({
         name: 'Bench',
         email: 'bench@example.test',
-        password: 'benchmark',
-        password_confirmation: 'benchmark',
+        password: 'gauge-Lantern-4096',
+        password_confirmation: 'gauge-Lantern-4096',
       }),
     });
+    if (register.statusCode !== 201)
+      throw new Error(`registering: ${register.statusCode} ${await register.body.text()}`);
     const { token } = (await register.body.json()) as { token: string };
     const ids = (
       db.prepare(`SELECT id FROM products WHERE stock > 0 LIMIT 50`).all() as { id: number }[]

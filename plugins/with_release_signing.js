@@ -1,8 +1,8 @@
 // Release builds are signed with the upload key that the build machine's
 // Gradle properties name (~/.gradle/gradle.properties, or ORG_GRADLE_PROJECT_*
 // variables), never with the debug key the template signs them with, and
-// never with a keystore kept in the repo. Without those properties a release
-// build stops at its signing step instead of signing with the debug key.
+// never with a keystore kept in the repo. Without those properties the release
+// signing config names no keystore, so nothing falls back to the debug key.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const PROPERTIES = {

@@ -8,12 +8,15 @@ import { PRODUCT_COLUMNS, PRODUCT_JOINS, productRecord, type ProductRow } from '
 // and search words, in a stable order. Each sort has an index per filter
 // (see the schema), so a page costs the same whatever the size of the listing.
 
-const SORT_COLUMNS: Record<string, string> = {
-  created_at: 'p.created_at',
-  price: 'p.price_cents',
-  rating_avg: 'p.rating_avg',
-  name: 'p.name COLLATE NOCASE',
+/** Each sort's key and the collation it is compared in. */
+const SORT_COLUMNS: Record<string, { key: string; collation: string }> = {
+  created_at: { key: 'p.created_at', collation: '' },
+  price: { key: 'p.price_cents', collation: '' },
+  rating_avg: { key: 'p.rating_avg', collation: '' },
+  name: { key: 'p.name', collation: ' COLLATE NOCASE' },
 };
+// Without a sort of their own, search results come best match first.
+const BEST_MATCH = { key: 's.rank', collation: '' };
 
 export const DEFAULT_PER_PAGE = 24;
 export const MAX_PER_PAGE = 100;
@@ -102,7 +105,8 @@ export function registerListingRoutes(app: FastifyInstance, { sql, media }: Shop
       }
 
       let from = 'products p';
-      let order = `${SORT_COLUMNS[query.sort ?? 'created_at']} ${direction}, p.id ${direction}`;
+      let sort = SORT_COLUMNS[query.sort ?? 'created_at'];
+      let order = direction;
       let total: number;
       if (query.search !== undefined) {
         const match = searchMatch(query.search);
@@ -110,8 +114,10 @@ export function registerListingRoutes(app: FastifyInstance, { sql, media }: Shop
         from = 'product_search s JOIN products p ON p.id = s.rowid';
         filters.unshift('product_search MATCH ?');
         params.unshift(match);
-        // Without a sort of their own, search results come best match first.
-        if (query.sort === undefined) order = 's.rank, p.id';
+        if (query.sort === undefined) {
+          sort = BEST_MATCH;
+          order = 'ASC';
+        }
         total = sql.get<{ n: number }>(
           `SELECT COUNT(*) AS n FROM ${from} WHERE ${filters.join(' AND ')}`,
           ...params,
@@ -123,11 +129,18 @@ export function registerListingRoutes(app: FastifyInstance, { sql, media }: Shop
           ...params,
         )!.n;
       }
-      // Every piece of SQL text comes from the fixed tables above, never from the request.
+      // The page's ids come from the sort's index alone, however far in it
+      // starts; only its own rows are then read in full. Every piece of SQL
+      // text comes from the fixed tables above, never from the request.
       const rows = sql.all<ProductRow>(
-        `SELECT ${PRODUCT_COLUMNS} FROM ${from} ${PRODUCT_JOINS}
-         ${filters.length > 0 ? `WHERE ${filters.join(' AND ')}` : ''}
-         ORDER BY ${order} LIMIT ? OFFSET ?`,
+        `SELECT ${PRODUCT_COLUMNS}
+         FROM (
+           SELECT p.id AS id, ${sort.key} AS k FROM ${from}
+           ${filters.length > 0 ? `WHERE ${filters.join(' AND ')}` : ''}
+           ORDER BY ${sort.key}${sort.collation} ${order}, p.id ${order} LIMIT ? OFFSET ?
+         ) page
+         JOIN products p ON p.id = page.id ${PRODUCT_JOINS}
+         ORDER BY page.k${sort.collation} ${order}, page.id ${order}`,
         ...params,
         perPage,
         (page - 1) * perPage,

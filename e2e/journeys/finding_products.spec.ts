@@ -28,6 +28,11 @@ test('search: "thunder" typed on the search screen from the home, and a result o
   await search.fill('thunder zzyzx');
   await expect(text(page, 'No products match “thunder zzyzx”')).toBeVisible();
   await snap('search-nothing');
+
+  // A link with the query opens the results at once.
+  await page.goto('/search?q=ironv%20thun');
+  await expect(field(page, 'Search')).toHaveValue('ironv thun');
+  await expect(text(page, 'Ironvale Thunder 1200')).toBeVisible();
 });
 
 test('brands: a chip on the home opens the catalog of that brand', async ({ page, snap }) => {
