@@ -222,7 +222,7 @@ describe('placing the order', () => {
 
     // Tapping outside closes only the dialog; a second order can follow.
     fireEvent.press(screen.getByTestId('checkout.placed-backdrop'));
-    await waitFor(() => expect(screen.queryByText('Order Placed!')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Order Placed!') === null).toBe(true));
     expect(stackNames()).toEqual(['/', '/checkout']);
     fireEvent.press(placeButton());
     await waitFor(() => expect(orders()).toHaveLength(2));
@@ -322,7 +322,7 @@ describe('placing the order', () => {
     fireEvent.press(placeButton());
     await screen.findByText('Order VD-1 placed successfully.');
     fireEvent.press(screen.getByTestId('checkout.placed-backdrop'));
-    await waitFor(() => expect(screen.queryByText('Order Placed!')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Order Placed!') === null).toBe(true));
     fireEvent.press(placeButton());
     await screen.findByText('Order VD-2 placed successfully.');
 
