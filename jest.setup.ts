@@ -1,3 +1,6 @@
+// The gesture library's own stand-ins for its native module, so gestures run in tests.
+import 'react-native-gesture-handler/jestSetup';
+
 import { format } from 'node:util';
 
 import { cleanup, configure } from '@testing-library/react-native/pure';

@@ -1,21 +1,20 @@
-import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../main/theme';
 import { AppIcon } from './app_icon';
 
-type Props = { iconSize: number; style?: StyleProp<ViewStyle>; children?: ReactNode };
+type Props = { iconSize: number; style?: StyleProp<ViewStyle> };
 
-/** Where a product photo would stand: a dark box with a grey two-wheeler. */
-export function PicturePlaceholder({ iconSize, style, children }: Props) {
+/** Where no product picture is to be had: a dark box with a grey two-wheeler. */
+export function PicturePlaceholder({ iconSize, style }: Props) {
   return (
     <View
       style={[styles.box, style]}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
+      testID="picture-placeholder"
     >
       <AppIcon name="motorbike" size={iconSize} color={colors.hint} />
-      {children}
     </View>
   );
 }

@@ -2,6 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../main/routes';
+import { configureApi } from '../services/api_service';
+import { failPicture, pictureUri } from '../testing/pictures';
 import { makeProduct } from '../testing/products';
 import { renderApp, stackNames } from '../testing/render_app';
 import { json, routes, scriptedServerForSuite } from '../testing/scripted_server';
@@ -141,6 +143,67 @@ describe('ProductCard', () => {
     const card = await showCard(makeProduct(overrides));
     expect(textsOf(card)).toEqual(texts);
     expect(card.props.accessibilityLabel).toBe(label);
+  });
+});
+
+describe("a card's picture", () => {
+  const ORIGIN = 'https://shop.example';
+  const LABEL = 'Picture of Falcon 900';
+  beforeEach(() => configureApi({ origin: ORIGIN }));
+
+  const thumb = (entry: Record<string, unknown>) => ({
+    images: [{ url: '/media/f/1-1200.webp', width: 1200, height: 900, ...entry }],
+  });
+
+  it.each([
+    {
+      name: 'a thumbnail relative to the origin',
+      overrides: thumb({ thumb_url: '/media/f/1-400.webp?v=a1' }),
+      uri: `${ORIGIN}/media/f/1-400.webp?v=a1`,
+    },
+    {
+      name: 'an entry without a thumbnail',
+      overrides: thumb({ thumb_url: undefined }),
+      uri: `${ORIGIN}/media/f/1-1200.webp`,
+    },
+    {
+      name: 'an absolute https thumbnail',
+      overrides: thumb({ thumb_url: 'https://cdn.example/f-400.jpg' }),
+      uri: 'https://cdn.example/f-400.jpg',
+    },
+    {
+      name: 'the first of several pictures',
+      overrides: { images: [{ thumb_url: 'a.webp' }, { thumb_url: 'b.webp' }] },
+      uri: `${ORIGIN}/a.webp`,
+    },
+    {
+      name: 'plain http to another host',
+      overrides: thumb({ thumb_url: 'http://cdn.example/f.jpg' }),
+      uri: undefined,
+    },
+    {
+      name: 'a data URL',
+      overrides: thumb({ thumb_url: 'data:image/png;base64,AAAA' }),
+      uri: undefined,
+    },
+    { name: 'no images', overrides: { images: undefined }, uri: undefined },
+    { name: 'null images', overrides: { images: null }, uri: undefined },
+    { name: 'an empty list', overrides: { images: [] }, uri: undefined },
+    { name: 'entries without URLs', overrides: { images: [{}, 'x.jpg', 7] }, uri: undefined },
+  ])('with $name shows $uri over the placeholder', async ({ overrides, uri }) => {
+    await showCard(makeProduct(overrides));
+    expect(pictureUri(LABEL)).toBe(uri);
+    expect(screen.getByTestId('picture-placeholder', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('keeps the placeholder and its badges when the picture fails to load', async () => {
+    await showCard(
+      makeProduct({ is_featured: true, ...thumb({ thumb_url: '/media/f/1-400.webp' }) }),
+    );
+    failPicture(LABEL);
+    expect(pictureUri(LABEL)).toBeUndefined();
+    expect(screen.getByTestId('picture-placeholder', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('FEATURED')).toBeTruthy();
   });
 });
 

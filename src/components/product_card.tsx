@@ -5,8 +5,9 @@ import { useRouter } from '../main/routes';
 import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
 import { asNumber, asString, displayText, field, type JsonObject } from '../util/json';
 import { priceTextOf } from '../util/money';
+import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 import { badgesOf, FeaturedBadge, UsedBadge } from './badges';
-import { PicturePlaceholder } from './picture_placeholder';
+import { ProductPicture } from './product_picture';
 
 /**
  * One product of a listing, drawn from its record alone. A tap opens the
@@ -27,7 +28,12 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
       accessibilityLabel={cardLabel(name, price, featured, used)}
       onPress={() => router.push('/product', field(product, 'slug'))}
     >
-      <PicturePlaceholder iconSize={48} style={styles.picture}>
+      <ProductPicture
+        url={thumbnailOf(product)}
+        accessibilityLabel={thumbnailLabel(name)}
+        iconSize={48}
+        style={styles.picture}
+      >
         {featured && (
           <View style={[styles.badge, styles.topLeft]}>
             <FeaturedBadge />
@@ -38,7 +44,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
             <UsedBadge />
           </View>
         )}
-      </PicturePlaceholder>
+      </ProductPicture>
       <View style={styles.text}>
         {brand !== undefined && brand !== null && (
           <Text style={styles.brand} numberOfLines={1}>

@@ -47,6 +47,10 @@ export const colors = {
   valueText: palette.bodyLarge,
   /** White at alpha 31 of 255: a control's tint while pressed. */
   pressTint: '#FFFFFF1F',
+  /** White at alpha 128 of 255: a gallery's page dot that is not shown. */
+  pageDot: '#FFFFFF80',
+  /** Behind the full-screen picture viewer. */
+  viewerBackground: palette.black,
 } as const;
 
 export const HEADING_FONT = 'Oswald';

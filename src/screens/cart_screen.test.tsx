@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { pictureUri } from '../testing/pictures';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
@@ -146,6 +147,29 @@ describe('a line', () => {
     expect(row.queryByText(/\$/)).toBeNull();
     expect(row.getByText('2')).toBeTruthy();
     expect(within(screen.getByTestId('cart.line.8')).getByText('$200')).toBeTruthy();
+  });
+});
+
+describe("a line's thumbnail", () => {
+  const product = (images: unknown) => ({ id: 70, name: 'Falcon 900', price: 100, images });
+
+  it.each([
+    {
+      name: 'a thumbnail',
+      images: [{ thumb_url: '/media/falcon/1-400.webp' }],
+      path: '/media/falcon/1-400.webp',
+    },
+    { name: 'no images', images: undefined, path: undefined },
+    { name: 'a refused URL', images: [{ thumb_url: 'ftp://cdn.example/a.jpg' }], path: undefined },
+  ])('with $name loads $path over the placeholder', async ({ images, path }) => {
+    await showCart([makeLine({ product: product(images) })], 200);
+    const uri = pictureUri('Picture of Falcon 900');
+    expect(uri).toBe(path === undefined ? undefined : `${server.origin}${path}`);
+    expect(
+      within(screen.getByTestId('cart.line.7')).getByTestId('picture-placeholder', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
   });
 });
 

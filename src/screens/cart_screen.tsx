@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FilledButton } from '../components/filled_button';
 import { IconControl } from '../components/icon_control';
 import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../components/message_bar';
-import { PicturePlaceholder } from '../components/picture_placeholder';
+import { ProductPicture } from '../components/product_picture';
 import { SignInPrompt } from '../components/sign_in_prompt';
 import { CenteredMessage } from '../components/status_views';
 import { SummaryRow } from '../components/summary_row';
@@ -15,6 +15,7 @@ import { useAuth, useCart } from '../providers/app_state';
 import type { CartProvider } from '../providers/cart_provider';
 import { asInteger, asString, field, type JsonValue } from '../util/json';
 import { priceText, readAmount } from '../util/money';
+import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 import { useMounted } from '../util/use_mounted';
 
 /** Shipping is free only above this cart total. */
@@ -78,6 +79,7 @@ type LineFields = {
   quantity: number | undefined;
   name: string;
   unitPrice: number | undefined;
+  picture: string | undefined;
 };
 
 /** What a row shows of a cart line, read once so that unchanged rows need not redraw. */
@@ -88,6 +90,7 @@ function lineFields(line: JsonValue): LineFields {
     quantity: asInteger(field(line, 'quantity')),
     name: asString(field(product, 'name')) ?? '',
     unitPrice: readAmount(field(product, 'price')),
+    picture: thumbnailOf(product),
   };
 }
 
@@ -103,6 +106,7 @@ const CartLine = memo(function CartLine({
   quantity,
   name,
   unitPrice,
+  picture,
   cart,
   onFailure,
 }: LineFields & { cart: CartProvider; onFailure: (error: unknown) => void }) {
@@ -119,7 +123,12 @@ const CartLine = memo(function CartLine({
 
   return (
     <View style={styles.row} testID={testID}>
-      <PicturePlaceholder iconSize={28} style={styles.picture} />
+      <ProductPicture
+        url={picture}
+        accessibilityLabel={thumbnailLabel(name)}
+        iconSize={28}
+        style={styles.picture}
+      />
       <View style={styles.body}>
         <View style={styles.details}>
           <Text style={styles.name}>{name}</Text>

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { navigationRef } from '../main/routes';
 import { colors } from '../main/theme';
 import { ApiService } from '../services/api_service';
+import { failPicture, pictureUri } from '../testing/pictures';
 import { productJson } from '../testing/products';
 import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
 import {
@@ -389,6 +392,128 @@ describe('adding to the cart', () => {
   });
 });
 
+describe('pictures', () => {
+  const images = ['side', 'front', 'detail'].map((view) => ({
+    url: `/media/falcon/${view}-1200.webp`,
+    width: 1200,
+    height: 900,
+    thumb_url: `/media/falcon/${view}-400.webp`,
+  }));
+  const label = (n: number, of = 3) => `Picture ${n} of ${of} of Falcon 900`;
+  const dot = (n: number) => screen.getByLabelText(`Show picture ${n} of 3`);
+  const placeholderShown = () =>
+    screen.queryAllByTestId('picture-placeholder', { includeHiddenElements: true }).length > 0;
+
+  it('shows every picture in full size with its label, and the dot of the one in view', async () => {
+    serve(productJson({ images }));
+    await openProduct();
+    expect([1, 2, 3].map((n) => pictureUri(label(n)))).toEqual(
+      images.map((image) => `${server.origin}${image.url}`),
+    );
+    expect(dot(1)).toBeSelected();
+
+    // A swipe moves the list by a page: the window's width in tests.
+    const pageWidth = Dimensions.get('window').width;
+    fireEvent.scroll(
+      within(screen.getByTestId('product.gallery')).getByTestId('product.gallery.list'),
+      {
+        nativeEvent: {
+          contentOffset: { x: pageWidth, y: 0 },
+          contentSize: { width: pageWidth * 3, height: 500 },
+          layoutMeasurement: { width: pageWidth, height: 500 },
+        },
+      },
+    );
+    expect(dot(2)).toBeSelected();
+    expect(dot(1)).not.toBeSelected();
+
+    fireEvent.press(dot(3));
+    expect(dot(3)).toBeSelected();
+  });
+
+  it.each([
+    ['no images', { images: undefined }, label(1, 1)],
+    ['an empty list', { images: [] }, label(1, 1)],
+    [
+      'only plain http to another host',
+      { images: [{ url: 'http://cdn.example/a.jpg' }] },
+      label(1, 1),
+    ],
+  ])('with %s shows the placeholder and loads nothing', async (_name, fields, pictureLabel) => {
+    serve(productJson(fields));
+    await openProduct();
+    expect(pictureUri(pictureLabel)).toBeUndefined();
+    expect(placeholderShown()).toBe(true);
+    expect(screen.queryByTestId('product.gallery.dots')).toBeNull();
+  });
+
+  it('keeps the placeholder where a picture fails, and the other pictures', async () => {
+    serve(productJson({ images }));
+    await openProduct();
+    failPicture(label(1));
+    expect(pictureUri(label(1))).toBeUndefined();
+    expect(placeholderShown()).toBe(true);
+    expect(pictureUri(label(2))).toBe(`${server.origin}${images[1].url}`);
+  });
+
+  it('opens the tapped picture full screen, and closes by its button', async () => {
+    serve(productJson({ images }));
+    await openProduct();
+    fireEvent.press(screen.getByTestId('product.picture.1'));
+    const viewer = within(screen.getByTestId('picture-viewer'));
+    expect(viewer.getAllByLabelText(label(2)).length).toBeGreaterThan(0);
+    expect(screen.getByText('2 / 3')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Close pictures'));
+    expect(screen.queryByTestId('picture-viewer')).toBeNull();
+  });
+
+  const openViewer = async () => {
+    serve(productJson({ images }));
+    await openProduct();
+    fireEvent.press(screen.getByTestId('product.picture.0'));
+  };
+  const swipe = (end: { translationY: number; velocityY: number }) =>
+    act(async () => {
+      fireGestureHandler(getByGestureTestId('viewer.swipe-down'), [
+        { translationY: 0, velocityY: 0 },
+        { translationY: end.translationY / 2, velocityY: end.velocityY },
+        end,
+      ]);
+    });
+  const viewerOpen = () => screen.queryByTestId('picture-viewer') !== null;
+
+  it.each([
+    { name: 'a long drag down', end: { translationY: 300, velocityY: 100 }, closes: true },
+    { name: 'a quick flick down', end: { translationY: 60, velocityY: 1500 }, closes: true },
+    { name: 'a short slow drag', end: { translationY: 40, velocityY: 100 }, closes: false },
+    { name: 'a drag up', end: { translationY: -300, velocityY: -1500 }, closes: false },
+  ])('$name on the full-screen picture closes it: $closes', async ({ end, closes }) => {
+    await openViewer();
+    await swipe(end);
+    expect(viewerOpen()).toBe(!closes);
+  });
+
+  it('does not close on a swipe down while the picture is zoomed in, and does once zoomed out', async () => {
+    await openViewer();
+    const pinch = (scale: number) =>
+      act(async () => {
+        fireGestureHandler(getByGestureTestId('viewer.pinch'), [
+          { scale: 1 },
+          { scale: (1 + scale) / 2 },
+          { scale },
+        ]);
+      });
+    await pinch(2);
+    await swipe({ translationY: 300, velocityY: 1500 });
+    expect(viewerOpen()).toBe(true);
+
+    await pinch(0.3);
+    await swipe({ translationY: 300, velocityY: 1500 });
+    expect(viewerOpen()).toBe(false);
+  });
+});
+
 describe('the wishlist heart', () => {
   const heart = () => screen.getByTestId('product.wishlist');
 
@@ -471,6 +596,16 @@ describe('against the shop backend', () => {
     expect(await screen.findByText('Added to cart!')).toBeTruthy();
     expect(appState.cart().items).toHaveLength(1);
   }, 20000);
+
+  it('shows the pictures the backend draws for a machine', async () => {
+    await renderApp();
+    await openScreen('/product', { slug: 'ironvale-thunder-1200' });
+    await screen.findByTestId('product.stock');
+    const uris = [1, 2, 3].map((n) => pictureUri(`Picture ${n} of 3 of Ironvale Thunder 1200`));
+    for (const uri of uris)
+      expect(uri).toMatch(new RegExp(`^${backend.origin}/media/ironvale-thunder-1200/`));
+    expect(new Set(uris).size).toBe(3);
+  });
 
   it('puts a product on the wishlist and takes it off, as the Wishlist tab then shows', async () => {
     await renderApp();

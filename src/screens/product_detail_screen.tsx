@@ -7,7 +7,7 @@ import { EngineSpecs } from '../components/engine_specs';
 import { FilledButton } from '../components/filled_button';
 import { IconControl } from '../components/icon_control';
 import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../components/message_bar';
-import { PicturePlaceholder } from '../components/picture_placeholder';
+import { PictureGallery } from '../components/picture_gallery';
 import { RatingStars } from '../components/rating_stars';
 import { SectionHeading } from '../components/section_heading';
 import { CenteredMessage, LoadingView } from '../components/status_views';
@@ -37,6 +37,7 @@ import {
   type JsonValue,
 } from '../util/json';
 import { priceTextOf, readAmount } from '../util/money';
+import { picturesOf } from '../util/pictures';
 import { useMounted } from '../util/use_mounted';
 
 /** One product in full, with the quantity selector and "ADD TO CART". */
@@ -140,7 +141,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
         }
       />
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-        <PicturePlaceholder iconSize={96} style={styles.picture} />
+        <PictureGallery pictures={picturesOf(product)} name={name} />
         <View style={styles.details}>
           <Badges product={product} />
           <BrandLine brand={field(product, 'brand')} />
@@ -365,7 +366,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   scroll: { paddingBottom: spacing.lg },
-  picture: { width: '100%', height: 280 },
   details: { padding: spacing.lg, gap: spacing.md },
   badges: { flexDirection: 'row', gap: spacing.sm },
   brand: { color: colors.accent, fontSize: fontSizes.small, fontWeight: '600', letterSpacing: 1 },

@@ -1,4 +1,4 @@
-import { ApiConfigError, baseUrlFor, configuredTimeoutMs } from './api_config';
+import { ApiConfigError, baseUrlFor, configuredTimeoutMs, pictureUrlFor } from './api_config';
 
 describe('baseUrlFor', () => {
   it.each([
@@ -25,6 +25,57 @@ describe('baseUrlFor', () => {
     ['a look-alike of localhost', 'http://localhost.evil.example'],
   ])('refuses %s', (_name, origin) => {
     expect(() => baseUrlFor(origin)).toThrow(ApiConfigError);
+  });
+});
+
+describe('pictureUrlFor', () => {
+  const LOCAL = 'http://127.0.0.1:8787';
+  const SHOP = 'https://shop.example';
+
+  it.each([
+    [
+      'a path from the root',
+      '/media/a/1-400.webp?v=1',
+      SHOP,
+      'https://shop.example/media/a/1-400.webp?v=1',
+    ],
+    ['a path without a leading slash', 'media/a.webp', SHOP, 'https://shop.example/media/a.webp'],
+    [
+      'a path against a development origin',
+      '/media/a.webp',
+      LOCAL,
+      'http://127.0.0.1:8787/media/a.webp',
+    ],
+    ['https to another host', 'https://cdn.example/a.jpg', LOCAL, 'https://cdn.example/a.jpg'],
+    ['https in capitals', 'HTTPS://CDN.example/a.jpg', LOCAL, 'HTTPS://CDN.example/a.jpg'],
+    [
+      'http to a development host',
+      'http://10.0.2.2:8787/m/a.webp',
+      SHOP,
+      'http://10.0.2.2:8787/m/a.webp',
+    ],
+    ['no scheme, under an https origin', '//cdn.example/a.jpg', SHOP, 'https://cdn.example/a.jpg'],
+  ])('takes %s', (_name, raw, origin, url) => {
+    expect(pictureUrlFor(raw, origin)).toBe(url);
+  });
+
+  it.each([
+    ['plain http to another host', 'http://cdn.example/a.jpg', SHOP],
+    ['plain http to a private address', 'http://192.168.1.10/a.jpg', LOCAL],
+    ['no scheme, under a development origin, to another host', '//cdn.example/a.jpg', LOCAL],
+    ['user info', 'https://user:pw@cdn.example/a.jpg', SHOP],
+    ['user info before a development host', 'http://evil.example@127.0.0.1/a.jpg', LOCAL],
+    ['a data URL', 'data:image/png;base64,AAAA', SHOP],
+    ['a script URL', 'javascript:alert(1)', SHOP],
+    ['a file URL', 'file:///etc/passwd', LOCAL],
+    ['a content URL', 'content://media/external/images/1', SHOP],
+    ['a look-alike of localhost', 'http://localhost.evil.example/a.jpg', LOCAL],
+    ['a backslash', '/\\evil.example/a.jpg', SHOP],
+    ['a space', '/media/a b.jpg', SHOP],
+    ['a line break', '/media/a.jpg\nX', SHOP],
+    ['nothing', '', SHOP],
+  ])('refuses %s', (_name, raw, origin) => {
+    expect(pictureUrlFor(raw, origin)).toBeUndefined();
   });
 });
 

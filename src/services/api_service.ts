@@ -2,7 +2,7 @@
 
 import { type Charset, charsetOf, decodeBytes } from '../util/charset';
 import { field, isJsonObject, type JsonValue, parseJson } from '../util/json';
-import { baseUrlFor, configuredOrigin, configuredTimeoutMs } from './api_config';
+import { API_PATH, baseUrlFor, configuredOrigin, configuredTimeoutMs } from './api_config';
 
 /** A refused request: a response status outside 200 to 299. */
 export class ApiException extends Error {
@@ -83,6 +83,12 @@ export function configureApi(options: {
   if (options.origin !== undefined) baseUrl = baseUrlFor(options.origin);
   if (options.transport !== undefined) transport = options.transport;
   if (options.timeoutMs !== undefined) timeoutMs = options.timeoutMs;
+}
+
+/** The backend's origin (scheme, host, port), which relative picture URLs start from. */
+export function apiOrigin(): string {
+  baseUrl ??= baseUrlFor(configuredOrigin());
+  return baseUrl.slice(0, -API_PATH.length);
 }
 
 type SendOptions = {
