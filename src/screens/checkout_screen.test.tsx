@@ -66,6 +66,13 @@ const checked = (index: number) =>
 
 const placeButton = () => screen.getByTestId('checkout.place');
 
+/** A tap on the shade around the order dialog, which a screen reader does not reach. */
+const tapOutsideDialog = () =>
+  fireEvent(
+    screen.getByTestId('checkout.placed-backdrop', { includeHiddenElements: true }),
+    'responderRelease',
+  );
+
 describe('addresses', () => {
   it('shows the spinner until the list lands, then preselects the first address', async () => {
     const load = gate();
@@ -222,10 +229,7 @@ describe('placing the order', () => {
     ]);
 
     // Tapping outside closes only the dialog; a second order can follow.
-    fireEvent(
-      screen.getByTestId('checkout.placed-backdrop', { includeHiddenElements: true }),
-      'responderRelease',
-    );
+    tapOutsideDialog();
     await waitFor(() => expect(screen.queryByText('Order Placed!') === null).toBe(true));
     expect(stackNames()).toEqual(['/', '/checkout']);
     fireEvent.press(placeButton());
@@ -366,7 +370,7 @@ describe('placing the order', () => {
     await waitFor(() => expect(placeButton().props.accessibilityState?.disabled).toBe(false));
     fireEvent.press(placeButton());
     await screen.findByText('Order VD-1 placed successfully.');
-    fireEvent.press(screen.getByTestId('checkout.placed-backdrop'));
+    tapOutsideDialog();
     await waitFor(() => expect(screen.queryByText('Order Placed!') === null).toBe(true));
     fireEvent.press(placeButton());
     await screen.findByText('Order VD-2 placed successfully.');
