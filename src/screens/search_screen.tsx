@@ -9,7 +9,7 @@ import { useProductPages } from '../components/use_product_pages';
 import { colors } from '../main/theme';
 
 /** How long typing must pause before the query is sent. */
-export const SEARCH_PAUSE_MS = 250;
+const SEARCH_PAUSE_MS = 250;
 /** The longest query the shop takes. */
 const MAX_QUERY_LENGTH = 100;
 
