@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { request } from 'undici';
 
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
@@ -11,9 +12,11 @@ import {
   type ScriptedAnswer,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
+import { shopBackendForSuite } from '../testing/shop_backend';
 import { gate, settled } from '../testing/waiting';
 
 const server = scriptedServerForSuite();
+const backend = shopBackendForSuite();
 beforeEach(() => {
   serveAccount({ name: 'Marco Rossi', email: 'marco@vantordrex.test' });
 });
@@ -202,6 +205,44 @@ describe('signing out', () => {
     await act(async () => release());
     expect(await screen.findByText(SIGNED_OUT_LINE)).toBeTruthy();
     expect(tokens.value).toBeNull();
+  });
+});
+
+describe('signing out everywhere', () => {
+  it('ends this sign-in and the one on another device', async () => {
+    pointApiAt(backend.origin);
+    const demo = { email: 'demo@vantordrex.test', password: 'ride-the-legend' };
+    const elsewhere = await request(`${backend.origin}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(demo),
+    });
+    const { token } = (await elsewhere.body.json()) as { token: string };
+    await openProfile();
+    await act(() => appState.auth().login(demo.email, demo.password));
+
+    fireEvent.press(menuRow('Sign out everywhere'));
+    expect(await screen.findByText(SIGNED_OUT_LINE)).toBeTruthy();
+    const there = await request(`${backend.origin}/api/v1/auth/user`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    await there.body.dump();
+    expect(there.statusCode).toBe(401);
+  });
+
+  it('stays signed in and says why when the shop refuses', async () => {
+    server.setScript(
+      routes({
+        'POST /auth/login': json({ token: 'tok', user: { name: 'Marco Rossi' } }),
+        'POST /auth/logout-all': json({ message: 'The shop is very busy right now.' }, 503),
+      }),
+    );
+    await openProfile();
+    await signIn();
+    fireEvent.press(menuRow('Sign out everywhere'));
+    expect(await screen.findByText('Error: The shop is very busy right now.')).toBeTruthy();
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('Marco Rossi');
+    expect(appState.auth().user).not.toBeNull();
   });
 });
 

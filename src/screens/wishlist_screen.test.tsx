@@ -140,7 +140,6 @@ describe('against a scripted server', () => {
 });
 
 describe('against the shop backend', () => {
-  jest.setTimeout(60000);
   const backend = shopBackendForSuite();
   beforeEach(() => {
     pointApiAt(backend.origin);
@@ -158,7 +157,7 @@ describe('against the shop backend', () => {
     await screen.findByTestId('product-grid');
 
     // What the backend holds, newest first, as the cards should read.
-    const saved = asList(field(await ApiService.get('/wishlist'), 'data')) ?? [];
+    const saved = asList(field(await act(() => ApiService.get('/wishlist')), 'data')) ?? [];
     const expected = saved.map((item) => {
       const product = field(item, 'product');
       return [asString(field(product, 'name')), priceTextOf(field(product, 'price'))].join(', ');
