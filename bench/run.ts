@@ -14,6 +14,7 @@ import { type Backend, freePort, ROOT, startBackend } from '../e2e/support/proce
 import { measureFirstPages, measureThroughput } from './measure/backend';
 import { measureCart } from './measure/cart';
 import { measureCatalog } from './measure/catalog';
+import { measureSearch } from './measure/search';
 import { measureProxiedStartUp, measureStartUp, startUpPairs } from './measure/start_up';
 import {
   APP_PROJECT,
@@ -26,7 +27,7 @@ import { type DelayProxy, startDelayProxy } from './support/delay_proxy';
 import { launchBrowser, VIEWPORT } from './support/page_marks';
 import { addBenchCatalogue, seedDemoShop } from './support/shop_data';
 import { spread, zipPairs } from './support/stats';
-import { markdownTable, missed, pairedRow, type TableRow } from './support/table';
+import { markdownTable, missed, pairedRow, type Row } from './support/table';
 
 function log(message: string): void {
   console.log(`[bench] ${message}`);
@@ -135,6 +136,8 @@ async function main(): Promise<void> {
       );
       log(`cart: ${ROUNDS} rounds of a tap in the app and on a plain page`);
       const cart = await measureCart(browser, origins.app, ROUNDS);
+      log(`search: ${ROUNDS} rounds of a search in the app and on a plain page`);
+      const search = await measureSearch(browser, origins.app, ROUNDS);
       log(`backend: first pages, ${FIRST_PAGE_ROUNDS} rounds`);
       const firstPages = await measureFirstPages(FIRST_PAGE_ROUNDS);
       log(`backend: throughput in ${THROUGHPUT_ROUNDS} rounds of one second per route`);
@@ -148,7 +151,7 @@ async function main(): Promise<void> {
       const bytesPerProduct = spread(
         memoryPairs.map((pair) => (pair.app - pair.reference) / (large - small)),
       ).median;
-      const rows: TableRow[] = [
+      const rows: Row[] = [
         ...(['web', 'hermes'] as const).map((kind) =>
           pairedRow(
             {
@@ -237,12 +240,17 @@ async function main(): Promise<void> {
             cart.plainButton.map((tap) => tap.total),
           ),
         ),
-        {
-          name: 'Search: last keystroke to first result painted',
-          reference: 'plain page sending the same search request, writing the first name',
-          notMeasured: 'not measured: no search screen',
-          goal: { max: 1.2 },
-        },
+        pairedRow(
+          {
+            name: 'Search: last keystroke to first result painted',
+            reference: 'plain page sending the same search request, writing the first name',
+            unit: 'ms',
+            goal: { max: 1.2 },
+            note: `ratio after taking the ${search.pauseMs} ms typing pause off the app's time`,
+          },
+          zipPairs(search.app, search.plainPage),
+          (pair) => (pair.app - search.pauseMs) / pair.reference,
+        ),
         {
           ...pairedRow(
             {
@@ -286,7 +294,16 @@ async function main(): Promise<void> {
             },
             viewport: VIEWPORT,
             rows,
-            samples: { weight, startUp, proxiedStartUp, catalog, cart, firstPages, throughput },
+            samples: {
+              weight,
+              startUp,
+              proxiedStartUp,
+              catalog,
+              cart,
+              search,
+              firstPages,
+              throughput,
+            },
           },
           null,
           2,

@@ -8,7 +8,6 @@ import { headingProps, webAria } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
 import { ModalDialog } from '../components/modal_dialog';
-import { OutlinedButton } from '../components/outlined_button';
 import { PopupMenu } from '../components/popup_menu';
 import { LoadingView } from '../components/status_views';
 import { TextButton } from '../components/text_button';
@@ -130,10 +129,12 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
                 })}
               </View>
             )}
-            <OutlinedButton
+            <TextButton
               label="ADD ADDRESS"
               onPress={() => router.pushPage('address')}
               testID="checkout.add-address"
+              outlined
+              headingFont
             />
             <Text style={styles.heading} {...headingProps(2)}>
               Payment Method

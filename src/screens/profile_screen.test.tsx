@@ -13,7 +13,7 @@ import {
   scriptedServerForSuite,
 } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
-import { settled } from '../testing/waiting';
+import { gate, settled } from '../testing/waiting';
 
 const server = scriptedServerForSuite();
 const backend = shopBackendForSuite();
@@ -272,16 +272,13 @@ describe('after a restart with the token of an earlier run stored', () => {
 
   it('draws the app without waiting, and sends no token until the answer has come', async () => {
     installMemoryTokenStore('tok-from-earlier-run');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    restoreWith({ ...json({ name: 'Marco Rossi' }), delay: held });
+    const held = gate();
+    restoreWith({ ...json({ name: 'Marco Rossi' }), delay: held.promise });
     await openProfile();
     expect(screen.getByText(SIGNED_OUT_LINE)).toBeTruthy();
     selectTab('wishlist');
     expect(await screen.findByText('Please login to view your wishlist')).toBeTruthy();
-    release();
+    held.open();
     // Signed in now, the wishlist tab loads at once, with the token.
     expect(await screen.findByText('Your wishlist is empty')).toBeTruthy();
     const sent = server.requests.map((r) => [r.url, r.headers.authorization ?? null]);

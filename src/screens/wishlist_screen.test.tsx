@@ -119,8 +119,12 @@ describe('against a scripted server', () => {
     expect(wishlistRequests()).toHaveLength(3);
   });
 
-  it('opens a product from its card and shows the same grid, unreloaded, on coming back', async () => {
-    answeringWishlist(json({ data: [entry('Falcon 900')] }));
+  it('opens a product from its card and, on coming back, shows the list as it now is', async () => {
+    // The product page took the Falcon off the wishlist.
+    answeringWishlist(
+      json({ data: [entry('Falcon 900'), entry('Vanta 650')] }),
+      json({ data: [entry('Vanta 650')] }),
+    );
     await openWishlistSignedIn();
 
     fireEvent.press(screen.getByRole('button', { name: 'Falcon 900, $1000' }));
@@ -130,8 +134,8 @@ describe('against a scripted server', () => {
     });
     await act(async () => navigationRef.goBack());
     expect(stackNames()).toEqual(['/']);
-    expect(cardLabels()).toEqual(['Falcon 900, $1000']);
-    expect(wishlistRequests()).toHaveLength(1);
+    await waitFor(() => expect(cardLabels()).toEqual(['Vanta 650, $1000']));
+    expect(wishlistRequests()).toHaveLength(2);
   });
 });
 
