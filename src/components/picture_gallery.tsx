@@ -13,10 +13,18 @@ import {
 
 import { colors, MIN_TOUCH_SIZE, spacing } from '../main/theme';
 import { PICTURE_ASPECT, pictureLabel, type PictureRef } from '../util/pictures';
-import { PictureViewer } from './picture_viewer';
+import { useMounted } from '../util/use_mounted';
 import { ProductPicture } from './product_picture';
 
 const ICON_SIZE = 96;
+
+type Viewer = (typeof import('./picture_viewer'))['PictureViewer'];
+
+// The viewer and its gesture library load when a picture is first opened, so
+// the web build's first download stays without them.
+let loadedViewer: Viewer | undefined;
+const loadViewer = () =>
+  import('./picture_viewer').then((module) => (loadedViewer = module.PictureViewer));
 
 /**
  * The product page's picture area: its pictures side by side, one per page,
@@ -34,6 +42,8 @@ export function PictureGallery({
   const [width, setWidth] = useState(window.width);
   const [shown, setShown] = useState(0);
   const [viewing, setViewing] = useState<number | null>(null);
+  const [PictureViewer, setPictureViewer] = useState<Viewer | undefined>(() => loadedViewer);
+  const isMounted = useMounted();
   const list = useRef<FlatList<PictureRef>>(null);
   const count = pictures.length;
   const height = width * PICTURE_ASPECT;
@@ -47,12 +57,23 @@ export function PictureGallery({
     list.current?.scrollToOffset({ offset: page * width, animated: true });
     setShown(page);
   };
+  const openViewer = useCallback(
+    (index: number) => {
+      setViewing(index);
+      if (loadedViewer === undefined) {
+        void loadViewer().then((viewer) => {
+          if (isMounted()) setPictureViewer(() => viewer);
+        });
+      }
+    },
+    [isMounted],
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PictureRef>) => {
       const label = pictureLabel(index, count, name);
       return (
         <Pressable
-          onPress={() => setViewing(index)}
+          onPress={() => openViewer(index)}
           accessibilityRole="imagebutton"
           accessibilityLabel={label}
           accessibilityHint="Opens the picture full screen"
@@ -67,7 +88,7 @@ export function PictureGallery({
         </Pressable>
       );
     },
-    [count, name, width, height],
+    [count, name, width, height, openViewer],
   );
 
   if (count === 0) {
@@ -97,7 +118,7 @@ export function PictureGallery({
         testID="product.gallery.list"
       />
       {count > 1 && <PageDots count={count} shown={shown} onSelect={showPage} />}
-      {viewing !== null && (
+      {viewing !== null && PictureViewer !== undefined && (
         <PictureViewer
           pictures={pictures}
           name={name}
