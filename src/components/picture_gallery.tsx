@@ -1,11 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  FlatList,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -38,13 +37,13 @@ export function PictureGallery({
   pictures: readonly PictureRef[];
   name: string;
 }) {
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  const { width: windowWidth } = useWindowDimensions();
+  const [width, setWidth] = useState(windowWidth);
   const [shown, setShown] = useState(0);
   const [viewing, setViewing] = useState<number | null>(null);
   const [PictureViewer, setPictureViewer] = useState<Viewer | undefined>(() => loadedViewer);
   const isMounted = useMounted();
-  const list = useRef<FlatList<PictureRef>>(null);
+  const list = useRef<ScrollView>(null);
   const count = pictures.length;
   const height = width * PICTURE_ASPECT;
 
@@ -54,42 +53,37 @@ export function PictureGallery({
     if (page !== shown && page >= 0 && page < count) setShown(page);
   };
   const showPage = (page: number) => {
-    list.current?.scrollToOffset({ offset: page * width, animated: true });
+    list.current?.scrollTo({ x: page * width, animated: true });
     setShown(page);
   };
-  const openViewer = useCallback(
-    (index: number) => {
-      setViewing(index);
-      if (loadedViewer === undefined) {
-        void loadViewer().then((viewer) => {
-          if (isMounted()) setPictureViewer(() => viewer);
-        });
-      }
-    },
-    [isMounted],
-  );
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<PictureRef>) => {
-      const label = pictureLabel(index, count, name);
-      return (
-        <Pressable
-          onPress={() => openViewer(index)}
-          accessibilityRole="imagebutton"
+  const openViewer = (index: number) => {
+    setViewing(index);
+    if (loadedViewer === undefined) {
+      void loadViewer().then((viewer) => {
+        if (isMounted()) setPictureViewer(() => viewer);
+      });
+    }
+  };
+  const renderPage = (item: PictureRef, index: number) => {
+    const label = pictureLabel(index, count, name);
+    return (
+      <Pressable
+        key={index}
+        onPress={() => openViewer(index)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={label}
+        accessibilityHint="Opens the picture full screen"
+        testID={`product.picture.${index}`}
+      >
+        <ProductPicture
+          url={item.url ?? item.thumbUrl}
           accessibilityLabel={label}
-          accessibilityHint="Opens the picture full screen"
-          testID={`product.picture.${index}`}
-        >
-          <ProductPicture
-            url={item.url ?? item.thumbUrl}
-            accessibilityLabel={label}
-            iconSize={ICON_SIZE}
-            style={{ width, height }}
-          />
-        </Pressable>
-      );
-    },
-    [count, name, width, height, openViewer],
-  );
+          iconSize={ICON_SIZE}
+          style={{ width, height }}
+        />
+      </Pressable>
+    );
+  };
 
   if (count === 0) {
     return (
@@ -103,20 +97,18 @@ export function PictureGallery({
   }
   return (
     <View onLayout={onLayout} testID="product.gallery">
-      <FlatList
+      <ScrollView
         ref={list}
-        data={pictures}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
         style={{ height }}
         testID="product.gallery.list"
-      />
+      >
+        {pictures.map(renderPage)}
+      </ScrollView>
       {count > 1 && <PageDots count={count} shown={shown} onSelect={showPage} />}
       {viewing !== null && PictureViewer !== undefined && (
         <PictureViewer
@@ -156,8 +148,6 @@ function PageDots({
     </View>
   );
 }
-
-const keyOf = (_picture: PictureRef, index: number) => String(index);
 
 const styles = StyleSheet.create({
   empty: { width: '100%' },
