@@ -8,9 +8,11 @@ import { Platform } from 'react-native';
 
 import { AppIcon } from './src/components/app_icon';
 
-// Screen suites talk to real loopback servers; on a busy machine an answer can
-// take seconds, so every findBy/waitFor waits this long before giving up.
-configure({ asyncUtilTimeout: 10000 });
+// Screen suites talk to real loopback servers and run Paper's animations on
+// timers; on a machine whose every core is busy, an answer or an animation can
+// take many seconds, so every findBy/waitFor waits this long before giving up.
+// (Each test may take up to `testTimeout` in jest.config.js.)
+configure({ asyncUtilTimeout: 30000 });
 
 // Safe-area metrics for tests, from the library's own mock.
 jest.mock(

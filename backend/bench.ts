@@ -20,68 +20,108 @@ type Row = { ms: number; statements: number; bytes: number };
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function main() {
+/** The two categories whose first pages are compared. */
+export const BENCH_CATEGORIES = [
+  { slug: 'bench-50', size: 50 },
+  { slug: 'bench-10k', size: 10000 },
+] as const;
+
+/**
+ * The shop on a temporary database holding the demo catalogue and the bench
+ * categories, listening on a free loopback port.
+ */
+export async function startBenchShop() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
   const db = openDatabase(path.join(dir, 'shop.db'));
-  try {
-    db.transaction(() => {
-      insertCatalogue(db);
-      const addCategory = db.prepare(
-        'INSERT INTO categories (name, slug, position) VALUES (?, ?, ?)',
-      );
-      addCategory.run('Bench 50', 'bench-50', 10);
-      addCategory.run('Bench 10k', 'bench-10k', 11);
+  db.transaction(() => {
+    insertCatalogue(db);
+    const addCategory = db.prepare(
+      'INSERT INTO categories (name, slug, position) VALUES (?, ?, ?)',
+    );
+    BENCH_CATEGORIES.forEach(({ slug, size }, index) => {
+      addCategory.run(`Bench ${slug.slice('bench-'.length)}`, slug, 10 + index);
       insertProducts(
         db,
-        generatedProducts('bench-50', 50, (p) => `Bench Machine ${51 - p}`),
+        generatedProducts(slug, size, (p) => `Bench Machine ${size + 1 - p}`),
       );
-      insertProducts(
-        db,
-        generatedProducts('bench-10k', 10000, (p) => `Bench Machine ${10001 - p}`),
-      );
-    })();
-    const statements = countStatements(db);
-    const app = await buildApp({ database: db, passwordCost: { N: 2 ** 10, r: 8, p: 1 } });
-    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-    const headers = { 'content-type': 'application/json' };
+    });
+  })();
+  const statements = countStatements(db);
+  const app = await buildApp({ database: db, passwordCost: { N: 2 ** 10, r: 8, p: 1 } });
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    origin,
+    db,
+    statements,
+    close: async () => {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
-    // Requests to several URLs take turns, so a slower stretch of the machine
-    // falls on all of them alike.
-    const measureTogether = async (urls: string[], token?: string): Promise<Row[]> => {
-      const auth = token ? { ...headers, authorization: `Bearer ${token}` } : headers;
-      for (let i = 0; i < 5; i += 1)
-        for (const url of urls)
-          await (await request(`${origin}${url}`, { headers: auth })).body.dump();
-      const samples = urls.map(() => ({ times: [] as number[], statements: 0, bytes: 0 }));
-      for (let i = 0; i < RUNS; i += 1) {
-        for (const [index, url] of urls.entries()) {
-          statements.reset();
-          const start = process.hrtime.bigint();
-          const answer = await request(`${origin}${url}`, { headers: auth });
-          const text = await answer.body.text();
-          samples[index].times.push(Number(process.hrtime.bigint() - start) / 1e6);
-          samples[index].statements = Math.max(samples[index].statements, statements.count);
-          samples[index].bytes = text.length;
-          if (answer.statusCode !== 200)
-            throw new Error(`${url}: ${answer.statusCode} ${text.slice(0, 200)}`);
-        }
-      }
-      return samples.map((sample) => ({
+export type Samples = { times: number[]; statements: number; bytes: number };
+
+/**
+ * Requests to several URLs in turns (every other turn in reverse order), so a
+ * slower stretch of the machine falls on all of them alike; the i-th times of
+ * all URLs come from the same turn. Also the most SQL statements one request
+ * of each ran.
+ */
+export async function timeTogether(
+  shop: { origin: string; statements: ReturnType<typeof countStatements> },
+  urls: readonly string[],
+  runs: number,
+  token?: string,
+): Promise<Samples[]> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  for (let i = 0; i < 5; i += 1)
+    for (const url of urls) await (await request(`${shop.origin}${url}`, { headers })).body.dump();
+  const samples = urls.map((): Samples => ({ times: [], statements: 0, bytes: 0 }));
+  for (let i = 0; i < runs; i += 1) {
+    const order = urls.map((_, index) => index);
+    if (i % 2 === 1) order.reverse();
+    for (const index of order) {
+      const url = urls[index];
+      shop.statements.reset();
+      const start = process.hrtime.bigint();
+      const answer = await request(`${shop.origin}${url}`, { headers });
+      const text = await answer.body.text();
+      samples[index].times.push(Number(process.hrtime.bigint() - start) / 1e6);
+      samples[index].statements = Math.max(samples[index].statements, shop.statements.count);
+      samples[index].bytes = text.length;
+      if (answer.statusCode !== 200)
+        throw new Error(`${url}: ${answer.statusCode} ${text.slice(0, 200)}`);
+    }
+  }
+  return samples;
+}
+
+/** The first page of a category's listing, newest first unless told. */
+export const firstPageUrl = (slug: string, sort = 'created_at') =>
+  `/api/v1/products?category_slug=${slug}&sort=${sort}&direction=desc`;
+
+async function main() {
+  const shop = await startBenchShop();
+  const { origin, db } = shop;
+  try {
+    const headers = { 'content-type': 'application/json' };
+    const measureTogether = async (urls: string[], token?: string): Promise<Row[]> =>
+      (await timeTogether(shop, urls, RUNS, token)).map((sample) => ({
         ms: median(sample.times),
         statements: sample.statements,
         bytes: sample.bytes,
       }));
-    };
     const measure = async (url: string, token?: string) => (await measureTogether([url], token))[0];
 
     const rows: [string, Row][] = [];
     const listing = (query: string) => `/api/v1/products?${query}`;
     const firstPages = new Map<string, [Row, Row]>();
     for (const sort of SORTS) {
-      const slugs = ['bench-50', 'bench-10k'];
-      const pair = await measureTogether(
-        slugs.map((slug) => listing(`category_slug=${slug}&sort=${sort}&direction=desc`)),
-      );
+      const slugs = BENCH_CATEGORIES.map((category) => category.slug);
+      const pair = await measureTogether(slugs.map((slug) => firstPageUrl(slug, sort)));
       pair.forEach((row, index) =>
         rows.push([`GET /products ${slugs[index]} sort=${sort} page 1`, row]),
       );
@@ -127,7 +167,6 @@ async function main() {
       if (index === 0) rows.push(['GET /cart with 1 line', await measure('/api/v1/cart', token)]);
     }
     rows.push([`GET /cart with ${ids.length} lines`, await measure('/api/v1/cart', token)]);
-    await app.close();
 
     console.log(`median of ${RUNS} requests over HTTP on 127.0.0.1\n`);
     for (const [name, row] of rows) {
@@ -147,12 +186,13 @@ async function main() {
     }
     console.log(met ? 'goal met' : 'goal NOT met');
   } finally {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await shop.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

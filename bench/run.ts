@@ -11,9 +11,10 @@ import path from 'node:path';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { type Backend, freePort, ROOT, startBackend } from '../e2e/support/processes';
-import { measureThroughput } from './measure/backend';
+import { measureFirstPages, measureThroughput } from './measure/backend';
 import { measureCart } from './measure/cart';
 import { measureCatalog } from './measure/catalog';
+import { measureSearch } from './measure/search';
 import { measureProxiedStartUp, measureStartUp, startUpPairs } from './measure/start_up';
 import {
   APP_PROJECT,
@@ -26,7 +27,7 @@ import { type DelayProxy, startDelayProxy } from './support/delay_proxy';
 import { launchBrowser, VIEWPORT } from './support/page_marks';
 import { addBenchCatalogue, seedDemoShop } from './support/shop_data';
 import { spread, zipPairs } from './support/stats';
-import { markdownTable, missed, pairedRow, type TableRow } from './support/table';
+import { markdownTable, missed, pairedRow, type Row } from './support/table';
 
 function log(message: string): void {
   console.log(`[bench] ${message}`);
@@ -35,6 +36,8 @@ function log(message: string): void {
 /** Rounds of every timed figure: each gives one pair of app and reference. */
 const ROUNDS = 20;
 const MEMORY_ROUNDS = 5;
+/** Backend requests take a millisecond or two: many pairs cost little. */
+const FIRST_PAGE_ROUNDS = 100;
 const THROUGHPUT_ROUNDS = 10;
 const PROXY_ONE_WAY_MS = 100;
 const CATALOG_SIZES = { small: 50, large: 5000 };
@@ -133,6 +136,10 @@ async function main(): Promise<void> {
       );
       log(`cart: ${ROUNDS} rounds of a tap in the app and on a plain page`);
       const cart = await measureCart(browser, origins.app, ROUNDS);
+      log(`search: ${ROUNDS} rounds of a search in the app and on a plain page`);
+      const search = await measureSearch(browser, origins.app, ROUNDS);
+      log(`backend: first pages, ${FIRST_PAGE_ROUNDS} rounds`);
+      const firstPages = await measureFirstPages(FIRST_PAGE_ROUNDS);
       log(`backend: throughput in ${THROUGHPUT_ROUNDS} rounds of one second per route`);
       const throughput = await measureThroughput(database, THROUGHPUT_ROUNDS);
 
@@ -144,7 +151,7 @@ async function main(): Promise<void> {
       const bytesPerProduct = spread(
         memoryPairs.map((pair) => (pair.app - pair.reference) / (large - small)),
       ).median;
-      const rows: TableRow[] = [
+      const rows: Row[] = [
         ...(['web', 'hermes'] as const).map((kind) =>
           pairedRow(
             {
@@ -228,13 +235,35 @@ async function main(): Promise<void> {
             unit: 'ms',
             goal: { max: 1.15 },
           },
-          zipPairs(cart.app, cart.plainButton),
+          zipPairs(
+            cart.app.map((tap) => tap.total),
+            cart.plainButton.map((tap) => tap.total),
+          ),
+        ),
+        pairedRow(
+          {
+            name: 'Search: last keystroke to first result painted',
+            reference: 'plain page sending the same search request, writing the first name',
+            unit: 'ms',
+            goal: { max: 1.2 },
+            note: `ratio after taking the ${search.pauseMs} ms typing pause off the app's time`,
+          },
+          zipPairs(search.app, search.plainPage),
+          (pair) => (pair.app - search.pauseMs) / pair.reference,
         ),
         {
-          name: 'Search: last keystroke to first result painted',
-          reference: 'plain page sending the same search request, writing the first name',
-          notMeasured: 'not measured: no search screen',
-          goal: { max: 1.2 },
+          ...pairedRow(
+            {
+              name: `Backend: GET /products first page at ${thousands(firstPages.large.products)} products`,
+              reference: `first page at ${firstPages.small.products}`,
+              unit: 'ms',
+              goal: { max: 1.3 },
+              note: `SQL statements per request: ${firstPages.large.statements} and ${firstPages.small.statements}`,
+            },
+            zipPairs(firstPages.large.times, firstPages.small.times),
+          ),
+          // The goal holds only with as many statements at either size.
+          ...(firstPages.large.statements !== firstPages.small.statements && { met: false }),
         },
         ...(['featured', 'cart'] as const).map((route) =>
           pairedRow(
@@ -265,7 +294,16 @@ async function main(): Promise<void> {
             },
             viewport: VIEWPORT,
             rows,
-            samples: { weight, startUp, proxiedStartUp, catalog, cart, throughput },
+            samples: {
+              weight,
+              startUp,
+              proxiedStartUp,
+              catalog,
+              cart,
+              search,
+              firstPages,
+              throughput,
+            },
           },
           null,
           2,

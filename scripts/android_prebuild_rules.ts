@@ -5,9 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Permissions the app may ask for, each with the reason it needs it. */
-export const ALLOWED_PERMISSIONS: Record<string, string> = {
-  // The shop backend is reached over HTTPS.
-  'android.permission.INTERNET': 'talks to the shop backend',
+const ALLOWED_PERMISSIONS: Record<string, string> = {
+  'android.permission.INTERNET': 'the shop backend is reached over HTTPS',
 };
 
 /**
@@ -22,7 +21,7 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
-export const MAIN_ACTIVITY = '.MainActivity';
+const MAIN_ACTIVITY = '.MainActivity';
 
 type Attributes = Record<string, string | undefined>;
 /** An element as xml2js reads it: attributes under `$`, children by tag name. */
@@ -38,7 +37,7 @@ function children(element: XmlElement | undefined, tag: string): XmlElement[] {
 
 const attribute = (element: XmlElement, name: string) => element.$?.[name];
 
-export function permissionProblems(manifest: AndroidManifest): string[] {
+function permissionProblems(manifest: AndroidManifest): string[] {
   const entries = ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
     children(manifest.manifest, tag),
   );
@@ -55,7 +54,7 @@ export function permissionProblems(manifest: AndroidManifest): string[] {
   return problems;
 }
 
-export function cleartextProblems(manifest: AndroidManifest): string[] {
+function cleartextProblems(manifest: AndroidManifest): string[] {
   const problems: string[] = [];
   for (const application of children(manifest.manifest, 'application')) {
     if (attribute(application, 'android:usesCleartextTraffic') === 'true') {
@@ -78,7 +77,7 @@ function isExported(component: XmlElement): boolean {
   return children(component, 'intent-filter').length > 0;
 }
 
-export function exportProblems(manifest: AndroidManifest): string[] {
+function exportProblems(manifest: AndroidManifest): string[] {
   const exported = children(manifest.manifest, 'application').flatMap((application) =>
     COMPONENTS.flatMap((tag) =>
       children(application, tag)
@@ -96,7 +95,7 @@ export function exportProblems(manifest: AndroidManifest): string[] {
 }
 
 /** The launcher icon is the generated one, and the main activity opens on the splash screen. */
-export function launcherProblems(manifest: AndroidManifest): string[] {
+function launcherProblems(manifest: AndroidManifest): string[] {
   const problems: string[] = [];
   for (const application of children(manifest.manifest, 'application')) {
     if (attribute(application, 'android:icon') !== '@mipmap/ic_launcher') {

@@ -169,7 +169,7 @@ describe('the web build', () => {
       const { headers } = await shop.call('GET', url);
       expect(headers['content-security-policy']).toBe(
         "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';font-src 'self';" +
-          "img-src 'self' data:;connect-src 'self' https://api.shop.example;object-src 'none';" +
+          "img-src 'self' data: https://api.shop.example;connect-src 'self' https://api.shop.example;object-src 'none';" +
           "base-uri 'none';form-action 'none';frame-ancestors 'none'",
       );
       expect(headers['x-content-type-options']).toBe('nosniff');

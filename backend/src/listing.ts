@@ -18,10 +18,10 @@ const SORT_COLUMNS: Record<string, { key: string; collation: string }> = {
 // Without a sort of their own, search results come best match first.
 const BEST_MATCH = { key: 's.rank', collation: '' };
 
-export const DEFAULT_PER_PAGE = 24;
-export const MAX_PER_PAGE = 100;
+const DEFAULT_PER_PAGE = 24;
+const MAX_PER_PAGE = 100;
 const MAX_PAGE = 999_999_999;
-export const MAX_SEARCH_LENGTH = 100;
+const MAX_SEARCH_LENGTH = 100;
 
 const listQuerySchema = {
   type: 'object',

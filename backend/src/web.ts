@@ -8,10 +8,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * The policy the web build runs under. Its one script and its fonts and
- * pictures come from this origin; its API calls go here or to `apiOrigin`.
+ * The policy the web build runs under. Its one script and its fonts come from
+ * this origin; its API calls and the product pictures under /media come from
+ * here or from `apiOrigin`.
  */
 export function contentSecurityPolicy(apiOrigin: string | undefined) {
+  const api = apiOrigin === undefined ? [] : [apiOrigin];
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
@@ -21,8 +23,8 @@ export function contentSecurityPolicy(apiOrigin: string | undefined) {
     // scripts stay forbidden, which is what guards the token.
     styleSrc: ["'self'", "'unsafe-inline'"],
     fontSrc: ["'self'"],
-    imgSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...(apiOrigin === undefined ? [] : [apiOrigin])],
+    imgSrc: ["'self'", 'data:', ...api],
+    connectSrc: ["'self'", ...api],
     objectSrc: ["'none'"],
     baseUri: ["'none'"],
     formAction: ["'none'"],

@@ -4,13 +4,28 @@ import readline from 'node:readline';
 
 import autocannon from 'autocannon';
 
+import {
+  BENCH_CATEGORIES,
+  firstPageUrl,
+  type Samples,
+  startBenchShop,
+  timeTogether,
+} from '../../backend/bench';
 import { exitOf, ROOT } from '../../e2e/support/processes';
 import { DEMO_CUSTOMER } from '../support/shop_data';
 import { alternatingRounds } from '../support/stats';
 import { HELLO_PATH } from '../support/throughput_server';
 
-// Throughput of the shop's busiest reads against a hello-world route of the
-// same server process, in one-second windows taken in alternating rounds.
+// The backend on its own: the first page of a large category against that of
+// a small one (the backend benchmark's shop and turns), and the throughput of
+// the shop's busiest reads against a hello-world route of the same server
+// process, in one-second windows taken in alternating rounds.
+
+/** Request times of the first pages, with the SQL statements one request ran. */
+export type FirstPages = {
+  small: Samples & { products: number };
+  large: Samples & { products: number };
+};
 
 export type Throughput = {
   windowSeconds: number;
@@ -23,6 +38,24 @@ export type Throughput = {
 
 const WINDOW_SECONDS = 1;
 const CONNECTIONS = 10;
+
+export async function measureFirstPages(rounds: number): Promise<FirstPages> {
+  const shop = await startBenchShop();
+  try {
+    const [small, large] = BENCH_CATEGORIES;
+    const [smallSamples, largeSamples] = await timeTogether(
+      shop,
+      [firstPageUrl(small.slug), firstPageUrl(large.slug)],
+      rounds,
+    );
+    return {
+      small: { ...smallSamples, products: small.size },
+      large: { ...largeSamples, products: large.size },
+    };
+  } finally {
+    await shop.close();
+  }
+}
 
 async function startThroughputServer(database: string) {
   const child = spawn(

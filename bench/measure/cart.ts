@@ -10,7 +10,48 @@ import { alternatingRounds } from '../support/stats';
 // quantity into its own text: what any page of the same origin pays for a
 // tap that waits for two round trips, without the app's own work.
 
-export type Cart = { app: number[]; plainButton: number[] };
+/** A tap: pointer down to the new quantity painted, and where that time went. */
+export type Tap = {
+  total: number;
+  /** From pointer down: the PUT leaving and answered, the GET leaving and answered,
+   * the new quantity in the DOM. */
+  phases: {
+    putLeft: number;
+    putAnswered: number;
+    getLeft: number;
+    getAnswered: number;
+    inDom: number;
+  };
+};
+
+export type Cart = { app: Tap[]; plainButton: Tap[] };
+
+/** Page times of a tap: pointer down, the new quantity in the DOM, and painted. */
+type TapMarks = { down: number; inDom: number; painted: number };
+
+/** The tap's time and its split at the two requests it sent (resource timings). */
+async function tapTimes(page: Page, marks: TapMarks, lineId: number): Promise<Tap> {
+  const requests = await page.evaluate(
+    (down) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime >= down)
+        .map((entry) => ({ url: entry.name, start: entry.startTime, end: entry.responseEnd })),
+    marks.down,
+  );
+  const put = requests.find((entry) => entry.url.endsWith(`/api/v1/cart/${lineId}`));
+  const get = requests.find((entry) => entry.url.endsWith('/api/v1/cart'));
+  if (put === undefined || get === undefined) throw new Error('the tap sent no PUT and GET');
+  return {
+    total: marks.painted - marks.down,
+    phases: {
+      putLeft: put.start - marks.down,
+      putAnswered: put.end - marks.down,
+      getLeft: get.start - marks.down,
+      getAnswered: get.end - marks.down,
+      inDom: marks.inDom - marks.down,
+    },
+  };
+}
 
 const PLAIN_BUTTON_ID = 'bench-plain-button';
 
@@ -36,8 +77,11 @@ async function call(
   return { status: response.status, body: text === '' ? null : JSON.parse(text) };
 }
 
-/** Puts one of the bench part in the demo customer's cart; returns the line's id. */
-async function prepareCart(origin: string): Promise<number> {
+/**
+ * Signs the demo customer in and puts one of the bench part in their cart;
+ * returns the token and the line's id.
+ */
+async function prepareCart(origin: string): Promise<{ token: string; lineId: number }> {
   const login = await call(origin, 'POST', '/auth/login', DEMO_CUSTOMER);
   const token = (login.body as { token: string }).token;
   const product = (await call(origin, 'GET', '/products/bench-cart-item')).body as { id: number };
@@ -47,19 +91,14 @@ async function prepareCart(origin: string): Promise<number> {
   };
   const line = cart.items.find((item) => item.product.name === CART_PRODUCT_NAME);
   if (line === undefined) throw new Error('the bench part is not in the cart');
-  return line.id;
+  return { token, lineId: line.id };
 }
 
-/** The app signed in as a customer is, on its cart tab. */
-async function openAppCart(browser: Browser, origin: string): Promise<BenchPage> {
-  const bench = await openCold(browser, `${origin}/login`, {});
-  const { page } = bench;
-  await page.getByTestId('login.email').fill(DEMO_CUSTOMER.email);
-  await page.getByTestId('login.password').fill(DEMO_CUSTOMER.password);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('login.submit').waitFor({ state: 'detached' });
-  await page.getByRole('tab', { name: 'Cart', exact: true }).click();
-  await increaseControl(page).waitFor();
+/** The app on its cart tab, signed in by the token it kept from an earlier run. */
+async function openAppCart(browser: Browser, origin: string, token: string): Promise<BenchPage> {
+  const bench = await openCold(browser, `${origin}/`, {}, { token });
+  await bench.page.getByRole('tab', { name: 'Cart', exact: true }).click();
+  await increaseControl(bench.page).waitFor();
   return bench;
 }
 
@@ -67,7 +106,7 @@ const increaseControl = (page: Page) =>
   page.getByRole('button', { name: `Increase quantity of ${CART_PRODUCT_NAME}`, exact: true });
 
 /** One tap on the app's increase control: pointer down to the new quantity painted. */
-async function tapApp(page: Page, lineId: number): Promise<number> {
+async function tapApp(page: Page, lineId: number): Promise<Tap> {
   // Watches the line's quantity control from before the tap.
   await page.evaluate((line) => {
     const decrease = document.querySelector(`[data-testid="${line}.decrease"]`)!;
@@ -77,7 +116,7 @@ async function tapApp(page: Page, lineId: number): Promise<number> {
     // Inline, not a named helper: the function is sent to the page as text.
     const expected = Number(control.textContent?.replace(/\D/g, '')) + 1;
     const w = window as unknown as {
-      __benchTap: Promise<number>;
+      __benchTap: Promise<TapMarks>;
       __benchPainted: (callback: (at: number) => void) => void;
     };
     w.__benchTap = new Promise((resolve) => {
@@ -90,14 +129,17 @@ async function tapApp(page: Page, lineId: number): Promise<number> {
         if (downAt === undefined) return;
         if (Number(control.textContent?.replace(/\D/g, '')) !== expected) return;
         observer.disconnect();
-        const down = downAt;
-        w.__benchPainted((at) => resolve(at - down));
+        const marks = { down: downAt, inDom: performance.now() };
+        w.__benchPainted((painted) => resolve({ ...marks, painted }));
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
   }, `cart.line.${lineId}`);
   await increaseControl(page).click();
-  return page.evaluate(() => (window as unknown as { __benchTap: Promise<number> }).__benchTap);
+  const marks = await page.evaluate(
+    () => (window as unknown as { __benchTap: Promise<TapMarks> }).__benchTap,
+  );
+  return tapTimes(page, marks, lineId);
 }
 
 /**
@@ -118,7 +160,7 @@ function installPlainButton(args: { token: string; lineId: number; id: string })
     Authorization: `Bearer ${token}`,
   };
   const w = window as unknown as {
-    __benchPlain: Promise<number>;
+    __benchPlain: Promise<TapMarks>;
     __benchPainted: (callback: (at: number) => void) => void;
   };
   let quantity = 1000;
@@ -138,27 +180,31 @@ function installPlainButton(args: { token: string; lineId: number; id: string })
       const get = await fetch(`${location.origin}/api/v1/cart`, { headers, cache: 'no-store' });
       await get.arrayBuffer();
       button.textContent = String(quantity);
-      return new Promise<number>((resolve) => w.__benchPainted((at) => resolve(at - down)));
+      const inDom = performance.now();
+      return new Promise<TapMarks>((resolve) =>
+        w.__benchPainted((painted) => resolve({ down, inDom, painted })),
+      );
     })();
   });
 }
 
-async function tapPlain(page: Page): Promise<number> {
+async function tapPlain(page: Page, lineId: number): Promise<Tap> {
   await page.click(`#${PLAIN_BUTTON_ID}`);
-  return page.evaluate(() => (window as unknown as { __benchPlain: Promise<number> }).__benchPlain);
+  const marks = await page.evaluate(
+    () => (window as unknown as { __benchPlain: Promise<TapMarks> }).__benchPlain,
+  );
+  return tapTimes(page, marks, lineId);
 }
 
 export async function measureCart(browser: Browser, origin: string, rounds: number): Promise<Cart> {
-  const lineId = await prepareCart(origin);
-  const app = await openAppCart(browser, origin);
+  const { token, lineId } = await prepareCart(origin);
+  const app = await openAppCart(browser, origin, token);
   const plain = await openCold(browser, `${origin}/api/v1/brands`, {});
   try {
-    const token = await app.page.evaluate(() => localStorage.getItem('auth_token'));
-    if (token === null) throw new Error('the app kept no token after signing in');
     await plain.page.evaluate(installPlainButton, { token, lineId, id: PLAIN_BUTTON_ID });
     const [appTaps, plainTaps] = await alternatingRounds(rounds, [
       () => tapApp(app.page, lineId),
-      () => tapPlain(plain.page),
+      () => tapPlain(plain.page, lineId),
     ] as const);
     return { app: appTaps, plainButton: plainTaps };
   } finally {

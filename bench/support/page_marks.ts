@@ -39,6 +39,8 @@ export const PAINTED_SCRIPT = `Object.defineProperty(window, '__benchPainted', {
 function watchScript(watches: Watches): string {
   return `(() => {
   ${PAINTED_SCRIPT}
+  // Room for every request of a long scroll, pictures included.
+  performance.setResourceTimingBufferSize(100000);
   const watches = ${JSON.stringify(watches)};
   const marks = {};
   Object.defineProperty(window, '__benchMarks', { value: marks });

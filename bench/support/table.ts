@@ -25,11 +25,6 @@ export type Row = {
   met?: boolean;
 };
 
-/** A figure that could not be taken in this build, and why. */
-export type Unmeasured = { name: string; reference: string; notMeasured: string; goal?: Goal };
-
-export type TableRow = Row | Unmeasured;
-
 function meets(ratio: number, goal: Goal): boolean {
   return 'max' in goal ? ratio <= goal.max : ratio >= goal.min;
 }
@@ -66,29 +61,25 @@ function goalText(goal: Goal | undefined): string {
   return 'max' in goal ? `≤ ${goal.max}` : `≥ ${goal.min}`;
 }
 
-export function missed(rows: readonly TableRow[]): Row[] {
-  return rows.filter((r): r is Row => 'met' in r && r.met === false);
+export function missed(rows: readonly Row[]): Row[] {
+  return rows.filter((r) => r.met === false);
 }
 
 /** A Markdown table, readable as it stands in a terminal. */
-export function markdownTable(rows: readonly TableRow[]): string {
+export function markdownTable(rows: readonly Row[]): string {
   const lines = [
     ['Figure', 'App', 'Reference', 'Reference value', 'Ratio', '25th–75th', 'Pairs', 'Goal', 'Met'],
-    ...rows.map((r) =>
-      'notMeasured' in r
-        ? [r.name, r.notMeasured, r.reference, '', '', '', '', goalText(r.goal), '']
-        : [
-            r.note === undefined ? r.name : `${r.name} (${r.note})`,
-            amount(r.value, r.unit),
-            r.reference,
-            amount(r.referenceValue, r.unit),
-            r.ratio.median.toFixed(2),
-            r.pairs > 1 ? `${r.ratio.p25.toFixed(2)}–${r.ratio.p75.toFixed(2)}` : '',
-            String(r.pairs),
-            goalText(r.goal),
-            r.met === undefined ? '' : r.met ? 'yes' : 'NO',
-          ],
-    ),
+    ...rows.map((r) => [
+      r.note === undefined ? r.name : `${r.name} (${r.note})`,
+      amount(r.value, r.unit),
+      r.reference,
+      amount(r.referenceValue, r.unit),
+      r.ratio.median.toFixed(2),
+      r.pairs > 1 ? `${r.ratio.p25.toFixed(2)}–${r.ratio.p75.toFixed(2)}` : '',
+      String(r.pairs),
+      goalText(r.goal),
+      r.met === undefined ? '' : r.met ? 'yes' : 'NO',
+    ]),
   ];
   const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
   const format = (line: string[]) =>

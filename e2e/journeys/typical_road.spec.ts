@@ -24,6 +24,11 @@ test('the typical road: a motorcycle from the catalog, sign-in on adding, cart, 
   page,
   snap,
 }) => {
+  // The road runs under the backend's content security policy (the guard
+  // fails the journey on anything it refuses).
+  const policy = (await page.request.get('/')).headers()['content-security-policy'];
+  expect(policy).toContain("default-src 'self'");
+  expect(policy).toContain("script-src 'self';");
   const token = await shopApi.signIn();
   const ordersBefore = (await shopApi.read<{ data: Order[] }>('/orders', token)).data;
   const addresses = await shopApi.read<JsonRecord[]>('/addresses', token);

@@ -9,7 +9,10 @@ import { shopOrigin } from './shop_api';
 type Fixtures = {
   /** Saves a picture of the screen now shown, numbered in journey order. */
   snap: (screen: string) => Promise<void>;
-  /** Guards every journey: loopback only, and no uncaught error in the page. */
+  /**
+   * Guards every journey: loopback only, no uncaught error in the page, and
+   * nothing refused by the backend's content security policy.
+   */
   guard: void;
 };
 
@@ -62,9 +65,26 @@ export const test = base.extend<Fixtures>({
         return route.abort('blockedbyclient');
       });
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      // Whatever the policy refuses is reported by the page's own event and
+      // told on the console; either one fails the journey.
+      const refusedByPolicy: string[] = [];
+      await page.exposeBinding('reportPolicyViolation', (_source, text: string) => {
+        refusedByPolicy.push(text);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { reportPolicyViolation(text: string): void })
+            .reportPolicyViolation;
+          report(`${event.violatedDirective} refused ${event.blockedURI || 'inline'}`);
+        });
+      });
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refusedByPolicy.push(message.text());
+      });
       await provide();
       expect(errors, 'uncaught errors in the page').toEqual([]);
       expect(blocked, 'requests that left the machine').toEqual([]);
+      expect(refusedByPolicy, 'what the content security policy refused').toEqual([]);
     },
     { auto: true },
   ],

@@ -9,6 +9,7 @@ import {
   routes,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
+import { gate } from '../testing/waiting';
 import { field } from '../util/json';
 import { AuthProvider } from './auth_provider';
 
@@ -139,13 +140,10 @@ describe('restoring the sign-in of an earlier run', () => {
 
   it('drops an answer that lands after a sign-in of its own', async () => {
     const store = installMemoryTokenStore('stale');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const held = gate();
     server.setScript(
       routes({
-        'GET /auth/user': { ...json({ message: 'gone' }, 401), delay: held },
+        'GET /auth/user': { ...json({ message: 'gone' }, 401), delay: held.promise },
         'POST /auth/login': json({ token: 'fresh', user: ana }),
       }),
     );
@@ -153,7 +151,7 @@ describe('restoring the sign-in of an earlier run', () => {
     const restoring = auth.restore();
     await waitForRequest('/api/v1/auth/user');
     await auth.login('ana@example.test', 'pw');
-    release();
+    held.open();
     await restoring;
     expect(store.value).toBe('fresh');
     expect(field(auth.user, 'name')).toBe('Ana Torres');

@@ -71,6 +71,20 @@ export class AuthProvider extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * Ends every sign-in of the customer, on all devices, then signs out here.
+   * Unlike `logout` it needs the backend: a refusal or no connection is
+   * passed on and the customer stays signed in.
+   */
+  async logoutEverywhere(): Promise<void> {
+    await ApiService.post('/auth/logout-all');
+    this._changes++;
+    await tokenStore().remove();
+    setSessionToken(null);
+    this.user = null;
+    this.notifyListeners();
+  }
+
   private async _signIn(answer: JsonValue): Promise<void> {
     const token = field(answer, 'token');
     if (typeof token !== 'string') {

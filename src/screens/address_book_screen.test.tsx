@@ -10,8 +10,6 @@ import { asList, field } from '../util/json';
 
 // The address book against the real shop backend, for a customer who starts with none.
 
-jest.setTimeout(60000);
-
 const backend = shopBackendForSuite();
 let customers = 0;
 beforeEach(async () => {
@@ -26,7 +24,7 @@ beforeEach(async () => {
   await settled();
 });
 
-const saved = async () => asList(await ApiService.get('/addresses')) ?? [];
+const saved = async () => asList(await act(() => ApiService.get('/addresses'))) ?? [];
 
 async function addAddress(fullName: string, city: string) {
   fireEvent.press(screen.getByTestId('addresses.add'));

@@ -11,8 +11,6 @@ import { priceText, readAmount } from '../util/money';
 
 // From the cart to a placed order against the real shop backend.
 
-jest.setTimeout(60000);
-
 const backend = shopBackendForSuite();
 beforeEach(() => {
   pointApiAt(backend.origin);
@@ -21,9 +19,11 @@ beforeEach(() => {
 
 /** The cheapest motorcycle that can be bought twice. */
 async function aMotorcycle(): Promise<JsonValue> {
-  const answer = await ApiService.get('/products', {
-    params: { category_slug: 'motorcycles', sort: 'price', direction: 'asc' },
-  });
+  const answer = await act(() =>
+    ApiService.get('/products', {
+      params: { category_slug: 'motorcycles', sort: 'price', direction: 'asc' },
+    }),
+  );
   const product = (asList(field(answer, 'data')) ?? []).find(
     (p) => (asInteger(field(p, 'stock')) ?? 0) >= 2,
   );
@@ -31,7 +31,7 @@ async function aMotorcycle(): Promise<JsonValue> {
   return product;
 }
 
-const secondAddress = async () => (asList(await ApiService.get('/addresses')) ?? [])[1];
+const secondAddress = async () => (asList(await act(() => ApiService.get('/addresses'))) ?? [])[1];
 
 it('buys a motorcycle: product page, cart, a quantity change, checkout with the second address, and back', async () => {
   await renderApp();
@@ -65,7 +65,7 @@ it('buys a motorcycle: product page, cart, a quantity change, checkout with the 
   fireEvent.press(screen.getByTestId('checkout.place'));
 
   const dialog = within(await screen.findByTestId('checkout.placed'));
-  const order = asList(field(await ApiService.get('/orders'), 'data'))?.[0];
+  const order = asList(field(await act(() => ApiService.get('/orders')), 'data'))?.[0];
   expect(
     dialog.getByText(`Order ${asString(field(order, 'order_number'))} placed successfully.`),
   ).toBeTruthy();

@@ -222,7 +222,7 @@ describe('placing the order', () => {
 
     // Tapping outside closes only the dialog; a second order can follow.
     fireEvent.press(screen.getByTestId('checkout.placed-backdrop'));
-    await waitFor(() => expect(screen.queryByText('Order Placed!')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Order Placed!') === null).toBe(true));
     expect(stackNames()).toEqual(['/', '/checkout']);
     fireEvent.press(placeButton());
     await waitFor(() => expect(orders()).toHaveLength(2));
@@ -299,6 +299,51 @@ describe('placing the order', () => {
     fireEvent.press(placeButton());
     expect(await screen.findByText('Order Placed!')).toBeTruthy();
     expect(orders()).toHaveLength(2);
+  });
+
+  it('sends a failed order again with its Idempotency-Key, and a new key for a new choice or order', async () => {
+    const answers = [
+      json({ message: 'Lost on the way' }, 502),
+      json({ message: 'Lost again' }, 502),
+      placed('VD-1'),
+      placed('VD-2'),
+    ];
+    serve(json(twoAddresses), () => answers.shift() ?? placed());
+    await openCheckout();
+    const keys = () => orders().map((r) => r.headers['idempotency-key']);
+
+    fireEvent.press(placeButton());
+    expect(await screen.findByText('Error: Lost on the way')).toBeTruthy();
+    await waitFor(() => expect(placeButton().props.accessibilityState?.disabled).toBe(false));
+    await choosePayment('bank_transfer', 'Bank Transfer');
+    fireEvent.press(placeButton());
+    expect(await screen.findByText('Error: Lost again')).toBeTruthy();
+    await waitFor(() => expect(placeButton().props.accessibilityState?.disabled).toBe(false));
+    fireEvent.press(placeButton());
+    await screen.findByText('Order VD-1 placed successfully.');
+    fireEvent.press(screen.getByTestId('checkout.placed-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Order Placed!') === null).toBe(true));
+    fireEvent.press(placeButton());
+    await screen.findByText('Order VD-2 placed successfully.');
+
+    const [first, other, retried, next] = keys();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(other).not.toBe(first);
+    expect(retried).toBe(other);
+    expect(next).not.toBe(retried);
+  });
+
+  it.each([
+    { name: 'a refusal', answer: json({ message: 'Your cart is empty.' }, 422) },
+    { name: 'a lost answer', answer: { status: 200, body: '{"order_numb' } },
+  ])('reloads the cart after $name', async ({ answer }) => {
+    serve(json(twoAddresses), answer);
+    await openCheckout();
+    const cartLoads = () => server.requests.filter((r) => r.url === '/api/v1/cart').length;
+    const before = cartLoads();
+    fireEvent.press(placeButton());
+    await screen.findByTestId('message-bar');
+    await waitFor(() => expect(cartLoads()).toBe(before + 1));
   });
 
   it('shows no bar when the checkout was closed before the refusal came', async () => {

@@ -7,7 +7,6 @@ import { AppIcon } from '../components/app_icon';
 import { headingProps } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
-import { OutlinedButton } from '../components/outlined_button';
 import { PopupMenu } from '../components/popup_menu';
 import { LoadingView } from '../components/status_views';
 import { TextButton } from '../components/text_button';
@@ -18,6 +17,7 @@ import { useCartProvider } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
 import { asInteger, displayText, field, type JsonValue } from '../util/json';
 import { PAYMENT_METHODS, type PaymentMethod } from '../util/payment_methods';
+import { randomKey } from '../util/random_key';
 import { useMounted } from '../util/use_mounted';
 
 /** Turns the cart into an order: a delivery address, a payment method, and the order button. */
@@ -31,6 +31,10 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
   const [placedText, setPlacedText] = useState<string | null>(null);
   // Set at the tap itself, so a second tap before the redraw sends nothing.
   const placingNow = useRef(false);
+  // One Idempotency-Key per address and payment choice until an order is
+  // placed: a tap again after a lost answer gets that order back instead of
+  // a second one (or of "Your cart is empty.").
+  const orderKey = useRef<{ choice: string; key: string } | null>(null);
   const mounted = useMounted();
   const messageBar = useMessageBar();
   const router = useRouter();
@@ -61,14 +65,21 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
     if (selectedAddressId === undefined || placingNow.current) return;
     placingNow.current = true;
     setPlacing(true);
+    const choice = `${selectedAddressId} ${paymentMethod}`;
+    if (orderKey.current?.choice !== choice) orderKey.current = { choice, key: randomKey() };
     try {
       const answer = await ApiService.post('/orders', {
         body: { address_id: selectedAddressId, payment_method: paymentMethod },
+        headers: { 'Idempotency-Key': orderKey.current.key },
       });
+      // A further order from this screen is a new one.
+      orderKey.current = null;
       // The backend emptied the cart; the cart tab shows what it now holds.
       void cart.loadCart();
       if (mounted()) setPlacedText(`Order ${orderNumberText(answer)} placed successfully.`);
     } catch (error) {
+      // The order may have gone through after all, or the cart changed under it.
+      void cart.loadCart();
       if (mounted()) messageBar.showError(error);
     }
     placingNow.current = false;
@@ -110,10 +121,12 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
               })}
             </View>
           )}
-          <OutlinedButton
+          <TextButton
             label="ADD ADDRESS"
             onPress={() => router.pushPage('address')}
             testID="checkout.add-address"
+            outlined
+            headingFont
           />
           <Text style={styles.heading} {...headingProps(2)}>
             Payment Method

@@ -5,9 +5,8 @@ import { configureApi } from '../services/api_service';
 import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
 import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
+import { SHORT_TIMEOUT_MS } from '../testing/waiting';
 import { field } from '../util/json';
-
-jest.setTimeout(20000);
 
 const server = scriptedServerForSuite();
 const backend = shopBackendForSuite();
@@ -96,13 +95,14 @@ describe('against the shop backend', () => {
 });
 
 it('stops waiting for a sign-in the shop never answers and says so in the error box', async () => {
-  configureApi({ timeoutMs: 300 });
+  configureApi({ timeoutMs: SHORT_TIMEOUT_MS });
   try {
     pointApiAt(server.origin);
     server.setScript(routes({ 'POST /auth/login': { ...json({}), delay: new Promise(() => {}) } }));
     await openLogin();
     fill('ann@example.test', 'long enough');
     fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(logins()).toHaveLength(1));
     expect(await screen.findByText('The shop did not answer in time.')).toBeTruthy();
     expect(screen.getByTestId('login.submit')).toHaveTextContent('SIGN IN');
     // On a busy machine the time-out can pass before the request is even

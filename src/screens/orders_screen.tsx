@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { asInteger, asString, field, isJsonObject, type JsonValue } from '../uti
 import { priceTextOf } from '../util/money';
 import { dateText, statusText } from '../util/order_text';
 import { useMounted } from '../util/use_mounted';
+import { useOnMount } from '../util/use_on_mount';
 
 type OrdersState = {
   /** Newest first, as the backend lists them. */
@@ -53,11 +54,8 @@ export function OrdersScreen() {
     void _loadOrders();
   }
 
-  useEffect(() => {
-    void _loadOrders();
-    // Loads once, when the page opens; pull-to-refresh loads again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loads once, when the page opens; pull-to-refresh loads again.
+  useOnMount(() => void _loadOrders());
 
   let body: React.JSX.Element;
   if (state.loading) {

@@ -368,9 +368,9 @@ describe('adding to the cart', () => {
     expect(await screen.findByText('Added to cart!')).toBeTruthy();
     await waitFor(() => expect(requestsTo('POST', '/cart')).toHaveLength(2));
     expect(screen.queryByText('Error: Only 3 left')).toBeNull();
-    expect(await screen.findByText('Error: Only 3 left', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Error: Only 3 left')).toBeTruthy();
     expect(screen.queryByText('Added to cart!')).toBeNull();
-  }, 20000);
+  });
 
   it('shows no bar for an add that ends after the page was closed', async () => {
     let answer!: () => void;
@@ -596,7 +596,7 @@ describe('against the shop backend', () => {
     fireEvent.press(screen.getByTestId('product.add'));
     expect(await screen.findByText('Added to cart!')).toBeTruthy();
     expect(appState.cart().items).toHaveLength(1);
-  }, 20000);
+  });
 
   it('shows the pictures the backend draws for a machine', async () => {
     await renderApp();
@@ -615,9 +615,12 @@ describe('against the shop backend', () => {
     const heart = await screen.findByLabelText('Add to wishlist');
     fireEvent.press(heart);
     expect(await screen.findByLabelText('Remove from wishlist')).toBeTruthy();
-    const onList = async () =>
-      (await ApiService.get('/wishlist').then(dataListOf)).map((entry) =>
-        field(field(entry, 'product'), 'slug'),
+    // Read inside act(): the screens below may redraw while the answer travels.
+    const onList = () =>
+      act(async () =>
+        (await ApiService.get('/wishlist').then(dataListOf)).map((entry) =>
+          field(field(entry, 'product'), 'slug'),
+        ),
       );
     expect(await onList()).toContain('ironvale-oil-filter');
 
@@ -627,5 +630,5 @@ describe('against the shop backend', () => {
     fireEvent.press(await screen.findByLabelText('Remove from wishlist'));
     expect(await screen.findByLabelText('Add to wishlist')).toBeTruthy();
     expect(await onList()).not.toContain('ironvale-oil-filter');
-  }, 20000);
+  });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { request } from 'undici';
 
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
@@ -11,9 +12,11 @@ import {
   type ScriptedAnswer,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
-import { settled } from '../testing/waiting';
+import { shopBackendForSuite } from '../testing/shop_backend';
+import { gate, settled } from '../testing/waiting';
 
 const server = scriptedServerForSuite();
+const backend = shopBackendForSuite();
 beforeEach(() => {
   serveAccount({ name: 'Marco Rossi', email: 'marco@vantordrex.test' });
 });
@@ -205,6 +208,44 @@ describe('signing out', () => {
   });
 });
 
+describe('signing out everywhere', () => {
+  it('ends this sign-in and the one on another device', async () => {
+    pointApiAt(backend.origin);
+    const demo = { email: 'demo@vantordrex.test', password: 'ride-the-legend' };
+    const elsewhere = await request(`${backend.origin}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(demo),
+    });
+    const { token } = (await elsewhere.body.json()) as { token: string };
+    await openProfile();
+    await act(() => appState.auth().login(demo.email, demo.password));
+
+    fireEvent.press(menuRow('Sign out everywhere'));
+    expect(await screen.findByText(SIGNED_OUT_LINE)).toBeTruthy();
+    const there = await request(`${backend.origin}/api/v1/auth/user`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    await there.body.dump();
+    expect(there.statusCode).toBe(401);
+  });
+
+  it('stays signed in and says why when the shop refuses', async () => {
+    server.setScript(
+      routes({
+        'POST /auth/login': json({ token: 'tok', user: { name: 'Marco Rossi' } }),
+        'POST /auth/logout-all': json({ message: 'The shop is very busy right now.' }, 503),
+      }),
+    );
+    await openProfile();
+    await signIn();
+    fireEvent.press(menuRow('Sign out everywhere'));
+    expect(await screen.findByText('Error: The shop is very busy right now.')).toBeTruthy();
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('Marco Rossi');
+    expect(appState.auth().user).not.toBeNull();
+  });
+});
+
 describe('after a restart with the token of an earlier run stored', () => {
   const restoreWith = (answer: ScriptedAnswer) =>
     server.setScript(routes({ 'GET /auth/user': answer, 'GET /wishlist': json({ data: [] }) }));
@@ -231,16 +272,13 @@ describe('after a restart with the token of an earlier run stored', () => {
 
   it('draws the app without waiting, and sends no token until the answer has come', async () => {
     installMemoryTokenStore('tok-from-earlier-run');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    restoreWith({ ...json({ name: 'Marco Rossi' }), delay: held });
+    const held = gate();
+    restoreWith({ ...json({ name: 'Marco Rossi' }), delay: held.promise });
     await openProfile();
     expect(screen.getByText(SIGNED_OUT_LINE)).toBeTruthy();
     selectTab('wishlist');
     expect(await screen.findByText('Please login to view your wishlist')).toBeTruthy();
-    release();
+    held.open();
     // Signed in now, the wishlist tab loads at once, with the token.
     expect(await screen.findByText('Your wishlist is empty')).toBeTruthy();
     const sent = server.requests.map((r) => [r.url, r.headers.authorization ?? null]);

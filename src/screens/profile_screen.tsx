@@ -3,6 +3,7 @@ import { Avatar, Button, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon, type IconName } from '../components/app_icon';
 import { FilledButton } from '../components/filled_button';
+import { useMessageBar } from '../components/message_bar';
 import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
 import { useRouter, useSelectTab } from '../main/routes';
@@ -28,6 +29,14 @@ export function ProfileScreen() {
   // The view changes when logout has removed the token and notified; until
   // then the button stays as it is, and every tap signs out on its own.
   const _logout = () => void auth.logout();
+  const messageBar = useMessageBar();
+  const _logoutEverywhere = async () => {
+    try {
+      await auth.logoutEverywhere();
+    } catch (error) {
+      messageBar.showError(error);
+    }
+  };
 
   return (
     <View style={styles.page}>
@@ -56,6 +65,7 @@ export function ProfileScreen() {
           {_menuItem('map-marker-outline', 'Addresses', () => router.pushPage('addresses'))}
           {_menuItem('file-document-outline', 'Blog', () => router.pushPage('blog'))}
           {_menuItem('cog-outline', 'Settings', () => router.push('/settings'))}
+          {_menuItem('lock-outline', 'Sign out everywhere', () => void _logoutEverywhere())}
           <Button
             mode="outlined"
             onPress={_logout}
@@ -111,7 +121,7 @@ function _menuItem(icon: IconName, title: string, onPress: () => void) {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={title}
-        testID={`profile.menu.${title.toLowerCase().replace(' ', '-')}`}
+        testID={`profile.menu.${title.toLowerCase().replace(/ /g, '-')}`}
       >
         <View style={styles.menuRow}>
           <AppIcon name={icon} size={24} color={colors.secondaryText} />

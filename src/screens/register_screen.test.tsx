@@ -5,8 +5,6 @@ import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scr
 import { shopBackendForSuite } from '../testing/shop_backend';
 import { field } from '../util/json';
 
-jest.setTimeout(20000);
-
 const server = scriptedServerForSuite();
 const backend = shopBackendForSuite();
 

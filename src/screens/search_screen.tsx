@@ -7,9 +7,8 @@ import { TextField } from '../components/text_field';
 import { TopBar } from '../components/top_bar';
 import { useProductPages } from '../components/use_product_pages';
 import { colors } from '../main/theme';
+import { SEARCH_PAUSE_MS } from '../util/search_pause';
 
-/** How long typing must pause before the query is sent. */
-export const SEARCH_PAUSE_MS = 250;
 /** The longest query the shop takes. */
 const MAX_QUERY_LENGTH = 100;
 

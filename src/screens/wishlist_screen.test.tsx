@@ -119,8 +119,12 @@ describe('against a scripted server', () => {
     expect(wishlistRequests()).toHaveLength(3);
   });
 
-  it('opens a product from its card and shows the same grid, unreloaded, on coming back', async () => {
-    answeringWishlist(json({ data: [entry('Falcon 900')] }));
+  it('opens a product from its card and, on coming back, shows the list as it now is', async () => {
+    // The product page took the Falcon off the wishlist.
+    answeringWishlist(
+      json({ data: [entry('Falcon 900'), entry('Vanta 650')] }),
+      json({ data: [entry('Vanta 650')] }),
+    );
     await openWishlistSignedIn();
 
     fireEvent.press(screen.getByRole('button', { name: 'Falcon 900, $1000' }));
@@ -130,13 +134,12 @@ describe('against a scripted server', () => {
     });
     await act(async () => navigationRef.goBack());
     expect(stackNames()).toEqual(['/']);
-    expect(cardLabels()).toEqual(['Falcon 900, $1000']);
-    expect(wishlistRequests()).toHaveLength(1);
+    await waitFor(() => expect(cardLabels()).toEqual(['Vanta 650, $1000']));
+    expect(wishlistRequests()).toHaveLength(2);
   });
 });
 
 describe('against the shop backend', () => {
-  jest.setTimeout(60000);
   const backend = shopBackendForSuite();
   beforeEach(() => {
     pointApiAt(backend.origin);
@@ -154,7 +157,7 @@ describe('against the shop backend', () => {
     await screen.findByTestId('product-grid');
 
     // What the backend holds, newest first, as the cards should read.
-    const saved = asList(field(await ApiService.get('/wishlist'), 'data')) ?? [];
+    const saved = asList(field(await act(() => ApiService.get('/wishlist')), 'data')) ?? [];
     const expected = saved.map((item) => {
       const product = field(item, 'product');
       return [asString(field(product, 'name')), priceTextOf(field(product, 'price'))].join(', ');

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
@@ -62,6 +63,18 @@ export function WishlistScreen() {
     if (signedIn) void _loadWishlist();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signedIn]);
+  // Loads again behind the grid when a page opened over it closes, as a heart
+  // there may have changed the list. (A sign-in over it loads by the effect above.)
+  const leftSignedIn = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (leftSignedIn.current && signedIn) void _loadWishlist();
+      return () => {
+        leftSignedIn.current = signedIn;
+      };
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [signedIn]),
+  );
 
   return (
     <View style={styles.screen}>

@@ -1,5 +1,6 @@
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { closedOrigin, json, pointApiAt, scriptedServerForSuite } from '../testing/scripted_server';
+import { SHORT_TIMEOUT_MS } from '../testing/waiting';
 import { entriesOf, field, type JsonObject } from '../util/json';
 import { DEFAULT_TIMEOUT_SECONDS } from './api_config';
 import {
@@ -235,7 +236,7 @@ describe('a shop that does not answer', () => {
   ])(
     "gives up after the time-out on %s, with the shop's words, and does not retry",
     async (_case, answer) => {
-      configureApi({ timeoutMs: 300 });
+      configureApi({ timeoutMs: SHORT_TIMEOUT_MS });
       server.setScript(answer);
       const error = await failure(ApiService.post('/orders', { body: { address_id: 1 } }));
       expect(error).toBeInstanceOf(TimeoutException);

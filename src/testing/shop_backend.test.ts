@@ -6,8 +6,6 @@ import { startShopBackend } from './shop_backend';
 
 // undici's fetch fails under this jest environment (it has no
 // performance.markResourceTiming), so the check goes through undici's request.
-jest.setTimeout(60000);
-
 it('starts a seeded backend that answers over HTTP and leaves nothing behind', async () => {
   const backend = await startShopBackend();
   expect(fs.existsSync(backend.directory)).toBe(true);

@@ -22,3 +22,9 @@ export async function answerHandled(handedOver: readonly string[], part: string)
   await waitFor(() => expect(handedOver.some((url) => url.includes(part))).toBe(true));
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
+
+/**
+ * A REST time-out for tests that wait one out: short, yet long enough for a
+ * request to reach a loopback server while every core is busy.
+ */
+export const SHORT_TIMEOUT_MS = 2000;
