@@ -72,6 +72,8 @@ export function subjectOf(row: PictureRow): PictureSubject {
 
 export class ProductMedia {
   private readonly rendered = new Map<string, Promise<Buffer>>();
+  /** Sizes of the renderings that have finished, oldest first. */
+  private readonly finished = new Map<string, number>();
   private renderedBytes = 0;
   private folder?: { mtimeMs: number; names: ReadonlySet<string> };
 
@@ -161,12 +163,13 @@ export class ProductMedia {
     this.rendered.set(key, bytes);
     bytes.then(
       (buffer) => {
-        if (this.rendered.get(key) !== bytes) return;
+        this.finished.set(key, buffer.length);
         this.renderedBytes += buffer.length;
-        for (const [oldKey, old] of this.rendered) {
+        for (const [oldKey, size] of this.finished) {
           if (this.renderedBytes <= CACHE_BYTES || oldKey === key) break;
+          this.finished.delete(oldKey);
           this.rendered.delete(oldKey);
-          void old.then((b) => (this.renderedBytes -= b.length));
+          this.renderedBytes -= size;
         }
       },
       () => this.rendered.delete(key),

@@ -18,17 +18,25 @@ const HOME_REQUESTS = ['/api/v1/products/featured', '/api/v1/categories', '/api/
 export type HomeLoad = {
   /** Navigation start to the first featured card painted. */
   featuredPainted: number;
-  /** Where that time went: navigation start to the first home request leaving, to the
-   * last of their bodies read, to the first featured card in the DOM. */
-  phases: { firstRequestLeft: number; lastBodyRead: number; featuredInDom: number };
+  /** Where that time went, from navigation start: the bundle's last byte, the first
+   * paint (the shell), the first home request leaving, the last of their bodies read,
+   * the first featured card in the DOM. */
+  phases: {
+    bundleLoaded: number;
+    firstPaint: number;
+    firstRequestLeft: number;
+    lastBodyRead: number;
+    featuredInDom: number;
+  };
   /** First home request leaving to the last of its answers' bodies read by the app. */
   requestsToRead: number;
   /** First home request leaving to the last of the three sections painted. */
   requestsToPainted: number;
 };
 
-/** Navigation start to the minimal app's screen painted, and to it standing in the DOM. */
-export type MinimalLoad = { painted: number; inDom: number };
+/** Navigation start to the minimal app's screen painted, to it standing in the DOM,
+ * and to its bundle's last byte. */
+export type MinimalLoad = { painted: number; inDom: number; bundleLoaded: number };
 
 export type StartUp = {
   home: HomeLoad[];
@@ -38,6 +46,15 @@ export type StartUp = {
 };
 
 export type ProxiedStartUp = { oneWayMs: number; home: HomeLoad[]; minimal: MinimalLoad[] };
+
+/** Navigation start to the web bundle's last byte and to the page's first paint. */
+async function loadTimes(bench: BenchPage): Promise<{ bundleLoaded: number; firstPaint: number }> {
+  const bundle = timingOf(await bench.resources(), '/_expo/static/js/web/');
+  const firstPaint = await bench.page.evaluate(
+    () => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+  );
+  return { bundleLoaded: bundle.responseEnd, firstPaint };
+}
 
 /** From the first home request leaving to the last of their bodies read. */
 async function requestSpan(bench: BenchPage): Promise<{ firstLeft: number; lastRead: number }> {
@@ -67,6 +84,7 @@ async function loadHome(browser: Browser, origin: string): Promise<HomeLoad> {
     return {
       featuredPainted: marks.featured.painted,
       phases: {
+        ...(await loadTimes(bench)),
         firstRequestLeft: firstLeft,
         lastBodyRead: lastRead,
         featuredInDom: marks.featured.dom,
@@ -83,7 +101,8 @@ async function loadMinimal(browser: Browser, origin: string): Promise<MinimalLoa
   const bench = await openCold(browser, `${origin}/`, MINIMAL_WATCHES);
   try {
     const { screen } = await bench.marks(['screen']);
-    return { painted: screen.painted, inDom: screen.dom };
+    const { bundleLoaded } = await loadTimes(bench);
+    return { painted: screen.painted, inDom: screen.dom, bundleLoaded };
   } finally {
     await bench.close();
   }

@@ -72,7 +72,8 @@ test('pictures: drawn products on the home cards, a gallery to swipe and view fu
   await expect(heading(page, name)).toBeVisible();
   const first = picture(page, `Picture 1 of ${count} of ${name}`);
   expect(await loadedWidth(first)).toBe(1200);
-  const dot = (n: number) => button(page, `Show picture ${n} of ${count}`);
+  const dot = (n: number) =>
+    page.getByRole('tab', { name: `Show picture ${n} of ${count}`, exact: true });
   await expect(dot(1)).toHaveAttribute('aria-selected', 'true');
   await snap('gallery');
 

@@ -11,6 +11,7 @@ import { ErrorBox } from './error_box';
 import { FilledButton } from './filled_button';
 import { Accent } from './section_heading';
 import { TextButton } from './text_button';
+import { KEYBOARD_GAP } from './text_field';
 import { TopBar } from './top_bar';
 
 type Action = { label: string; onPress: () => void; testID: string };
@@ -104,9 +105,6 @@ export function useAuthAttempt() {
 
   return { error, busy, attempt };
 }
-
-/** Room kept between the focused field and the keyboard. */
-const KEYBOARD_GAP = 24;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Menu } from 'react-native-paper';
 
-import type { IconName } from './app_icon';
+import { AppIcon, type IconName } from './app_icon';
 import { PopupMenu } from './popup_menu';
 import { TopBarAction } from './top_bar';
 
@@ -12,12 +12,24 @@ type Props<T> = {
   accessibilityLabel: string;
   testID: string;
   choices: readonly Choice<T>[];
-  /** Called with the value of the entry tapped, once the menu has begun to close. */
+  /** The value in force, whose entry carries a check mark. */
+  chosen: T;
+  /** Called with the value of the entry tapped, the one in force too, once the menu has begun to close. */
   onChoose: (value: T) => void;
 };
 
-/** A top bar control that opens a menu of choices and closes it on a choice or a tap beside it. */
-export function ChoiceMenu<T>({ icon, accessibilityLabel, testID, choices, onChoose }: Props<T>) {
+/**
+ * A top bar control that opens a menu of choices, the one in force marked with
+ * a check (and said to be selected), and closes it on a choice or a tap beside it.
+ */
+export function ChoiceMenu<T>({
+  icon,
+  accessibilityLabel,
+  testID,
+  choices,
+  chosen,
+  onChoose,
+}: Props<T>) {
   const [visible, setVisible] = useState(false);
   return (
     <PopupMenu
@@ -36,6 +48,8 @@ export function ChoiceMenu<T>({ icon, accessibilityLabel, testID, choices, onCho
         <Menu.Item
           key={choice.testID}
           title={choice.title}
+          trailingIcon={choice.value === chosen ? CheckMark : undefined}
+          accessibilityLabel={choice.value === chosen ? `${choice.title}, selected` : choice.title}
           testID={choice.testID}
           onPress={() => {
             setVisible(false);
@@ -46,3 +60,7 @@ export function ChoiceMenu<T>({ icon, accessibilityLabel, testID, choices, onCho
     </PopupMenu>
   );
 }
+
+const CheckMark = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="check" size={size} color={color} testID="choice-menu.check" />
+);

@@ -29,7 +29,7 @@ export function EngineSpecs({ specs }: { specs: JsonObject }) {
           accessible
           accessibilityLabel={`${key}: ${displayText(value)}`}
         >
-          <Text style={styles.key} numberOfLines={1} testID="engine-specs.key">
+          <Text style={styles.key} testID="engine-specs.key">
             {key}
           </Text>
           <Text style={styles.value} testID="engine-specs.value">

@@ -1,11 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  FlatList,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -13,10 +12,18 @@ import {
 
 import { colors, MIN_TOUCH_SIZE, spacing } from '../main/theme';
 import { PICTURE_ASPECT, pictureLabel, type PictureRef } from '../util/pictures';
-import { PictureViewer } from './picture_viewer';
+import { useMounted } from '../util/use_mounted';
 import { ProductPicture } from './product_picture';
 
 const ICON_SIZE = 96;
+
+type Viewer = (typeof import('./picture_viewer'))['PictureViewer'];
+
+// The viewer and its gesture library load when a picture is first opened, so
+// the web build's first download stays without them.
+let loadedViewer: Viewer | undefined;
+const loadViewer = () =>
+  import('./picture_viewer').then((module) => (loadedViewer = module.PictureViewer));
 
 /**
  * The product page's picture area: its pictures side by side, one per page,
@@ -30,11 +37,13 @@ export function PictureGallery({
   pictures: readonly PictureRef[];
   name: string;
 }) {
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  const { width: windowWidth } = useWindowDimensions();
+  const [width, setWidth] = useState(windowWidth);
   const [shown, setShown] = useState(0);
   const [viewing, setViewing] = useState<number | null>(null);
-  const list = useRef<FlatList<PictureRef>>(null);
+  const [PictureViewer, setPictureViewer] = useState<Viewer | undefined>(() => loadedViewer);
+  const isMounted = useMounted();
+  const list = useRef<ScrollView>(null);
   const count = pictures.length;
   const height = width * PICTURE_ASPECT;
 
@@ -44,31 +53,37 @@ export function PictureGallery({
     if (page !== shown && page >= 0 && page < count) setShown(page);
   };
   const showPage = (page: number) => {
-    list.current?.scrollToOffset({ offset: page * width, animated: true });
+    list.current?.scrollTo({ x: page * width, animated: true });
     setShown(page);
   };
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<PictureRef>) => {
-      const label = pictureLabel(index, count, name);
-      return (
-        <Pressable
-          onPress={() => setViewing(index)}
-          accessibilityRole="imagebutton"
+  const openViewer = (index: number) => {
+    setViewing(index);
+    if (loadedViewer === undefined) {
+      void loadViewer().then((viewer) => {
+        if (isMounted()) setPictureViewer(() => viewer);
+      });
+    }
+  };
+  const renderPage = (item: PictureRef, index: number) => {
+    const label = pictureLabel(index, count, name);
+    return (
+      <Pressable
+        key={index}
+        onPress={() => openViewer(index)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={label}
+        accessibilityHint="Opens the picture full screen"
+        testID={`product.picture.${index}`}
+      >
+        <ProductPicture
+          url={item.url ?? item.thumbUrl}
           accessibilityLabel={label}
-          accessibilityHint="Opens the picture full screen"
-          testID={`product.picture.${index}`}
-        >
-          <ProductPicture
-            url={item.url ?? item.thumbUrl}
-            accessibilityLabel={label}
-            iconSize={ICON_SIZE}
-            style={{ width, height }}
-          />
-        </Pressable>
-      );
-    },
-    [count, name, width, height],
-  );
+          iconSize={ICON_SIZE}
+          style={{ width, height }}
+        />
+      </Pressable>
+    );
+  };
 
   if (count === 0) {
     return (
@@ -82,22 +97,20 @@ export function PictureGallery({
   }
   return (
     <View onLayout={onLayout} testID="product.gallery">
-      <FlatList
+      <ScrollView
         ref={list}
-        data={pictures}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
         style={{ height }}
         testID="product.gallery.list"
-      />
+      >
+        {pictures.map(renderPage)}
+      </ScrollView>
       {count > 1 && <PageDots count={count} shown={shown} onSelect={showPage} />}
-      {viewing !== null && (
+      {viewing !== null && PictureViewer !== undefined && (
         <PictureViewer
           pictures={pictures}
           name={name}
@@ -119,13 +132,15 @@ function PageDots({
   onSelect: (page: number) => void;
 }) {
   return (
-    <View style={styles.dots} testID="product.gallery.dots">
+    // A picker of pictures: a tab per picture, the one shown selected.
+    <View style={styles.dots} role="tablist" testID="product.gallery.dots">
       {Array.from({ length: count }, (_, page) => (
         <Pressable
           key={page}
           onPress={() => onSelect(page)}
-          accessibilityRole="button"
+          accessibilityRole="tab"
           accessibilityLabel={`Show picture ${page + 1} of ${count}`}
+          accessibilityState={{ selected: page === shown }}
           aria-selected={page === shown}
           style={styles.dotControl}
         >
@@ -135,8 +150,6 @@ function PageDots({
     </View>
   );
 }
-
-const keyOf = (_picture: PictureRef, index: number) => String(index);
 
 const styles = StyleSheet.create({
   empty: { width: '100%' },

@@ -83,7 +83,14 @@ export function PictureViewer({ pictures, name, startIndex, onClose }: Props) {
   });
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label="Pictures"
+    >
       <GestureHandlerRootView style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]} />
         <GestureDetector gesture={swipeDown}>
@@ -101,6 +108,8 @@ export function PictureViewer({ pictures, name, startIndex, onClose }: Props) {
               initialScrollIndex={startIndex}
               getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
               showsHorizontalScrollIndicator={false}
+              // A keyboard stop, so arrow keys can scroll the pictures in the browser.
+              focusable
               onScroll={onScroll}
               scrollEventThrottle={16}
             />

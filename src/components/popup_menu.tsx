@@ -10,7 +10,7 @@ type Props = Omit<ComponentProps<typeof Menu>, 'anchor'> & { anchor: ReactElemen
  * menu for good; a fresh Menu for each opening is mounted open and runs none.
  * Until the first opening only the anchor is drawn, in the box Menu would give it.
  */
-export function PopupMenu({ visible, ...props }: Props) {
+export function PopupMenu({ visible, children, ...props }: Props) {
   const [openings, setOpenings] = useState(0);
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
@@ -18,5 +18,10 @@ export function PopupMenu({ visible, ...props }: Props) {
     if (visible) setOpenings(openings + 1);
   }
   if (openings === 0 && !visible) return <View collapsable={false}>{props.anchor}</View>;
-  return <Menu key={openings} visible={visible} {...props} />;
+  return (
+    <Menu key={openings} visible={visible} {...props}>
+      {/* The items' container, for screen readers: a menu of menu items. */}
+      <View role="menu">{children}</View>
+    </Menu>
+  );
 }

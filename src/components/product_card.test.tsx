@@ -1,14 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { navigationRef } from '../main/routes';
 import { configureApi } from '../services/api_service';
+import { withFontScale } from '../testing/font_scale';
 import { failPicture, pictureUri } from '../testing/pictures';
 import { makeProduct } from '../testing/products';
 import { renderApp, stackNames } from '../testing/render_app';
 import { json, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import type { JsonObject } from '../util/json';
 import { ProductCard } from './product_card';
+import { StaticProductGrid } from './product_grid';
 
 type Node = { type: unknown; props: { children?: unknown } };
 
@@ -231,5 +234,44 @@ describe('tapping a card', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Falcon 900, $12500' }));
     expect(stackNames()).toEqual(['/', '/product']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ slug: 'falcon-900' });
+  });
+});
+
+describe('at font scale 2', () => {
+  withFontScale(2);
+
+  it('keeps the 0.65 cell as the least height and lets the card grow with its text', async () => {
+    render(
+      <NavigationContainer>
+        <StaticProductGrid
+          products={[
+            makeProduct({ is_featured: true, condition: 'used', name: 'Ironvale Thunder 1200' }),
+            makeProduct({ slug: 'other' }),
+          ]}
+        />
+      </NavigationContainer>,
+    );
+    await act(async () => {});
+    const { width, fontScale } = Dimensions.get('window');
+    expect(fontScale).toBe(2);
+
+    const cardWidth = (width - 32 + 12) / 2 - 12;
+    for (const cell of screen.getAllByTestId('product-grid.cell')) {
+      const frame = within(cell).UNSAFE_getAllByType(View)[0];
+      const style = StyleSheet.flatten(frame.props.style);
+      expect(style).toMatchObject({ minHeight: cardWidth / 0.65, flexGrow: 1 });
+      expect(style).not.toHaveProperty('aspectRatio');
+      expect(style).not.toHaveProperty('height');
+    }
+    // The badges share one row that wraps rather than two corners that overlap.
+    const badges = screen.getByTestId('product-card.badges', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(badges.props.style)).toMatchObject({ flexWrap: 'wrap' });
+    expect(textsOf(badges)).toEqual(['FEATURED', 'USED']);
+    // Only the name is held to two lines; the price and the rest show whole.
+    const limited = screen
+      .UNSAFE_getAllByType(Text)
+      .filter((text) => text.props.numberOfLines !== undefined)
+      .map((text) => `${text.props.children} (${text.props.numberOfLines})`);
+    expect(limited).toEqual(['Ironvale Thunder 1200 (2)', 'Falcon 900 (2)']);
   });
 });

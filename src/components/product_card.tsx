@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
@@ -25,7 +25,11 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
     <Pressable
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(name, price, featured, used)}
+      // In the browser the card is named by the texts it shows, as speech
+      // control users say what they see; Android reads this shorter label.
+      accessibilityLabel={
+        Platform.OS === 'web' ? undefined : cardLabel(name, price, featured, used)
+      }
       onPress={() => router.push('/product', field(product, 'slug'))}
     >
       <ProductPicture
@@ -34,22 +38,21 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
         iconSize={48}
         style={styles.picture}
       >
-        {featured && (
-          <View style={[styles.badge, styles.topLeft]}>
-            <FeaturedBadge />
-          </View>
-        )}
-        {used && (
-          <View style={[styles.badge, styles.topRight]}>
-            <UsedBadge />
+        {(featured || used) && (
+          // One row, so that large text wraps the badges instead of overlapping them.
+          <View style={styles.badges} testID="product-card.badges">
+            {featured && <FeaturedBadge />}
+            {used && (
+              <View style={styles.end}>
+                <UsedBadge />
+              </View>
+            )}
           </View>
         )}
       </ProductPicture>
       <View style={styles.text}>
         {brand !== undefined && brand !== null && (
-          <Text style={styles.brand} numberOfLines={1}>
-            {displayText(field(brand, 'name')).toUpperCase()}
-          </Text>
+          <Text style={styles.brand}>{displayText(field(brand, 'name')).toUpperCase()}</Text>
         )}
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {name}
@@ -58,11 +61,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
           {price !== undefined && <Text style={styles.price}>{price}</Text>}
           {oldPrice !== undefined && <Text style={styles.oldPrice}>{oldPrice}</Text>}
         </View>
-        {engine !== undefined && (
-          <Text style={styles.engine} numberOfLines={1}>
-            {engine}
-          </Text>
-        )}
+        {engine !== undefined && <Text style={styles.engine}>{engine}</Text>}
       </View>
     </Pressable>
   );
@@ -83,11 +82,18 @@ function cardLabel(name: string, price: string | undefined, featured: boolean, u
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, flex: 1, overflow: 'hidden' },
+  card: { ...cardStyle, flexGrow: 1, overflow: 'hidden' },
   picture: { width: '100%', aspectRatio: 4 / 3 },
-  badge: { position: 'absolute', top: 8 },
-  topLeft: { left: 8 },
-  topRight: { right: 8 },
+  badges: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.xs,
+  },
+  end: { marginLeft: 'auto' },
   text: { padding: 10, gap: spacing.xs },
   brand: { color: colors.accent, fontSize: fontSizes.tiny, fontWeight: '600', letterSpacing: 0.5 },
   name: { color: colors.text, ...headingFont, fontSize: fontSizes.lead, fontWeight: '600' },

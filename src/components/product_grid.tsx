@@ -5,6 +5,7 @@ import {
   type ListRenderItemInfo,
   type RefreshControlProps,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -13,9 +14,11 @@ import type { JsonObject } from '../util/json';
 import { ProductCard } from './product_card';
 
 // Product cards in two columns, 12 apart across and down, each cell 0.65 as
-// wide as it is tall. Each cell is half the row wide and pads its card by half
-// the gap; the row reaches half a gap beyond the list on both sides, so the
-// cards line up with the list's edges.
+// wide as it is tall, or taller where large text needs the room: the cells of
+// a row then grow together. Each cell is half the row wide and pads its card
+// by half the gap; the row reaches half a gap beyond the list on both sides,
+// so the cards line up with the list's edges. Grids span the window less 16
+// on each side.
 
 type Props = { products: readonly JsonObject[] };
 
@@ -86,9 +89,11 @@ export function StaticProductGrid({ products }: Props) {
 }
 
 function GridCell({ product }: { product: JsonObject }) {
+  const { width } = useWindowDimensions();
+  const cardWidth = (width - 2 * SIDE + GAP) / COLUMNS - GAP;
   return (
-    <View style={styles.cell}>
-      <View style={styles.frame}>
+    <View style={styles.cell} testID="product-grid.cell">
+      <View style={[styles.frame, { minHeight: cardWidth / WIDTH_TO_HEIGHT }]}>
         <ProductCard product={product} />
       </View>
     </View>
@@ -100,16 +105,18 @@ const keyOf = (_product: JsonObject, index: number) => String(index);
 const RowGap = () => <View style={styles.rowGap} />;
 
 const GAP = 12;
+const SIDE = spacing.lg;
 const COLUMNS = 2;
+const WIDTH_TO_HEIGHT = 0.65;
 /** Rows of the static grid drawn with the frame it appears in. */
 const FIRST_ROWS = 2;
 
 const styles = StyleSheet.create({
-  list: { padding: spacing.lg },
+  list: { padding: SIDE },
   row: { marginHorizontal: -GAP / 2 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', rowGap: GAP },
   cell: { width: '50%', paddingHorizontal: GAP / 2 },
-  frame: { aspectRatio: 0.65 },
+  frame: { flexGrow: 1 },
   rowGap: { height: GAP },
   footer: { height: 56, justifyContent: 'center' },
 });

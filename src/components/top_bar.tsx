@@ -47,7 +47,7 @@ export const TopBar = memo(function TopBar({ title, back = false, actions }: Pro
   return (
     <View style={[styles.bar, { paddingTop: top }]} role="banner" testID="top-bar">
       <View style={styles.row}>
-        <View style={side} onLayout={widen}>
+        <View style={side} onLayout={widen} testID="top-bar.start">
           {back && (
             <IconControl
               icon="arrow-left"
@@ -62,7 +62,7 @@ export const TopBar = memo(function TopBar({ title, back = false, actions }: Pro
         <View style={styles.title}>
           {typeof title === 'string' ? <TopBarTitle text={title} /> : title}
         </View>
-        <View style={[side, styles.end]} onLayout={widen}>
+        <View style={[side, styles.end]} onLayout={widen} testID="top-bar.end">
           {actions}
         </View>
       </View>

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { cardLabels } from '../testing/listing_helpers';
 import { productJson } from '../testing/products';
-import { renderApp, selectTab } from '../testing/render_app';
+import { openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
   json,
   routes,
@@ -110,5 +111,45 @@ describe('the navigation shell', () => {
     expect(requestsTo('/products').at(-1)).toBe(
       '/api/v1/products?category_slug=motorcycles&sort=created_at&direction=desc',
     );
+  });
+});
+
+describe('the system back action', () => {
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => exitApp.mockRestore());
+
+  it.each(TABS.filter((key) => key !== 'home'))(
+    'on the %s tab goes to Home first, and leaves the app from there',
+    async (key) => {
+      answering();
+      await renderApp();
+      selectTab(key);
+      await waitFor(() => expect(selectedTabs()).toEqual([key]));
+
+      await pressBack();
+      await waitFor(() => expect(selectedTabs()).toEqual(['home']));
+      expect(exitApp).not.toHaveBeenCalled();
+
+      await pressBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(selectedTabs()).toEqual(['home']);
+    },
+  );
+
+  it('closes a page pushed over a tab and keeps that tab', async () => {
+    answering();
+    await renderApp();
+    selectTab('cart');
+    await openScreen('/settings');
+    await screen.findByText('SETTINGS');
+
+    await pressBack();
+    await waitFor(() => expect(stackNames()).toEqual(['/']));
+    expect(selectedTabs()).toEqual(['cart']);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });

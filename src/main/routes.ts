@@ -177,8 +177,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * shell beneath the page instead of leaving the app. Once per start.
  */
 export function putShellUnderLinkedPage(): void {
-  if (Platform.OS !== 'web' || window.location.pathname === '/') return;
-  if (window.history.state !== null) return; // a reload: the entries are there already
+  if (Platform.OS !== 'web' || window.history.state !== null) return; // not on a reload
+  const opened = linking.getStateFromPath?.(window.location.pathname, linking.config);
+  if (opened === undefined || opened.routes.length < 2) return;
   const linked = window.location.href;
   window.history.replaceState(null, '', '/');
   window.history.pushState(null, '', linked);

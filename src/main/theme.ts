@@ -45,6 +45,8 @@ export const colors = {
   errorTint: '#EF444419',
   /** Light grey of values beside silver labels. */
   valueText: palette.bodyLarge,
+  /** Black at alpha 128 of 255: the shade over the page behind a dialog. */
+  scrim: '#00000080',
   /** White at alpha 31 of 255: a control's tint while pressed. */
   pressTint: '#FFFFFF1F',
   /** White at alpha 128 of 255: a gallery's page dot that is not shown. */
@@ -130,6 +132,7 @@ export const shapes = {
   cardRadius: 8,
   buttonRadius: 6,
   fieldRadius: 6,
+  dialogRadius: 28,
   borderWidth: 1,
 } as const;
 

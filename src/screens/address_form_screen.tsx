@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInputProps, View } from 'react-native';
+import { StyleSheet, type TextInputProps, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { ErrorBox } from '../components/error_box';
 import { FilledButton } from '../components/filled_button';
 import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TextField, useFieldChain } from '../components/text_field';
+import { KEYBOARD_GAP, TextField, useFieldChain } from '../components/text_field';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import { colors, spacing } from '../main/theme';
@@ -144,7 +145,12 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
   return (
     <View style={styles.page}>
       <TopBar title={title} back />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {/* Scrolls the focused field above the keyboard. */}
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={KEYBOARD_GAP}
+      >
         {FIELDS.map((spec, index) => (
           <TextField
             key={spec.key}
@@ -166,7 +172,7 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
           testID="address.save"
           fullWidth
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

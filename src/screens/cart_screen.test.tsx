@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { withFontScale } from '../testing/font_scale';
 import { pictureUri } from '../testing/pictures';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
@@ -275,3 +276,39 @@ describe('changing the cart', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/', '/checkout']));
   });
 });
+
+describe('at font scale 2', () => {
+  withFontScale(2);
+
+  it('shows the whole name on its own line above the controls, each control 48 across', async () => {
+    const name = 'Ironvale Thunder 1200 Limited Touring Edition';
+    await showCart([makeLine({ product: { id: 70, name, price: 100 } })], 200);
+    const row = screen.getByTestId('cart.line.7');
+    const title = within(row).getByText(name);
+    expect(title.props.numberOfLines).toBeUndefined();
+
+    const controls = [
+      `Decrease quantity of ${name}`,
+      `Increase quantity of ${name}`,
+      `Remove ${name}`,
+    ].map((label) => within(row).getByLabelText(label));
+    for (const control of controls) {
+      // Name and control meet only in a column: the control is on a line below.
+      const meeting = nearestCommonAncestor(title, control);
+      expect(StyleSheet.flatten(meeting.props.style).flexDirection ?? 'column').toBe('column');
+      const { width, height } = StyleSheet.flatten(control.props.style);
+      expect(Math.min(Number(width), Number(height))).toBeGreaterThanOrEqual(48);
+    }
+  });
+});
+
+type Element = ReturnType<typeof screen.getByText>;
+
+function nearestCommonAncestor(a: Element, b: Element): Element {
+  const above = new Set<Element>();
+  for (let node: Element | null = a; node !== null; node = node.parent) above.add(node);
+  for (let node: Element | null = b; node !== null; node = node.parent) {
+    if (above.has(node) && typeof node.type === 'string') return node;
+  }
+  throw new Error('no common ancestor');
+}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { cardLabels, pullToRefresh, reachEnd } from '../testing/listing_helpers';
 import { productJson } from '../testing/products';
@@ -110,20 +110,43 @@ describe('the sort and filter menus', () => {
     ]);
   });
 
-  it('show the same entries whatever is chosen, without a mark', async () => {
-    answeringProducts(listing('Falcon 900'));
-    await openCatalog('motorcycles');
-    await choose('sort', 'price');
-    await settled();
+  it.each([
+    {
+      menu: 'sort',
+      before: 'newest',
+      entry: 'price',
+      entries: ['newest', 'price', 'rating', 'name'],
+    },
+    { menu: 'filter', before: 'all', entry: 'used', entries: ['all', 'new', 'used'] },
+  ] as const)(
+    '$menu marks the entry in force with a check, from $before to $entry',
+    async ({ menu, before, entry, entries }) => {
+      answeringProducts(listing('Falcon 900'));
+      await openCatalog('motorcycles');
+      const marked = async () => {
+        fireEvent.press(screen.getByTestId(`catalog.${menu}`));
+        await screen.findByTestId(`catalog.${menu}.${entries[0]}`);
+        const found = entries.filter((name) => {
+          const item = screen.getByTestId(`catalog.${menu}.${name}`);
+          const checked = within(item).queryAllByTestId('choice-menu.check', {
+            includeHiddenElements: true,
+          });
+          return checked.length > 0 && /, selected$/.test(item.props.accessibilityLabel);
+        });
+        fireEvent.press(screen.getByTestId(`catalog.${menu}.${found[0] ?? entries[0]}`));
+        await settled();
+        return found;
+      };
+      // Choosing the entry in force reloads all the same.
+      const loadsBefore = productQueries().length;
+      expect(await marked()).toEqual([before]);
+      expect(productQueries()).toHaveLength(loadsBefore + 1);
 
-    fireEvent.press(screen.getByTestId('catalog.sort'));
-    for (const entry of ['newest', 'price', 'rating', 'name']) {
-      const item = await screen.findByTestId(`catalog.sort.${entry}`);
-      expect(item.props.accessibilityState).not.toMatchObject({ selected: true });
-      expect(item.props.accessibilityState).not.toMatchObject({ checked: true });
-    }
-    expect(screen.getByText('Price: Low to High')).toBeTruthy();
-  });
+      await choose(menu, entry);
+      await settled();
+      expect(await marked()).toEqual([entry]);
+    },
+  );
 });
 
 describe('what a load shows', () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AccentRefreshControl } from '../components/accent_refresh_control';
@@ -40,21 +40,27 @@ export function CatalogScreen(props: CatalogProps) {
   // Opened as a page over the shell rather than as its tab.
   const isPage = useNavigation().canGoBack();
   const pages = useProductPages();
-  // Read by the next load only; a choice redraws through that load.
-  const sortKey = useRef('created_at');
-  const condition = useRef('');
+  // The sort and condition in force; the menus mark them.
+  const [chosen, setChosen] = useState({ sort: 'created_at', condition: '' });
 
-  function _loadProducts() {
+  function _loadProducts({ sort, condition } = chosen) {
     const params: Record<string, string> =
       'slug' in props ? { category_slug: props.slug } : { brand_slug: props.brandSlug };
-    params.sort = sortKey.current;
-    params.direction = sortKey.current === 'price' ? 'asc' : 'desc';
-    if (condition.current !== '') params.condition = condition.current;
+    params.sort = sort;
+    params.direction = sort === 'price' ? 'asc' : 'desc';
+    if (condition !== '') params.condition = condition;
     pages.load(params);
   }
 
+  /** Puts a choice in force and loads by it, also when it was in force already. */
+  function choose(change: Partial<typeof chosen>) {
+    const next = { ...chosen, ...change };
+    setChosen(next);
+    _loadProducts(next);
+  }
+
   // The first frame already shows the spinner; menus and refresh load again.
-  useOnMount(_loadProducts);
+  useOnMount(() => _loadProducts());
 
   const actions = (
     <>
@@ -63,20 +69,16 @@ export function CatalogScreen(props: CatalogProps) {
         accessibilityLabel="Sort"
         testID="catalog.sort"
         choices={SORTS}
-        onChoose={(sort) => {
-          sortKey.current = sort;
-          _loadProducts();
-        }}
+        chosen={chosen.sort}
+        onChoose={(sort) => choose({ sort })}
       />
       <ChoiceMenu
         icon="filter-variant"
         accessibilityLabel="Filter"
         testID="catalog.filter"
         choices={CONDITIONS}
-        onChoose={(chosen) => {
-          condition.current = chosen;
-          _loadProducts();
-        }}
+        chosen={chosen.condition}
+        onChoose={(condition) => choose({ condition })}
       />
     </>
   );
@@ -93,7 +95,9 @@ export function CatalogScreen(props: CatalogProps) {
           products={pages.products}
           onEndReached={pages.loadMore}
           loadingMore={pages.loadingMore}
-          refreshControl={<AccentRefreshControl refreshing={false} onRefresh={_loadProducts} />}
+          refreshControl={
+            <AccentRefreshControl refreshing={false} onRefresh={() => _loadProducts()} />
+          }
         />
       )}
     </View>

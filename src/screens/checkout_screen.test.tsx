@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import { navigationRef } from '../main/routes';
 import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
@@ -64,6 +65,13 @@ const checked = (index: number) =>
   screen.getByTestId(`checkout.address.${index}`).props.accessibilityState?.checked;
 
 const placeButton = () => screen.getByTestId('checkout.place');
+
+/** A tap on the shade around the order dialog, which a screen reader does not reach. */
+const tapOutsideDialog = () =>
+  fireEvent(
+    screen.getByTestId('checkout.placed-backdrop', { includeHiddenElements: true }),
+    'responderRelease',
+  );
 
 describe('addresses', () => {
   it('shows the spinner until the list lands, then preselects the first address', async () => {
@@ -134,9 +142,9 @@ async function choosePayment(value: string, label: string) {
   fireEvent.press(screen.getByTestId('checkout.payment'));
   fireEvent.press(await screen.findByTestId(`checkout.payment.${value}`));
   await waitFor(() =>
-    expect(screen.getByTestId('checkout.payment').props.accessibilityValue).toEqual({
-      text: label,
-    }),
+    expect(screen.getByTestId('checkout.payment').props.accessibilityLabel).toBe(
+      `Payment method: ${label}`,
+    ),
   );
 }
 
@@ -215,18 +223,59 @@ describe('placing the order', () => {
 
     answer.open();
     await screen.findByText('Order Placed!');
-    expect(screen.getByText('PLACE ORDER')).toBeTruthy();
+    expect(screen.getByText('PLACE ORDER', { includeHiddenElements: true })).toBeTruthy();
     expect(orders().map((r) => r.body)).toEqual([
       '{"address_id":11,"payment_method":"credit_card"}',
     ]);
 
     // Tapping outside closes only the dialog; a second order can follow.
-    fireEvent.press(screen.getByTestId('checkout.placed-backdrop'));
+    tapOutsideDialog();
     await waitFor(() => expect(screen.queryByText('Order Placed!') === null).toBe(true));
     expect(stackNames()).toEqual(['/', '/checkout']);
     fireEvent.press(placeButton());
     await waitFor(() => expect(orders()).toHaveLength(2));
     expect(orders()[1].body).toBe('{"address_id":12,"payment_method":"cash_on_delivery"}');
+  });
+
+  it('opens the dialog modal: focus on its title, the page hidden, the order button idle', async () => {
+    const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    serve(json(twoAddresses), placed());
+    await openCheckout();
+    fireEvent.press(placeButton());
+
+    const dialog = await screen.findByTestId('checkout.placed');
+    expect(dialog.props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'Order Placed!',
+      accessibilityViewIsModal: true,
+    });
+    expect(within(dialog).getByRole('header', { name: 'Order Placed!' })).toBeTruthy();
+    const [target, kind] = focusEvents.mock.calls.at(-1)!;
+    expect([(target as unknown as { props: { testID?: string } }).props.testID, kind]).toEqual([
+      'checkout.placed.title',
+      'focus',
+    ]);
+    expect(
+      screen.getByTestId('checkout.page', { includeHiddenElements: true }).props
+        .importantForAccessibility,
+    ).toBe('no-hide-descendants');
+    // Nothing behind the dialog answers: the order button sends no second order.
+    const hiddenPlace = screen.getByTestId('checkout.place', { includeHiddenElements: true });
+    expect(hiddenPlace.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(hiddenPlace);
+    expect(orders()).toHaveLength(1);
+
+    // The system back action closes the dialog only, and gives the page back.
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByTestId('checkout.placed')).toBeNull();
+    expect(stackNames()).toEqual(['/', '/checkout']);
+    expect(
+      screen.getByTestId('checkout.page', { includeHiddenElements: true }).props
+        .importantForAccessibility,
+    ).toBe('auto');
+    expect(placeButton().props.accessibilityState).toMatchObject({ disabled: false });
+    focusEvents.mockRestore();
   });
 
   it('"OK" closes the dialog and the checkout, back to the cart the order emptied', async () => {
@@ -321,7 +370,7 @@ describe('placing the order', () => {
     await waitFor(() => expect(placeButton().props.accessibilityState?.disabled).toBe(false));
     fireEvent.press(placeButton());
     await screen.findByText('Order VD-1 placed successfully.');
-    fireEvent.press(screen.getByTestId('checkout.placed-backdrop'));
+    tapOutsideDialog();
     await waitFor(() => expect(screen.queryByText('Order Placed!') === null).toBe(true));
     fireEvent.press(placeButton());
     await screen.findByText('Order VD-2 placed successfully.');

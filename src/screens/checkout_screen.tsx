@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
+import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { AddressCard } from '../components/address_card';
 import { AppIcon } from '../components/app_icon';
-import { headingProps } from '../components/aria';
+import { headingProps, webAria } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
+import { ModalDialog } from '../components/modal_dialog';
 import { PopupMenu } from '../components/popup_menu';
 import { LoadingView } from '../components/status_views';
 import { TextButton } from '../components/text_button';
@@ -62,7 +63,8 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
   }, [mounted, savedAddressId]);
 
   async function _placeOrder() {
-    if (selectedAddressId === undefined || placingNow.current) return;
+    // Nothing while an order is on its way or the dialog of the last one is open.
+    if (selectedAddressId === undefined || placingNow.current || placedText !== null) return;
     placingNow.current = true;
     setPlacing(true);
     const choice = `${selectedAddressId} ${paymentMethod}`;
@@ -92,79 +94,77 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
   }
 
   return (
-    <View style={styles.page}>
-      <TopBar title="CHECKOUT" back />
-      {loading ? (
-        <LoadingView />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.heading} {...headingProps(2)}>
-            Shipping Address
-          </Text>
-          {addresses.length === 0 ? (
-            <Text style={styles.noAddress}>No saved address yet</Text>
-          ) : (
-            <View accessibilityRole="radiogroup" style={styles.addresses}>
-              {addresses.map((address, index) => {
-                const id = asInteger(field(address, 'id'));
-                return (
-                  <AddressCard
-                    key={id ?? `#${index}`}
-                    address={address}
-                    testID={`checkout.address.${index}`}
-                    choice={{
-                      selected: id !== undefined && id === selectedAddressId,
-                      onSelect: () => setSelectedAddressId(id),
-                    }}
-                  />
-                );
-              })}
-            </View>
-          )}
-          <TextButton
-            label="ADD ADDRESS"
-            onPress={() => router.pushPage('address')}
-            testID="checkout.add-address"
-            outlined
-            headingFont
-          />
-          <Text style={styles.heading} {...headingProps(2)}>
-            Payment Method
-          </Text>
-          <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
-          <View style={styles.orderButton}>
-            <FilledButton
-              label={placing ? 'PLACING ORDER...' : 'PLACE ORDER'}
-              onPress={_placeOrder}
-              disabled={placing || selectedAddressId === undefined}
-              testID="checkout.place"
-              fullWidth
-            />
-          </View>
-        </ScrollView>
-      )}
-      <Portal>
-        <Dialog
-          visible={placedText !== null}
-          onDismiss={() => setPlacedText(null)}
-          style={styles.dialog}
-          testID="checkout.placed"
-        >
-          <Dialog.Title style={styles.dialogTitle}>Order Placed!</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{placedText}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+    <>
+      <View
+        style={styles.page}
+        // Out of TalkBack's reach behind the dialog, as the dialog's own window keeps taps.
+        importantForAccessibility={placedText === null ? 'auto' : 'no-hide-descendants'}
+        testID="checkout.page"
+      >
+        <TopBar title="CHECKOUT" back />
+        {loading ? (
+          <LoadingView />
+        ) : (
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.heading} {...headingProps(2)}>
+              Shipping Address
+            </Text>
+            {addresses.length === 0 ? (
+              <Text style={styles.noAddress}>No saved address yet</Text>
+            ) : (
+              <View accessibilityRole="radiogroup" style={styles.addresses}>
+                {addresses.map((address, index) => {
+                  const id = asInteger(field(address, 'id'));
+                  return (
+                    <AddressCard
+                      key={id ?? `#${index}`}
+                      address={address}
+                      testID={`checkout.address.${index}`}
+                      choice={{
+                        selected: id !== undefined && id === selectedAddressId,
+                        onSelect: () => setSelectedAddressId(id),
+                      }}
+                    />
+                  );
+                })}
+              </View>
+            )}
             <TextButton
-              label="OK"
-              onPress={closeDialogAndScreen}
-              testID="checkout.ok"
+              label="ADD ADDRESS"
+              onPress={() => router.pushPage('address')}
+              testID="checkout.add-address"
+              outlined
               headingFont
             />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </View>
+            <Text style={styles.heading} {...headingProps(2)}>
+              Payment Method
+            </Text>
+            <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
+            <View style={styles.orderButton}>
+              <FilledButton
+                label={placing ? 'PLACING ORDER...' : 'PLACE ORDER'}
+                onPress={_placeOrder}
+                disabled={placing || selectedAddressId === undefined || placedText !== null}
+                testID="checkout.place"
+                fullWidth
+              />
+            </View>
+          </ScrollView>
+        )}
+      </View>
+      <ModalDialog
+        visible={placedText !== null}
+        title="Order Placed!"
+        titleColor={colors.success}
+        onDismiss={() => setPlacedText(null)}
+        actions={
+          <TextButton label="OK" onPress={closeDialogAndScreen} testID="checkout.ok" headingFont />
+        }
+        testID="checkout.placed"
+      >
+        <Text style={styles.dialogText}>{placedText}</Text>
+      </ModalDialog>
+    </>
   );
 }
 
@@ -174,7 +174,10 @@ function orderNumberText(answer: JsonValue): string {
   return orderNumber === undefined || orderNumber === null ? 'null' : displayText(orderNumber);
 }
 
-/** A field showing the chosen payment method; tapping it opens the menu of all three. */
+/**
+ * A field showing the chosen payment method; tapping it opens the menu of all
+ * three under it. For a screen reader it is a button that opens a menu.
+ */
 function PaymentDropDown({
   value,
   onChange,
@@ -183,20 +186,24 @@ function PaymentDropDown({
   onChange: (value: PaymentMethod) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const current = PAYMENT_METHODS.find((method) => method.value === value)!;
   return (
     <PopupMenu
       visible={open}
       onDismiss={() => setOpen(false)}
-      contentStyle={styles.menu}
+      // Under the field and as wide, so the value stays in sight while choosing.
+      anchorPosition="bottom"
+      contentStyle={[styles.menu, { width }]}
       testID="checkout.payment.menu"
       anchor={
         <TouchableRipple
           onPress={() => setOpen(true)}
-          accessibilityRole="combobox"
-          accessibilityLabel="Payment method"
-          accessibilityValue={{ text: current.label }}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+          accessibilityRole="button"
+          accessibilityLabel={`Payment method: ${current.label}`}
           aria-expanded={open}
+          {...webAria({ 'aria-haspopup': 'menu' })}
           testID="checkout.payment"
           style={styles.field}
         >
@@ -247,7 +254,5 @@ const styles = StyleSheet.create({
   menu: { backgroundColor: colors.surface },
   menuItem: { color: colors.text },
   orderButton: { marginTop: spacing.md },
-  dialog: { backgroundColor: colors.surface },
-  dialogTitle: { color: colors.success, ...headingFont, fontWeight: '600' },
   dialogText: textStyles.bodyLarge,
 });

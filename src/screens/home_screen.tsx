@@ -13,7 +13,7 @@ import { Accent, SectionHeading } from '../components/section_heading';
 import { LoadingView } from '../components/status_views';
 import { TopBar, TopBarAction, Wordmark } from '../components/top_bar';
 import { useRouter } from '../main/routes';
-import { cardStyle, colors, fontSizes, spacing, textStyles } from '../main/theme';
+import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing, textStyles } from '../main/theme';
 import { ApiService } from '../services/api_service';
 import { displayText, field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 import { useMounted } from '../util/use_mounted';
@@ -90,7 +90,13 @@ export function HomeScreen() {
         <Banner onShopNow={() => router.push('/catalog', 'motorcycles')} />
         <View style={styles.section}>
           <SectionHeading>CATEGORIES</SectionHeading>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          {/* Runs to the screen's edges, its first tile in line with the heading. */}
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.stripScroll}
+            contentContainerStyle={styles.stripContent}
+          >
             <View style={styles.strip}>
               {state.categories.map((category, index) => (
                 <CategoryTile
@@ -159,7 +165,12 @@ function withAnswers(previous: HomeState, answers: PromiseSettledResult<JsonValu
 function BrandChip({ brand, onPress }: { brand: JsonValue; onPress: () => void }) {
   const name = displayText(field(brand, 'name'));
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name || 'Brand'}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name || 'Brand'}
+      style={styles.chipTarget}
+    >
       <Text style={styles.chip} testID="home.brand">
         {name}
       </Text>
@@ -203,9 +214,7 @@ function CategoryTile({ category, icon, onPress }: TileProps) {
       accessibilityLabel={name || 'Category'}
     >
       <AppIcon name={icon} size={28} color={colors.accent} testID="home.category-icon" />
-      <Text style={styles.tileName} numberOfLines={2}>
-        {name}
-      </Text>
+      <Text style={styles.tileName}>{name}</Text>
     </Pressable>
   );
 }
@@ -218,18 +227,23 @@ const styles = StyleSheet.create({
   tagline: { color: colors.secondaryText, fontSize: fontSizes.lead, marginTop: spacing.sm },
   shopNow: { marginTop: 20 },
   section: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
+  stripScroll: { marginHorizontal: -spacing.lg },
+  stripContent: { paddingHorizontal: spacing.lg },
   strip: { flexDirection: 'row', gap: spacing.md },
   tile: {
     ...cardStyle,
-    width: 96,
-    height: 96,
+    // Grows with large text instead of breaking the name inside a word.
+    minWidth: 96,
+    minHeight: 96,
     padding: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
   },
   tileName: { color: colors.text, fontSize: fontSizes.small, textAlign: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // Touch areas 48 high, so the chips' rows lie closer than their gap across.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.sm },
+  chipTarget: { minHeight: MIN_TOUCH_SIZE, justifyContent: 'center' },
   chip: {
     color: colors.secondaryText,
     backgroundColor: colors.surface,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AddressLines } from '../components/address_card';
+import { ProductPicture } from '../components/product_picture';
 import { SectionHeading } from '../components/section_heading';
 import { CenteredMessage, LoadingView } from '../components/status_views';
 import { SummaryRow } from '../components/summary_row';
@@ -21,6 +22,7 @@ import {
 import { priceText, priceTextOf, readAmount } from '../util/money';
 import { dateText, statusText } from '../util/order_text';
 import { paymentMethodLabel } from '../util/payment_methods';
+import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 import { useMounted } from '../util/use_mounted';
 
 /** One order as it was placed: its lines, amounts, delivery address and payment method. */
@@ -103,7 +105,7 @@ export function OrderDetailScreen({ orderNumber }: { orderNumber: string }) {
   );
 }
 
-/** A line of the order: the name, quantity times unit price, and the line's total. */
+/** A line of the order: the product's picture, the name, quantity times unit price, and the line's total. */
 function OrderLine({ line, testID }: { line: JsonValue; testID: string }) {
   const name = displayText(field(line, 'name') ?? '');
   const quantity = asInteger(field(line, 'quantity'));
@@ -117,6 +119,12 @@ function OrderLine({ line, testID }: { line: JsonValue; testID: string }) {
       accessible
       accessibilityLabel={`${name}, ${each}, ${lineTotal}`}
     >
+      <ProductPicture
+        url={thumbnailOf(line)}
+        accessibilityLabel={thumbnailLabel(name)}
+        iconSize={24}
+        style={styles.linePicture}
+      />
       <View style={styles.lineText}>
         <Text style={styles.lineName}>{name}</Text>
         <Text style={styles.lineEach}>{each}</Text>
@@ -138,6 +146,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.sm,
   },
+  linePicture: { width: 48, height: 48, borderRadius: shapes.buttonRadius },
   lineText: { flex: 1, gap: spacing.xs },
   lineName: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body },
   lineEach: { color: colors.mutedGrey, fontSize: fontSizes.small },

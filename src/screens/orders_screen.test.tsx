@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { isRefreshing, pullToRefresh } from '../testing/listing_helpers';
+import { pictureUri } from '../testing/pictures';
 import { openScreen, renderApp, stackNames } from '../testing/render_app';
 import {
   json,
@@ -35,7 +36,14 @@ function makeOrder(overrides: Record<string, unknown> = {}): Record<string, unkn
       phone: null,
     },
     items: [
-      { product_id: 1, name: 'Oil Filter', unit_price: 14.5, quantity: 2, line_total: 29 },
+      {
+        product_id: 1,
+        name: 'Oil Filter',
+        unit_price: 14.5,
+        quantity: 2,
+        line_total: 29,
+        images: [{ thumb_url: '/media/oil-filter/1-400.webp' }],
+      },
       { product_id: 2, name: 'Skid Plate', unit_price: 421.5, quantity: 1, line_total: 421.5 },
     ],
     ...overrides,
@@ -119,6 +127,11 @@ describe('an order', () => {
     expect(
       ['order.line.0', 'order.line.1'].map((id) => screen.getByTestId(id).props.accessibilityLabel),
     ).toEqual(['Oil Filter, 2 × $15, $29', 'Skid Plate, 1 × $422, $422']);
+    // A line shows its product's picture; one whose product is gone, the placeholder.
+    expect(pictureUri('Picture of Oil Filter')).toBe(
+      `${server.origin}/media/oil-filter/1-400.webp`,
+    );
+    expect(pictureUri('Picture of Skid Plate')).toBeUndefined();
     const value = (row: string) =>
       within(screen.getByTestId(`order.summary.${row}`)).getAllByText(/./)[1].props.children;
     expect(['subtotal', 'shipping', 'total'].map(value)).toEqual(['$451', '$25', '$476']);

@@ -460,7 +460,7 @@ describe('pictures', () => {
     serve(productJson({ images }));
     await openProduct();
     fireEvent.press(screen.getByTestId('product.picture.1'));
-    const viewer = within(screen.getByTestId('picture-viewer'));
+    const viewer = within(await screen.findByTestId('picture-viewer'));
     expect(viewer.getAllByLabelText(label(2)).length).toBeGreaterThan(0);
     expect(screen.getByText('2 / 3')).toBeTruthy();
 
@@ -472,6 +472,7 @@ describe('pictures', () => {
     serve(productJson({ images }));
     await openProduct();
     fireEvent.press(screen.getByTestId('product.picture.0'));
+    await screen.findByTestId('picture-viewer');
   };
   const swipe = (end: { translationY: number; velocityY: number }) =>
     act(async () => {

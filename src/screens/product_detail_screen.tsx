@@ -140,7 +140,8 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
           />
         }
       />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+      {/* A keyboard stop of its own, since nothing in it takes the focus to scroll it. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} focusable>
         <PictureGallery pictures={picturesOf(product)} name={name} />
         <View style={styles.details}>
           <Badges product={product} />

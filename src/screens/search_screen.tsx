@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { ProductGrid } from '../components/product_grid';
 import { CenteredMessage, LoadingView } from '../components/status_views';
@@ -43,7 +44,8 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
   }, [query]);
 
   return (
-    <View style={styles.screen}>
+    // The results end above the keyboard rather than under it.
+    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
       <TopBar title="Search" back />
       <View style={styles.field}>
         <TextField
@@ -72,7 +74,7 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
           loadingMore={pages.loadingMore}
         />
       )}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

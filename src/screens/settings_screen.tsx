@@ -1,11 +1,11 @@
 import { Fragment, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../components/app_icon';
 import { SectionHeading } from '../components/section_heading';
 import { TopBar, Wordmark } from '../components/top_bar';
-import { cardStyle, colors, fontSizes, spacing } from '../main/theme';
+import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '../main/theme';
 import { supportEmail } from '../services/support_email';
 
 /** Fixed preferences and facts about the app; nothing here changes or is stored. */
@@ -20,29 +20,31 @@ export function SettingsScreen() {
             title="Push Notifications"
             subtitle="Receive order updates"
             end={
-              <Switch
-                value
-                onValueChange={staysOn}
-                color={colors.accent}
-                accessibilityLabel="Push Notifications"
-                accessibilityRole="switch"
-                testID="settings.push"
-              />
+              <SwitchTarget onPress={staysOn}>
+                <Switch
+                  value
+                  onValueChange={staysOn}
+                  color={colors.accent}
+                  accessibilityLabel="Push Notifications"
+                  testID="settings.push"
+                />
+              </SwitchTarget>
             }
           />
           <Row
             title="Dark Mode"
             subtitle="Always on - biker style"
             end={
-              <Switch
-                value
-                disabled
-                color={colors.accent}
-                accessibilityLabel="Dark Mode"
-                aria-disabled
-                accessibilityRole="switch"
-                testID="settings.dark-mode"
-              />
+              <SwitchTarget>
+                <Switch
+                  value
+                  disabled
+                  color={colors.accent}
+                  accessibilityLabel="Dark Mode"
+                  aria-disabled
+                  testID="settings.dark-mode"
+                />
+              </SwitchTarget>
             }
           />
           <Row title="Currency" end={<Text style={styles.secondaryValue}>USD</Text>} />
@@ -98,7 +100,7 @@ type RowProps = {
   title: string;
   subtitle?: string;
   end: ReactNode;
-  /** Makes the row a button named by its title. */
+  /** Makes the row a button named by its texts. */
   onPress?: () => void;
   testID?: string;
 };
@@ -115,15 +117,29 @@ function Row({ title, subtitle, end, onPress, testID }: RowProps) {
   );
   if (onPress === undefined) return content;
   return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      testID={testID}
-    >
+    // Named by its title and subtitle as they stand.
+    <TouchableRipple onPress={onPress} accessibilityRole="button" testID={testID}>
       {content}
     </TouchableRipple>
+  );
+}
+
+/**
+ * A touch area of at least 48 around a switch, which draws smaller in the
+ * browser. The switch itself stays the one control that keyboards and screen
+ * readers reach, named and with its state.
+ */
+function SwitchTarget({ onPress, children }: { onPress?: () => void; children: ReactNode }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessible={false}
+      focusable={false}
+      style={styles.switchTarget}
+    >
+      {children}
+    </Pressable>
   );
 }
 
@@ -140,6 +156,12 @@ const styles = StyleSheet.create({
   texts: { flex: 1, paddingVertical: spacing.md, gap: spacing.xxs },
   title: { color: colors.text, fontSize: fontSizes.large },
   subtitle: { color: colors.mutedGrey, fontSize: fontSizes.caption },
+  switchTarget: {
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   secondaryValue: { color: colors.secondaryText, fontSize: fontSizes.lead },
   mutedValue: { color: colors.mutedGrey, fontSize: fontSizes.lead },
   footer: {

@@ -74,7 +74,8 @@ function wheel(cx: number, cy: number, spoked: boolean, disc: boolean): string {
   return `
   <g>
     <circle cx="${cx}" cy="${cy}" r="${R}" fill="${TYRE}"/>
-    <circle cx="${cx}" cy="${cy}" r="${R - 12}" fill="none" stroke="#232327" stroke-width="5"/>
+    <circle cx="${cx}" cy="${cy}" r="${R - 3}" fill="none" stroke="#3a3c42" stroke-width="4"/>
+    <circle cx="${cx}" cy="${cy}" r="${R - 14}" fill="none" stroke="#26272b" stroke-width="5"/>
     <circle cx="${cx}" cy="${cy}" r="108" fill="#0d0d0f"/>
     <circle cx="${cx}" cy="${cy}" r="104" fill="none" stroke="${spoked ? 'url(#chrome)' : '#3a3d43'}" stroke-width="${spoked ? 6 : 10}"/>
     ${spoked ? '' : `<circle cx="${cx}" cy="${cy}" r="96" fill="none" stroke="#ff4500" stroke-width="2" opacity="0.8"/>`}
@@ -152,7 +153,7 @@ function bodywork(style: BikeStyle, paint: string): string {
   const trim = isLight(paint) ? '#2a2c31' : shade(paint, 0.55);
   if (style === 'scooter') {
     return `
-    <path d="M 250 520 C 260 430, 360 400, 470 410 L 560 420 C 600 520, 640 560, 720 540 L 760 360 L 810 330 L 840 360 L 800 560 C 760 620, 600 640, 470 620 L 300 610 C 260 600, 245 560, 250 520 Z" fill="url(#body)"/>
+    <path d="M 250 520 C 260 430, 360 400, 470 410 L 560 420 C 600 520, 640 560, 720 540 L 760 360 L 810 330 L 840 360 L 800 540 C 760 590, 600 600, 470 585 L 300 575 C 262 568, 246 545, 250 520 Z" fill="url(#body)"/>
     <path d="M 300 400 C 350 380, 470 380, 520 400 L 515 425 C 450 420, 360 420, 305 430 Z" fill="${SEAT}"/>
     <path d="M 760 360 L 810 330 L 800 300 L 745 320 Z" fill="${shade(paint, -0.3)}"/>
     <path d="M ${FRONT.x - 150} ${FRONT.y - 120} C ${FRONT.x - 60} ${FRONT.y - 190}, ${FRONT.x + 70} ${FRONT.y - 175}, ${FRONT.x + 130} ${FRONT.y - 95}" fill="none" stroke="url(#body)" stroke-width="26" stroke-linecap="round"/>

@@ -34,7 +34,7 @@ const NAMED: readonly (readonly [RegExp, string])[] = [
 ];
 
 /** Colours for products that name none, chosen by their slug. */
-const HOUSE = ['#c0171f', '#2f67c9', '#f06a14', '#2f8a3e', '#4a4f57', '#e6b422', '#7a5233'];
+const HOUSE = ['#c0171f', '#2f67c9', '#f06a14', '#2f8a3e', '#d8dde3', '#e6b422', '#7a5233'];
 
 /** A small stable hash of a text (FNV-1a, 32 bits). */
 export function hashOf(text: string): number {

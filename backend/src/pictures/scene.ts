@@ -73,8 +73,8 @@ function drawingOf(subject: PictureSubject): Drawing {
 
 const STUDIO_DEFS = `
   <radialGradient id="studio" cx="0.5" cy="0.38" r="0.75">
-    <stop offset="0" stop-color="#3b3e45"/>
-    <stop offset="0.5" stop-color="#1d1e22"/>
+    <stop offset="0" stop-color="#454952"/>
+    <stop offset="0.5" stop-color="#212226"/>
     <stop offset="1" stop-color="#0a0a0c"/>
   </radialGradient>
   <linearGradient id="floor" x1="0" y1="0" x2="0" y2="1">
