@@ -110,20 +110,11 @@ export function registerAddressRoutes(app: FastifyInstance, context: ShopContext
     { schema: { body: addressSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
       const customer = requireCustomer(context, request);
-      const a = checkAddress(request.body);
       const id = Number(
         sql.run(
           `INSERT INTO addresses (user_id, full_name, label, address_line_1, address_line_2, city, postal_code, country, phone)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          customer.id,
-          a.full_name,
-          a.label,
-          a.address_line_1,
-          a.address_line_2,
-          a.city,
-          a.postal_code,
-          a.country,
-          a.phone,
+           VALUES (@user_id, @full_name, @label, @address_line_1, @address_line_2, @city, @postal_code, @country, @phone)`,
+          { ...checkAddress(request.body), user_id: customer.id },
         ).lastInsertRowid,
       );
       reply.code(201);
@@ -138,21 +129,12 @@ export function registerAddressRoutes(app: FastifyInstance, context: ShopContext
       const customer = requireCustomer(context, request);
       const id = pathId(request.params.id, 'Address');
       if (addressOf(id, customer.id) === undefined) throw notFound(ADDRESS_NOT_FOUND);
-      const a = checkAddress(request.body);
       sql.run(
-        `UPDATE addresses SET full_name = ?, label = ?, address_line_1 = ?, address_line_2 = ?,
-           city = ?, postal_code = ?, country = ?, phone = ?
-         WHERE id = ? AND user_id = ?`,
-        a.full_name,
-        a.label,
-        a.address_line_1,
-        a.address_line_2,
-        a.city,
-        a.postal_code,
-        a.country,
-        a.phone,
-        id,
-        customer.id,
+        `UPDATE addresses SET full_name = @full_name, label = @label, address_line_1 = @address_line_1,
+           address_line_2 = @address_line_2, city = @city, postal_code = @postal_code,
+           country = @country, phone = @phone
+         WHERE id = @id AND user_id = @user_id`,
+        { ...checkAddress(request.body), id, user_id: customer.id },
       );
       return addressOf(id, customer.id);
     },

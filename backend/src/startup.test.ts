@@ -21,7 +21,8 @@ function startBackend(
     let output = '';
     child.stdout.on('data', (chunk) => (output += String(chunk)));
     child.stderr.on('data', (chunk) => (output += String(chunk)));
-    child.on('exit', (code) => resolve({ code, output }));
+    // "close", not "exit": by then all of its output has been read.
+    child.on('close', (code) => resolve({ code, output }));
   });
 }
 

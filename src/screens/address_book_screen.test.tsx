@@ -73,7 +73,7 @@ it('deletes an address only once the dialog is confirmed', async () => {
   const dialog = within(await screen.findByTestId('addresses.confirm'));
   expect(dialog.getByText('Delete address?')).toBeTruthy();
   fireEvent.press(dialog.getByTestId('addresses.confirm.cancel'));
-  await waitFor(() => expect(screen.queryByText('Delete address?')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Delete address?') === null).toBe(true));
   expect(await saved()).toHaveLength(1);
 
   fireEvent.press(screen.getByLabelText('Delete Book Keeper (Address)'));

@@ -362,7 +362,7 @@ describe('paging', () => {
     await openCatalog('parts');
     await reachEnd('product-grid');
     await waitFor(() => expect(productQueries()).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('product-grid.more')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('product-grid.more') === null).toBe(true));
     expect(cardLabels()).toEqual(names('created_at all', 1, 3));
     expect(screen.queryByText(/Catalogue offline|Error/)).toBeNull();
 

@@ -170,7 +170,8 @@ describe('signing out', () => {
     const tokens = installMemoryTokenStore('tok');
     await openProfile();
     await signIn();
-    pointApiAt(await closedOrigin());
+    // Inside act(): the shown screens may redraw while the server opens and closes.
+    pointApiAt(await act(() => closedOrigin()));
 
     fireEvent.press(screen.getByRole('button', { name: 'LOGOUT' }));
 
@@ -223,11 +224,15 @@ describe('signing out everywhere', () => {
 
     fireEvent.press(menuRow('Sign out everywhere'));
     expect(await screen.findByText(SIGNED_OUT_LINE)).toBeTruthy();
-    const there = await request(`${backend.origin}/api/v1/auth/user`, {
-      headers: { authorization: `Bearer ${token}` },
+    // Asked inside act(): the shown screens may redraw while the answer travels.
+    const status = await act(async () => {
+      const there = await request(`${backend.origin}/api/v1/auth/user`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await there.body.dump();
+      return there.statusCode;
     });
-    await there.body.dump();
-    expect(there.statusCode).toBe(401);
+    expect(status).toBe(401);
   });
 
   it('stays signed in and says why when the shop refuses', async () => {

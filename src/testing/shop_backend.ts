@@ -4,7 +4,7 @@
 // It runs in its own process because app tests run in jest's sandbox, whose
 // fake timers and per-file module registry would stall an in-process server
 // and reload its native SQLite binding for every test file.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,11 +32,6 @@ export interface ShopBackend {
 const repoRoot = path.resolve(__dirname, '..', '..');
 const LISTENING = /Shop backend listening on (http:\/\/127\.0\.0\.1:\d+)/;
 
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
 export async function startShopBackend(options: ShopBackendOptions = {}): Promise<ShopBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-backend-'));
   const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
@@ -61,11 +56,16 @@ export async function startShopBackend(options: ShopBackendOptions = {}): Promis
     },
   });
 
+  // "close" comes once the process has ended and its output pipes are shut
+  // as well ("exit" can come first): a pipe left open keeps the test worker
+  // from exiting.
+  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
   let output = '';
   const cleanUp = async () => {
     child.stdin?.end();
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited(child);
+    // A process that never started has no pipes to wait for.
+    if (child.pid !== undefined) await closed;
     fs.rmSync(dir, { recursive: true, force: true });
   };
 

@@ -1,6 +1,6 @@
 // Helmets, riding gear, parts and accessories, each centred on the 1200 x 900
 // stage with the floor at y = 740. Shapes only, no text.
-import { isLight, shade } from './paint';
+import { bodyGradient, CHROME_GRADIENT, isLight, shade } from './paint';
 
 export type GoodsKind = 'helmet' | 'jacket' | 'glove' | 'boot' | 'sprocket' | 'disc' | 'case';
 
@@ -9,18 +9,8 @@ export interface Drawing {
   body: string;
 }
 
-function bodyGradient(paint: string): string {
-  return `
-  <linearGradient id="body" x1="0" y1="0" x2="0.4" y2="1">
-    <stop offset="0" stop-color="${shade(paint, 0.4)}"/>
-    <stop offset="0.45" stop-color="${paint}"/>
-    <stop offset="1" stop-color="${shade(paint, -0.5)}"/>
-  </linearGradient>
-  <linearGradient id="chrome" x1="0" y1="0" x2="0" y2="1">
-    <stop offset="0" stop-color="#f2f4f7"/>
-    <stop offset="0.5" stop-color="#9aa1aa"/>
-    <stop offset="1" stop-color="#5d636b"/>
-  </linearGradient>
+function goodsDefs(paint: string): string {
+  return `${bodyGradient(paint, 0.4, 0.4, 0.5)}${CHROME_GRADIENT}
   <linearGradient id="visor" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="#5b6b7d"/>
     <stop offset="0.5" stop-color="#1a2029"/>
@@ -163,5 +153,5 @@ export function goods(kind: GoodsKind, paint: string): Drawing {
     disc,
     case: () => box(paint),
   }[kind]();
-  return { defs: bodyGradient(paint), body };
+  return { defs: goodsDefs(paint), body };
 }

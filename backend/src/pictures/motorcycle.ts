@@ -1,6 +1,6 @@
 // A motorcycle seen from its right side, facing right, on a 1200 x 900 stage
 // whose floor is at y = 740. Shapes only, no text.
-import { isLight, shade } from './paint';
+import { bodyGradient, CHROME_GRADIENT, isLight, shade } from './paint';
 
 export type BikeStyle = 'naked' | 'sport' | 'cruiser' | 'scooter' | 'adventure';
 
@@ -33,17 +33,7 @@ const R = 140;
 
 /** Gradients the drawing refers to, for the given paint. */
 function bikeDefs(paint: string): string {
-  return `
-  <linearGradient id="body" x1="0" y1="0" x2="0" y2="1">
-    <stop offset="0" stop-color="${shade(paint, 0.35)}"/>
-    <stop offset="0.45" stop-color="${paint}"/>
-    <stop offset="1" stop-color="${shade(paint, -0.45)}"/>
-  </linearGradient>
-  <linearGradient id="chrome" x1="0" y1="0" x2="0" y2="1">
-    <stop offset="0" stop-color="#f2f4f7"/>
-    <stop offset="0.5" stop-color="#9aa1aa"/>
-    <stop offset="1" stop-color="#5d636b"/>
-  </linearGradient>
+  return `${bodyGradient(paint, 0, 0.35, 0.45)}${CHROME_GRADIENT}
   <radialGradient id="lamp" cx="0.4" cy="0.4" r="0.6">
     <stop offset="0" stop-color="#ffffff"/>
     <stop offset="0.6" stop-color="#e9e3c7"/>

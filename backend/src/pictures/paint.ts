@@ -78,3 +78,21 @@ export function isLight(hex: string): boolean {
   const [r, g, b] = channels(hex);
   return 0.299 * r + 0.587 * g + 0.114 * b > 160;
 }
+
+/** The paint of a drawn body, lit from above: light, the paint itself, dark. */
+export function bodyGradient(paint: string, tilt: number, light: number, dark: number): string {
+  return `
+  <linearGradient id="body" x1="0" y1="0" x2="${tilt}" y2="1">
+    <stop offset="0" stop-color="${shade(paint, light)}"/>
+    <stop offset="0.45" stop-color="${paint}"/>
+    <stop offset="1" stop-color="${shade(paint, -dark)}"/>
+  </linearGradient>`;
+}
+
+/** Polished metal: forks, hubs, sprockets, discs and fittings. */
+export const CHROME_GRADIENT = `
+  <linearGradient id="chrome" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="#f2f4f7"/>
+    <stop offset="0.5" stop-color="#9aa1aa"/>
+    <stop offset="1" stop-color="#5d636b"/>
+  </linearGradient>`;
