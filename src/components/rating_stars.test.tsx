@@ -51,6 +51,8 @@ describe('RatingStars', () => {
     render(<RatingStars rating={4.5} count={count} size={16} testID="stars" />);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('stars').props.accessibilityLabel).toBe(label);
+    // Read as one picture by its label, not as the glyphs inside it.
+    expect(screen.getByRole('img', { name: label })).toBe(screen.getByTestId('stars'));
   });
 
   it('ends with the fifth star when no count is given', () => {

@@ -28,7 +28,8 @@ export function RatingStars({ rating, count, size, testID }: Props) {
       ? `${rating} out of 5`
       : `${rating} out of 5, ${count} ${count === 1 ? 'rating' : 'ratings'}`;
   return (
-    <View style={styles.row} accessible accessibilityLabel={label} testID={testID}>
+    // One picture with its label for screen readers, not five glyphs and a number.
+    <View style={styles.row} accessible role="img" accessibilityLabel={label} testID={testID}>
       {[0, 1, 2, 3, 4].map((i) => {
         const kind = starKind(i, rating);
         return (

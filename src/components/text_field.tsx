@@ -72,10 +72,10 @@ export function TextField({
       left={
         icon === undefined ? undefined : (
           <TextInput.Icon
-            icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
+            icon={({ size }) => <AppIcon name={icon} size={size} color={colors.secondaryText} />}
             color={colors.secondaryText}
-            // Decoration: no focus stop, nothing for a screen reader to name.
-            focusable={false}
+            // Decoration: disabled, so no focus stop, and nothing for a screen reader to name.
+            disabled
             accessible={false}
             aria-hidden
             importantForAccessibility="no-hide-descendants"

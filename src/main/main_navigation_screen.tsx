@@ -89,7 +89,7 @@ const TabBar = memo(function TabBar({ current, onSelect, bottomInset }: TabBarPr
   const onLayout = useMessageBarClearance();
   return (
     <View style={[styles.bar, { paddingBottom: bottomInset }]}>
-      <View style={styles.tabs} role="tablist" onLayout={onLayout}>
+      <View style={styles.tabs} role="tablist" onLayout={onLayout} testID="tab-bar">
         {TABS.map((tab, index) => {
           const selected = index === current;
           const color = selected ? colors.selectedTab : colors.unselectedTab;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { navigationRef } from '../main/routes';
@@ -322,6 +322,33 @@ describe('adding to the cart', () => {
     ]);
     expect(requestsTo('GET', '/cart')).toHaveLength(1);
     expect(screen.getByTestId('product.quantity')).toHaveTextContent('5');
+  });
+
+  it('stands the bar above the purchase bar, and above the tab bar once back on the shell', async () => {
+    serve(productJson({ id: 7, stock: 3 }), { 'POST /cart': json({ message: 'Added.' }, 201) });
+    await openProduct();
+    await signIn();
+    const layout = (testID: string, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+      });
+    // Where the bar's wrapper stands: its distance from the bottom of the app.
+    const barBottom = () => {
+      let node = screen.getByTestId('message-bar').parent;
+      while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node?.props.style)?.bottom;
+    };
+    layout('product.purchase', 88);
+    fireEvent.press(screen.getByTestId('product.add'));
+    await screen.findByText('Added to cart!');
+    expect(barBottom()).toBe(88);
+
+    await act(async () => navigationRef.goBack());
+    layout('tab-bar', 72);
+    await waitFor(() => expect(barBottom()).toBe(72));
+    expect(screen.getByText('Added to cart!')).toBeTruthy();
   });
 
   it('opens the login screen for a guest and sends nothing', async () => {

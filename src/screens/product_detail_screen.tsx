@@ -385,8 +385,10 @@ const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   summaryLabel: { color: colors.secondaryText, fontSize: fontSizes.body },
   summaryValue: { color: colors.valueText, fontSize: fontSizes.body },
+  // The button goes under the selector when large text leaves no room beside it.
   purchaseBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     padding: spacing.lg,
@@ -402,7 +404,7 @@ const styles = StyleSheet.create({
     borderRadius: shapes.buttonRadius,
   },
   quantity: { color: colors.text, fontSize: fontSizes.large, minWidth: 24, textAlign: 'center' },
-  addButton: { flex: 1 },
+  addButton: { flexGrow: 1, flexBasis: 140 },
   review: { padding: spacing.md, marginBottom: spacing.sm, gap: 6 },
   reviewHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   reviewer: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body, flexShrink: 1 },
