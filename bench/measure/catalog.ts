@@ -30,10 +30,11 @@ export type Catalog = {
   memory: { small: PageMemory[]; large: PageMemory[] };
 };
 
-const cardsOf = (label: string) => `[role="button"][aria-label^="${label}"]`;
+/** A product's card, found by its picture's label (in the browser the card itself is named by its texts). */
+export const cardOf = (name: string) => `[role="button"] [aria-label="Picture of ${name}"]`;
 
 function firstCard(size: number): string {
-  return cardsOf(`${scalingCategory(size).productName(1)},`);
+  return cardOf(scalingCategory(size).productName(1));
 }
 
 /** Opens the home cold, taps the category's tile; resolves at its first cards painted. */
@@ -96,7 +97,7 @@ async function scrollToEnd(page: Page, size: number): Promise<void> {
       if (box !== null) box.scrollTop = box.scrollHeight;
       return false;
     },
-    { first: firstCard(size), last: cardsOf(`${scalingCategory(size).productName(size)},`) },
+    { first: firstCard(size), last: cardOf(scalingCategory(size).productName(size)) },
     { polling: 'raf', timeout: 600_000 },
   );
 }

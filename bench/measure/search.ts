@@ -4,6 +4,7 @@ import { SEARCH_PAUSE_MS } from '../../src/util/search_pause';
 import { openCold } from '../support/page_marks';
 import { SEARCH_PRODUCT_NAME, SEARCH_QUERY } from '../support/shop_data';
 import { alternatingRounds } from '../support/stats';
+import { cardOf } from './catalog';
 
 // Searches as a customer types them: from the last keystroke to the first
 // result painted, against a plain page of the same origin whose text field
@@ -19,7 +20,7 @@ export type Search = {
   plainPage: number[];
 };
 
-const RESULT = `[role="button"][aria-label^="${SEARCH_PRODUCT_NAME},"]`;
+const RESULT = cardOf(SEARCH_PRODUCT_NAME);
 
 /** Notes the time of every key going down; `__benchLastKey` holds the last one. */
 function watchKeys() {
