@@ -8,7 +8,7 @@ import { withFontScale } from '../testing/font_scale';
 import { failPicture, pictureUri } from '../testing/pictures';
 import { makeProduct } from '../testing/products';
 import { renderApp, stackNames } from '../testing/render_app';
-import { json, routes, scriptedServerForSuite } from '../testing/scripted_server';
+import { EMPTY_HOME, json, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import type { JsonObject } from '../util/json';
 import { ProductCard } from './product_card';
 import { StaticProductGrid } from './product_grid';
@@ -216,13 +216,12 @@ describe('tapping a card', () => {
   it("opens the product's page by its slug, and nothing for a card without one", async () => {
     server.setScript(
       routes({
+        ...EMPTY_HOME,
         'GET /products/featured': json([
           { slug: 'falcon-900', name: 'Falcon 900', price: 12500 },
           { name: 'Nameless Slug', price: 10 },
           { slug: 42, name: 'Numeric Slug', price: 10 },
         ]),
-        'GET /categories': json([]),
-        'GET /brands': json([]),
       }),
     );
     await renderApp();

@@ -3,16 +3,14 @@ import { StyleSheet, Text } from 'react-native';
 
 import { withFontScale } from '../testing/font_scale';
 import { renderApp, selectTab } from '../testing/render_app';
-import { json, routes, scriptedServerForSuite } from '../testing/scripted_server';
+import { EMPTY_HOME, json, routes, scriptedServerForSuite } from '../testing/scripted_server';
 
 const server = scriptedServerForSuite();
 
 beforeEach(() => {
   server.setScript(
     routes({
-      'GET /products/featured': json([]),
-      'GET /categories': json([]),
-      'GET /brands': json([]),
+      ...EMPTY_HOME,
       'GET /products': json({ data: [] }),
     }),
   );

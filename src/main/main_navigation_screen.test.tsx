@@ -5,6 +5,7 @@ import { cardLabels } from '../testing/listing_helpers';
 import { productJson } from '../testing/products';
 import { openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
+  EMPTY_HOME,
   json,
   routes,
   type ScriptedAnswer,
@@ -19,9 +20,8 @@ const TABS = ['home', 'catalog', 'cart', 'wishlist', 'profile'] as const;
 function answering(featured: ScriptedAnswer = json([])) {
   server.setScript(
     routes({
+      ...EMPTY_HOME,
       'GET /products/featured': featured,
-      'GET /categories': json([]),
-      'GET /brands': json([]),
       'GET /products': (request) =>
         json({
           data: [

@@ -4,6 +4,7 @@ import { cardLabels, pullToRefresh, reachEnd } from '../testing/listing_helpers'
 import { productJson } from '../testing/products';
 import { openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
+  EMPTY_HOME,
   json,
   pointApiAtAndTrack,
   routes,
@@ -24,9 +25,7 @@ function answeringProducts(...answers: ScriptedAnswer[]) {
   server.setScript(
     routes({
       'GET /products': () => (answers.length > 1 ? answers.shift()! : answers[0]),
-      'GET /products/featured': json([]),
-      'GET /categories': json([]),
-      'GET /brands': json([]),
+      ...EMPTY_HOME,
     }),
   );
 }
@@ -279,9 +278,7 @@ function answeringPages(script: Script) {
   server.setScript(
     routes({
       'GET /products': script,
-      'GET /products/featured': json([]),
-      'GET /categories': json([]),
-      'GET /brands': json([]),
+      ...EMPTY_HOME,
     }),
   );
 }

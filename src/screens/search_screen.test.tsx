@@ -5,6 +5,7 @@ import { cardLabels, reachEnd } from '../testing/listing_helpers';
 import { productJson } from '../testing/products';
 import { openScreen, renderApp, stackNames } from '../testing/render_app';
 import {
+  EMPTY_HOME,
   json,
   pointApiAtAndTrack,
   routes,
@@ -46,9 +47,7 @@ function answeringSearches(hold: (search: string) => Promise<void> | undefined =
   server.setScript(
     routes({
       'GET /products': script,
-      'GET /products/featured': json([]),
-      'GET /categories': json([]),
-      'GET /brands': json([]),
+      ...EMPTY_HOME,
     }),
   );
 }

@@ -7,6 +7,7 @@ import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { productJson } from '../testing/products';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
+  EMPTY_HOME,
   json,
   pointApiAt,
   routes,
@@ -34,9 +35,7 @@ describe('against a scripted server', () => {
       routes({
         'POST /auth/login': json({ token: 'fresh-token', user: { name: 'Dana' } }),
         'GET /wishlist': () => (answers.length > 1 ? answers.shift()! : answers[0]),
-        'GET /products/featured': json([]),
-        'GET /categories': json([]),
-        'GET /brands': json([]),
+        ...EMPTY_HOME,
       }),
     );
   }

@@ -62,6 +62,13 @@ export function routes(table: Record<string, ScriptedAnswer | Script>): Script {
   };
 }
 
+/** The home's three reads answered with nothing, for scripts that test other screens. */
+export const EMPTY_HOME = {
+  'GET /products/featured': json([]),
+  'GET /categories': json([]),
+  'GET /brands': json([]),
+} as const;
+
 async function readBody(request: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
