@@ -1,6 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { useRouter } from '../main/routes';
 import { colors, fontSizes, spacing, textStyles } from '../main/theme';
@@ -9,9 +8,9 @@ import { useMounted } from '../util/use_mounted';
 import { headingProps } from './aria';
 import { ErrorBox } from './error_box';
 import { FilledButton } from './filled_button';
+import { FormScrollView } from './keyboard_room';
 import { Accent } from './section_heading';
 import { TextButton } from './text_button';
-import { KEYBOARD_GAP } from './text_field';
 import { TopBar } from './top_bar';
 
 type Action = { label: string; onPress: () => void; testID: string };
@@ -49,11 +48,7 @@ export function AuthForm({
   return (
     <View style={styles.screen}>
       <TopBar title={title} back />
-      <KeyboardAwareScrollView
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={KEYBOARD_GAP}
-      >
+      <FormScrollView contentContainerStyle={styles.column}>
         <Text style={styles.heading} {...headingProps(2)}>
           {heading[0]}
           <Accent>{heading[1]}</Accent>
@@ -69,7 +64,7 @@ export function AuthForm({
           fullWidth
         />
         <TextButton label={link.label} onPress={link.onPress} testID={link.testID} />
-      </KeyboardAwareScrollView>
+      </FormScrollView>
     </View>
   );
 }

@@ -5,9 +5,6 @@ import { TextInput } from 'react-native-paper';
 import { colors, shapes } from '../main/theme';
 import { AppIcon, type IconName } from './app_icon';
 
-/** Room a form keeps between its focused field and the keyboard. */
-export const KEYBOARD_GAP = 24;
-
 /** What a form needs of a field's input: moving the focus into it. */
 export type FieldHandle = { focus(): void };
 

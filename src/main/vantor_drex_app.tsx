@@ -6,10 +6,10 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardProvider } from '../components/keyboard_room';
 import { MessageBarHost } from '../components/message_bar';
 import { CenteredMessage } from '../components/status_views';
 import { type AppState, AppStateProvider, useAuthProvider } from '../providers/app_state';

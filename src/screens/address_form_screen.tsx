@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInputProps, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { ErrorBox } from '../components/error_box';
 import { FilledButton } from '../components/filled_button';
+import { FormScrollView } from '../components/keyboard_room';
 import { CenteredMessage, LoadingView } from '../components/status_views';
-import { KEYBOARD_GAP, TextField, useFieldChain } from '../components/text_field';
+import { TextField, useFieldChain } from '../components/text_field';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import { colors, spacing } from '../main/theme';
@@ -146,11 +146,7 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
     <View style={styles.page}>
       <TopBar title={title} back />
       {/* Scrolls the focused field above the keyboard. */}
-      <KeyboardAwareScrollView
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-        bottomOffset={KEYBOARD_GAP}
-      >
+      <FormScrollView contentContainerStyle={styles.form}>
         {FIELDS.map((spec, index) => (
           <TextField
             key={spec.key}
@@ -172,7 +168,7 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
           testID="address.save"
           fullWidth
         />
-      </KeyboardAwareScrollView>
+      </FormScrollView>
     </View>
   );
 }

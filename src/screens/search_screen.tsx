@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
+import { KeyboardAvoidingView } from '../components/keyboard_room';
 import { ProductGrid } from '../components/product_grid';
 import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TextField } from '../components/text_field';
