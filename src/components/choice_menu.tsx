@@ -39,6 +39,7 @@ export function ChoiceMenu<T>({
         <TopBarAction
           icon={icon}
           onPress={() => setVisible(true)}
+          expanded={visible}
           accessibilityLabel={accessibilityLabel}
           testID={testID}
         />

@@ -17,6 +17,8 @@ type Props = {
   color: string;
   onPress: () => void;
   disabled?: boolean;
+  /** For a control that opens a menu: whether the menu is open. */
+  expanded?: boolean;
   accessibilityLabel: string;
   accessibilityValue?: { text: string };
   testID: string;
@@ -35,6 +37,7 @@ export function IconControl({
   color,
   onPress,
   disabled = false,
+  expanded,
   accessibilityLabel,
   accessibilityValue,
   testID,
@@ -49,7 +52,7 @@ export function IconControl({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={accessibilityValue}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, expanded }}
       android_ripple={{ ...RIPPLE, radius: extent / 2 }}
       testID={testID}
       style={[styles.control, { width: span, height: span }, disabled && styles.disabled, style]}

@@ -118,13 +118,16 @@ describe('the sort and filter menus', () => {
     },
     { menu: 'filter', before: 'all', entry: 'used', entries: ['all', 'new', 'used'] },
   ] as const)(
-    '$menu marks the entry in force with a check, from $before to $entry',
+    '$menu says whether it is open and marks the entry in force with a check, from $before to $entry',
     async ({ menu, before, entry, entries }) => {
       answeringProducts(listing('Falcon 900'));
       await openCatalog('motorcycles');
+      const control = () => screen.getByTestId(`catalog.${menu}`);
       const marked = async () => {
-        fireEvent.press(screen.getByTestId(`catalog.${menu}`));
+        expect(control()).toBeCollapsed();
+        fireEvent.press(control());
         await screen.findByTestId(`catalog.${menu}.${entries[0]}`);
+        expect(control()).toBeExpanded();
         const found = entries.filter((name) => {
           const item = screen.getByTestId(`catalog.${menu}.${name}`);
           const checked = within(item).queryAllByTestId('choice-menu.check', {
