@@ -31,8 +31,9 @@ export async function answerHandled(
 }
 
 /**
- * A REST time-out for tests that wait one out: short, yet long enough for a
- * request to reach a loopback server while every core is busy.
+ * A REST time-out for tests that run one out. They hold its timer
+ * (holdTimersForSuite) and run it once the request is in, so its length only
+ * has to differ from the other timers'.
  */
 export const SHORT_TIMEOUT_MS = 2000;
 
