@@ -6,22 +6,37 @@ import { Observable } from './observable';
 export class CartProvider extends Observable {
   items: readonly JsonValue[] = [];
   total = 0;
+  // Counts the clears, so a load asked for before one is dropped.
+  private _clears = 0;
 
-  /** Reloads the cart. Never fails: a bad or failed answer changes nothing. */
+  /**
+   * Reloads the cart. Never fails: a bad or failed answer changes nothing,
+   * and neither does one to a load asked for before the last `clear`.
+   */
   async loadCart(): Promise<void> {
+    const clears = this._clears;
     let answer: JsonValue;
     try {
       answer = await ApiService.get('/cart');
     } catch {
       return;
     }
-    if (!isJsonObject(answer)) return;
+    if (clears !== this._clears || !isJsonObject(answer)) return;
     const items = field(answer, 'items') ?? [];
     const total = field(answer, 'total') ?? 0;
     // Lines and total are stored together, so they always come from one answer.
     if (!Array.isArray(items) || typeof total !== 'number') return;
     this.items = items;
     this.total = total;
+    this.notifyListeners();
+  }
+
+  /** Forgets the cart, as when another customer (or nobody) is signed in. */
+  clear(): void {
+    this._clears++;
+    if (this.items.length === 0 && this.total === 0) return;
+    this.items = [];
+    this.total = 0;
     this.notifyListeners();
   }
 

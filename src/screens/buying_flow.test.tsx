@@ -141,3 +141,24 @@ it('a new customer adds an address at checkout, orders, and finds the order in M
   const shipping = price > 500 ? 'FREE' : '$25';
   expect(within(screen.getByTestId('order.summary.shipping')).getByText(shipping)).toBeTruthy();
 });
+
+it("a customer who signs in after another never sees the other's cart, not even while it loads", async () => {
+  await renderApp();
+  await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
+  const product = await aMotorcycle();
+  const name = asString(field(product, 'name'))!;
+  await act(() => appState.cart().addToCart(asInteger(field(product, 'id'))!, 1));
+  selectTab('cart');
+  expect(await screen.findByText(name)).toBeTruthy();
+
+  selectTab('profile');
+  await act(() => appState.auth().logout());
+  await act(() =>
+    appState.auth().register('Kai Second', 'kai@example.test', 'ride-safe-2', 'ride-safe-2'),
+  );
+  // The tab draws before the new customer's cart has come.
+  selectTab('cart');
+  expect(screen.queryByText(name)).toBeNull();
+  expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+  expect(screen.queryByText(name)).toBeNull();
+});
