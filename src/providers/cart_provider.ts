@@ -8,6 +8,7 @@ export class CartProvider extends Observable {
   total = 0;
   // Counts the clears, so a load asked for before one is dropped.
   private _clears = 0;
+  private readonly _removals = new Map<number, Promise<void>>();
 
   /**
    * Reloads the cart. Never fails: a bad or failed answer changes nothing,
@@ -50,8 +51,22 @@ export class CartProvider extends Observable {
     await this.loadCart();
   }
 
-  async removeItem(lineId: number): Promise<void> {
-    await ApiService.delete(`/cart/${lineId}`);
-    await this.loadCart();
+  /**
+   * Removes a line. A second removal of the line before the first and its
+   * reload are done (a double tap) is not sent: it ends with the first.
+   */
+  removeItem(lineId: number): Promise<void> {
+    const running = this._removals.get(lineId);
+    if (running !== undefined) return running;
+    const removal = (async () => {
+      try {
+        await ApiService.delete(`/cart/${lineId}`);
+        await this.loadCart();
+      } finally {
+        this._removals.delete(lineId);
+      }
+    })();
+    this._removals.set(lineId, removal);
+    return removal;
   }
 }

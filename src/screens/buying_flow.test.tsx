@@ -4,7 +4,7 @@ import { navigationRef } from '../main/routes';
 import { ApiService } from '../services/api_service';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
-import { pointApiAt } from '../testing/scripted_server';
+import { pointApiAt, pointApiAtAndRecord } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
 import { asInteger, asList, asString, field, type JsonValue } from '../util/json';
 import { priceText, readAmount } from '../util/money';
@@ -161,4 +161,21 @@ it("a customer who signs in after another never sees the other's cart, not even 
   expect(screen.queryByText(name)).toBeNull();
   expect(await screen.findByText('Your cart is empty')).toBeTruthy();
   expect(screen.queryByText(name)).toBeNull();
+});
+
+it("a double tap on a line's remove control removes it once and reports no failure", async () => {
+  await renderApp();
+  await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
+  const product = await aMotorcycle();
+  const name = asString(field(product, 'name'))!;
+  await act(() => appState.cart().addToCart(asInteger(field(product, 'id'))!, 1));
+  selectTab('cart');
+  const remove = await screen.findByLabelText(`Remove ${name}`);
+  const sent = pointApiAtAndRecord(backend.origin);
+
+  fireEvent.press(remove);
+  fireEvent.press(remove);
+  expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+  expect(sent.filter((request) => request.startsWith('DELETE /api/v1/cart/'))).toHaveLength(1);
+  expect(screen.queryByText(/^Error: /)).toBeNull();
 });
