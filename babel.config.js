@@ -22,7 +22,18 @@ function dynamicImportAsRequire({ types: t }) {
   };
 }
 
+// Paper's own plugin turns `import { Button } from 'react-native-paper'` into
+// an import of that one component, so the bundles carry only the parts of
+// Paper the app uses instead of the whole package.
+const paperPerComponent = [
+  'react-native-paper/babel',
+  { mappings: require.resolve('./paper_mappings.js') },
+];
+
 module.exports = function (api) {
   const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
-  return { presets: ['babel-preset-expo'], plugins: testing ? [dynamicImportAsRequire] : [] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: [paperPerComponent, ...(testing ? [dynamicImportAsRequire] : [])],
+  };
 };

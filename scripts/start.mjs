@@ -18,6 +18,7 @@ const SOURCES = [
   'assets',
   'app.json',
   'babel.config.js',
+  'paper_mappings.js',
   'package.json',
   'package-lock.json',
   'metro.config.js',

@@ -49,8 +49,12 @@ test('accessibility: every screen signed out and signed in passes axe, with 48 d
   await expect(heading(page, 'Motorcycles')).toBeVisible();
   await expect(page.getByRole('button', { name: /\$\d+/ }).first()).toBeVisible();
   await expectAccessible(page, 'catalog tab');
+  // The menu buttons say that they open a menu, and whether it is open.
+  await expect(button(page, 'Sort')).toHaveAttribute('aria-haspopup', 'menu');
+  await expect(button(page, 'Sort')).toHaveAttribute('aria-expanded', 'false');
   await button(page, 'Sort').click();
   await expect(page.getByRole('menuitem', { name: 'Newest' })).toBeVisible();
+  await expect(button(page, 'Sort')).toHaveAttribute('aria-expanded', 'true');
   await expectAccessible(page, 'catalog sort menu');
   await page.keyboard.press('Escape');
   await button(page, 'Filter').click();

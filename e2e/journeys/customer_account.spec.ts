@@ -1,6 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 
-import { button, field, goBack, heading, openApp, selectTab, text } from '../support/app';
+import {
+  button,
+  field,
+  goBack,
+  heading,
+  offsetBelow,
+  openApp,
+  selectTab,
+  text,
+} from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { dollars, type JsonRecord, shopApi } from '../support/shop_api';
 
@@ -65,6 +74,12 @@ test('a new customer: register, add to cart, add an address at checkout, order, 
   await field(page, 'Full Name').fill(name);
   await field(page, 'Label').fill('Home');
   await field(page, 'Address Line 1').fill('18 Quarry Lane');
+  // A refused save shows its reason where room was kept for it: the button stays put.
+  const saveAt = () => offsetBelow(field(page, 'Phone'), button(page, 'SAVE ADDRESS'));
+  const before = await saveAt();
+  await button(page, 'SAVE ADDRESS').click();
+  await expect(page.getByRole('alert', { name: 'City is required.' })).toBeVisible();
+  expect(await saveAt()).toBe(before);
   await field(page, 'City').fill('Millbrook');
   await field(page, 'Postal Code').fill('30412');
   // Enter in the last field saves, as the keyboard's done key does.

@@ -1,4 +1,4 @@
-import { button, field, heading, openApp, selectTab, text } from '../support/app';
+import { button, field, heading, offsetBelow, openApp, selectTab, text } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { refusalMessage, shopApi } from '../support/shop_api';
 
@@ -27,9 +27,13 @@ test('registration from the profile tab: a refusal, then success, sign-out and a
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(password);
   await field(page, 'Confirm Password').fill(mismatch.password_confirmation);
+  // The error box appears in room kept for it: the fields stay where they are.
+  const fieldsAt = () => offsetBelow(heading(page, 'JOIN THE RIDE'), field(page, 'Full Name'));
+  const before = await fieldsAt();
   await button(page, 'CREATE ACCOUNT').click();
   await expect(text(page, refusal)).toBeVisible();
   await expect(heading(page, 'REGISTER')).toBeVisible();
+  expect(await fieldsAt()).toBe(before);
   await snap('register-refused');
 
   await field(page, 'Confirm Password').fill(password);

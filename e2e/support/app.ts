@@ -23,6 +23,13 @@ export const field = (page: Page, label: string): Locator =>
 export const tab = (page: Page, name: string): Locator =>
   page.getByRole('tab', { name, exact: true });
 
+/** How far below the top of `upper` the top of `lower` stands, in CSS pixels, whatever the scroll. */
+export async function offsetBelow(upper: Locator, lower: Locator): Promise<number> {
+  const [above, below] = await Promise.all([upper.boundingBox(), lower.boundingBox()]);
+  if (above === null || below === null) throw new Error('not laid out on the page');
+  return Math.round(below.y - above.y);
+}
+
 /** Opens the app and waits until the home tab has loaded. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -6,7 +6,7 @@ import { colors, fontSizes, spacing, textStyles } from '../main/theme';
 import { errorText } from '../util/error_text';
 import { useMounted } from '../util/use_mounted';
 import { headingProps } from './aria';
-import { ErrorBox } from './error_box';
+import { FormErrorBox } from './error_box';
 import { FilledButton } from './filled_button';
 import { FormScrollView } from './keyboard_room';
 import { Accent } from './section_heading';
@@ -21,7 +21,7 @@ type Props = {
   /** The heading's white part and its accent part. */
   heading: [string, string];
   subtitle: string;
-  /** The last failure's text; the error box is shown exactly while it is set. */
+  /** The last failure's text; the error box shows it exactly while it is set. */
   error: string | null;
   errorTestID: string;
   /** The fields, top to bottom. */
@@ -32,8 +32,9 @@ type Props = {
 
 /**
  * The sign-in and registration page: heading, error box, fields, button and
- * link, from the top down, so that the error box appearing moves only what is
- * below it. The page scrolls the focused field above the keyboard.
+ * link, from the top down. The error box keeps its room while empty, so that a
+ * failure moves none of the fields. The page scrolls the focused field above
+ * the keyboard.
  */
 export function AuthForm({
   title,
@@ -54,7 +55,7 @@ export function AuthForm({
           <Accent>{heading[1]}</Accent>
         </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
-        {error !== null && <ErrorBox text={error} testID={errorTestID} />}
+        <FormErrorBox text={error} testID={errorTestID} />
         {children}
         <FilledButton
           label={submit.label}

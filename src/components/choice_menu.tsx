@@ -39,7 +39,7 @@ export function ChoiceMenu<T>({
         <TopBarAction
           icon={icon}
           onPress={() => setVisible(true)}
-          expanded={visible}
+          menuOpen={visible}
           accessibilityLabel={accessibilityLabel}
           testID={testID}
         />

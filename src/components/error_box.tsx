@@ -18,6 +18,24 @@ export function ErrorBox({ text, testID }: { text: string; testID: string }) {
   );
 }
 
+/**
+ * A form's error box, holding the room of a one-line box while there is no
+ * error, so that a failure's text appears without moving the fields and
+ * buttons around it. A longer text grows the box.
+ */
+export function FormErrorBox({ text, testID }: { text: string | null; testID: string }) {
+  if (text !== null) return <ErrorBox text={text} testID={testID} />;
+  return (
+    <View
+      style={[styles.box, styles.empty]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={styles.text}> </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   box: {
     alignSelf: 'stretch',
@@ -27,5 +45,6 @@ const styles = StyleSheet.create({
     borderRadius: shapes.fieldRadius,
     padding: spacing.md,
   },
+  empty: { backgroundColor: 'transparent', borderColor: 'transparent' },
   text: { color: colors.error, fontSize: fontSizes.caption },
 });

@@ -2,6 +2,7 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 
 import { colors, MIN_TOUCH_SIZE } from '../main/theme';
 import { AppIcon, type IconName } from './app_icon';
+import { webAria } from './aria';
 
 const PADDING = 8;
 
@@ -17,8 +18,11 @@ type Props = {
   color: string;
   onPress: () => void;
   disabled?: boolean;
-  /** For a control that opens a menu: whether the menu is open. */
-  expanded?: boolean;
+  /**
+   * For a control that opens a menu: whether the menu is open. Such a control
+   * says that it opens a menu, and whether it is open.
+   */
+  menuOpen?: boolean;
   accessibilityLabel: string;
   accessibilityValue?: { text: string };
   testID: string;
@@ -37,7 +41,7 @@ export function IconControl({
   color,
   onPress,
   disabled = false,
-  expanded,
+  menuOpen,
   accessibilityLabel,
   accessibilityValue,
   testID,
@@ -52,7 +56,9 @@ export function IconControl({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={accessibilityValue}
-      accessibilityState={{ disabled, expanded }}
+      accessibilityState={{ disabled }}
+      aria-expanded={menuOpen}
+      {...(menuOpen === undefined ? {} : webAria({ 'aria-haspopup': 'menu' }))}
       android_ripple={{ ...RIPPLE, radius: extent / 2 }}
       testID={testID}
       style={[styles.control, { width: span, height: span }, disabled && styles.disabled, style]}

@@ -92,7 +92,7 @@ type ActionProps = {
   /** The secondary text colour unless told. */
   color?: string;
   disabled?: boolean;
-  expanded?: boolean;
+  menuOpen?: boolean;
 };
 
 /** An icon control in the top bar. */

@@ -11,7 +11,21 @@ export class AppState {
   private _auth?: AuthProvider;
   private _cart?: CartProvider;
   auth = () => (this._auth ??= new AuthProvider());
-  cart = () => (this._cart ??= new CartProvider());
+  cart = () => (this._cart ??= this._newCart());
+
+  // A cart is one customer's: each sign-in and sign-out empties it, so no
+  // screen shows the last customer's lines while the next one's load runs.
+  private _newCart(): CartProvider {
+    const cart = new CartProvider();
+    const auth = this.auth();
+    let user = auth.user;
+    auth.subscribe(() => {
+      if (auth.user === user) return;
+      user = auth.user;
+      cart.clear();
+    });
+    return cart;
+  }
 }
 
 const AppStateContext = createContext<AppState | null>(null);

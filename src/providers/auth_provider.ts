@@ -11,6 +11,7 @@ export class AuthProvider extends Observable {
   user: JsonObject | null = null;
   // Counts sign-ins and sign-outs, so a restore that lands after one is dropped.
   private _changes = 0;
+  private _endingEverywhere: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -76,13 +77,22 @@ export class AuthProvider extends Observable {
    * Unlike `logout` it needs the backend: a refusal or no connection is
    * passed on and the customer stays signed in.
    */
-  async logoutEverywhere(): Promise<void> {
-    await ApiService.post('/auth/logout-all');
-    this._changes++;
-    await tokenStore().remove();
-    setSessionToken(null);
-    this.user = null;
-    this.notifyListeners();
+  logoutEverywhere(): Promise<void> {
+    // A second call while the first is on its way (a double tap) ends with
+    // the first, rather than being refused for the session that one ended.
+    this._endingEverywhere ??= (async () => {
+      try {
+        await ApiService.post('/auth/logout-all');
+        this._changes++;
+        await tokenStore().remove();
+        setSessionToken(null);
+        this.user = null;
+        this.notifyListeners();
+      } finally {
+        this._endingEverywhere = null;
+      }
+    })();
+    return this._endingEverywhere;
   }
 
   private async _signIn(answer: JsonValue): Promise<void> {

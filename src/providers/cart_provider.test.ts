@@ -1,5 +1,8 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { ApiException } from '../services/api_service';
 import { json, routes, scriptedServerForSuite } from '../testing/scripted_server';
+import { gate } from '../testing/waiting';
 import { CartProvider } from './cart_provider';
 
 const server = scriptedServerForSuite('tok');
@@ -123,5 +126,51 @@ describe('changes', () => {
     await expect(cart.updateQuantity(1, 3)).resolves.toBeUndefined();
     expect(cart.items).toHaveLength(2);
     expect(notified).toEqual([]);
+  });
+});
+
+describe('clear', () => {
+  it('empties the cart and notifies once; an answer to a load asked before it is dropped', async () => {
+    const { cart, notified } = await loadedCart();
+    const held = gate();
+    server.setScript(
+      routes({
+        'GET /cart': async () => {
+          await held.promise;
+          return json({ items: [line(1, 2)], total: 25 });
+        },
+      }),
+    );
+    const loading = cart.loadCart();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    cart.clear();
+    expect({ items: cart.items, total: cart.total }).toEqual({ items: [], total: 0 });
+    held.open();
+    await loading;
+    expect({ items: cart.items, total: cart.total }).toEqual({ items: [], total: 0 });
+    expect(notified).toEqual([0]);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('show the answer to the latest load, also when an earlier one lands after it', async () => {
+    const { cart, notified } = await loadedCart();
+    const firstHeld = gate();
+    const answers = [
+      async () => {
+        await firstHeld.promise;
+        return json({ items: [line(1, 2), line(2, 1)], total: 300 });
+      },
+      async () => json({ items: [line(1, 2)], total: 25 }),
+    ];
+    server.setScript(routes({ 'GET /cart': () => answers[server.requests.length - 1]() }));
+    const earlier = cart.loadCart();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await cart.loadCart();
+    expect(cart.items).toHaveLength(1);
+    firstHeld.open();
+    await earlier;
+    expect({ lines: cart.items.length, total: cart.total }).toEqual({ lines: 1, total: 25 });
+    expect(notified).toEqual([1]);
   });
 });

@@ -6,22 +6,42 @@ import { Observable } from './observable';
 export class CartProvider extends Observable {
   items: readonly JsonValue[] = [];
   total = 0;
+  // Loads and clears are numbered as they start; what is shown comes from
+  // the latest of them that has landed, so an answer overtaken by a newer
+  // one (or asked for before a clear) is dropped.
+  private _started = 0;
+  private _shown = 0;
+  private readonly _removals = new Map<number, Promise<void>>();
 
-  /** Reloads the cart. Never fails: a bad or failed answer changes nothing. */
+  /**
+   * Reloads the cart. Never fails: a bad or failed answer changes nothing,
+   * and neither does one older than what is shown.
+   */
   async loadCart(): Promise<void> {
+    const load = ++this._started;
     let answer: JsonValue;
     try {
       answer = await ApiService.get('/cart');
     } catch {
       return;
     }
-    if (!isJsonObject(answer)) return;
+    if (load < this._shown || !isJsonObject(answer)) return;
     const items = field(answer, 'items') ?? [];
     const total = field(answer, 'total') ?? 0;
     // Lines and total are stored together, so they always come from one answer.
     if (!Array.isArray(items) || typeof total !== 'number') return;
+    this._shown = load;
     this.items = items;
     this.total = total;
+    this.notifyListeners();
+  }
+
+  /** Forgets the cart, as when another customer (or nobody) is signed in. */
+  clear(): void {
+    this._shown = ++this._started;
+    if (this.items.length === 0 && this.total === 0) return;
+    this.items = [];
+    this.total = 0;
     this.notifyListeners();
   }
 
@@ -35,8 +55,22 @@ export class CartProvider extends Observable {
     await this.loadCart();
   }
 
-  async removeItem(lineId: number): Promise<void> {
-    await ApiService.delete(`/cart/${lineId}`);
-    await this.loadCart();
+  /**
+   * Removes a line. A second removal of the line before the first and its
+   * reload are done (a double tap) is not sent: it ends with the first.
+   */
+  removeItem(lineId: number): Promise<void> {
+    const running = this._removals.get(lineId);
+    if (running !== undefined) return running;
+    const removal = (async () => {
+      try {
+        await ApiService.delete(`/cart/${lineId}`);
+        await this.loadCart();
+      } finally {
+        this._removals.delete(lineId);
+      }
+    })();
+    this._removals.set(lineId, removal);
+    return removal;
   }
 }

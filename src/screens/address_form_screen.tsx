@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInputProps, View } from 'react-native';
 
-import { ErrorBox } from '../components/error_box';
+import { FormErrorBox } from '../components/error_box';
 import { FilledButton } from '../components/filled_button';
 import { FormScrollView } from '../components/keyboard_room';
 import { CenteredMessage, LoadingView } from '../components/status_views';
@@ -160,7 +160,7 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
             testID={`address.${spec.key}`}
           />
         ))}
-        {error !== null && <ErrorBox text={error} testID="address.error" />}
+        <FormErrorBox text={error} testID="address.error" />
         <FilledButton
           label="SAVE ADDRESS"
           onPress={_saveAddress}

@@ -4,7 +4,7 @@ import { navigationRef } from '../main/routes';
 import { ApiService } from '../services/api_service';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
-import { pointApiAt } from '../testing/scripted_server';
+import { pointApiAt, pointApiAtAndRecord } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
 import { asInteger, asList, asString, field, type JsonValue } from '../util/json';
 import { priceText, readAmount } from '../util/money';
@@ -140,4 +140,42 @@ it('a new customer adds an address at checkout, orders, and finds the order in M
   expect(screen.getByTestId('order.payment')).toHaveTextContent('Credit Card');
   const shipping = price > 500 ? 'FREE' : '$25';
   expect(within(screen.getByTestId('order.summary.shipping')).getByText(shipping)).toBeTruthy();
+});
+
+it("a customer who signs in after another never sees the other's cart, not even while it loads", async () => {
+  await renderApp();
+  await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
+  const product = await aMotorcycle();
+  const name = asString(field(product, 'name'))!;
+  await act(() => appState.cart().addToCart(asInteger(field(product, 'id'))!, 1));
+  selectTab('cart');
+  expect(await screen.findByText(name)).toBeTruthy();
+
+  selectTab('profile');
+  await act(() => appState.auth().logout());
+  await act(() =>
+    appState.auth().register('Kai Second', 'kai@example.test', 'ride-safe-2', 'ride-safe-2'),
+  );
+  // The tab draws before the new customer's cart has come.
+  selectTab('cart');
+  expect(screen.queryByText(name)).toBeNull();
+  expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+  expect(screen.queryByText(name)).toBeNull();
+});
+
+it("a double tap on a line's remove control removes it once and reports no failure", async () => {
+  await renderApp();
+  await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
+  const product = await aMotorcycle();
+  const name = asString(field(product, 'name'))!;
+  await act(() => appState.cart().addToCart(asInteger(field(product, 'id'))!, 1));
+  selectTab('cart');
+  const remove = await screen.findByLabelText(`Remove ${name}`);
+  const sent = pointApiAtAndRecord(backend.origin);
+
+  fireEvent.press(remove);
+  fireEvent.press(remove);
+  expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+  expect(sent.filter((request) => request.startsWith('DELETE /api/v1/cart/'))).toHaveLength(1);
+  expect(screen.queryByText(/^Error: /)).toBeNull();
 });

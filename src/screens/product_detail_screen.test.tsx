@@ -678,3 +678,30 @@ describe('against the shop backend', () => {
     expect(await onList()).not.toContain('ironvale-oil-filter');
   });
 });
+
+describe('against the shop backend, a record with integer-like keys', () => {
+  const backend = shopBackendForSuite();
+  beforeEach(() => pointApiAt(backend.origin));
+
+  // Its ratios are listed under the keys "6" to "0", so its record is read in document order.
+  it('keeps the whole page when the heart puts it on the wishlist and takes it off', async () => {
+    await renderApp();
+    await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
+    await openScreen('/product', { slug: 'quillon-close-ratio-gear-set' });
+    fireEvent.press(await screen.findByLabelText('Add to wishlist'));
+    expect(await screen.findByLabelText('Remove from wishlist')).toBeTruthy();
+    const page = () => ({
+      price: screen.getByTestId('product.price').props.children,
+      stock: screen.getByTestId('product.stock').props.accessibilityLabel,
+      add: screen.getByTestId('product.add').props.accessibilityState?.disabled ?? false,
+    });
+    const shown = { price: '$1249', stock: 'In Stock (3 available)', add: false };
+    expect(screen.getAllByText('Quillon Close-Ratio Gear Set').length).toBeGreaterThan(0);
+    expect(page()).toEqual(shown);
+    expect(within(screen.getByTestId('engine-specs')).getByLabelText('0: Neutral')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Remove from wishlist'));
+    expect(await screen.findByLabelText('Add to wishlist')).toBeTruthy();
+    expect(page()).toEqual(shown);
+  });
+});

@@ -7,6 +7,7 @@ import {
   closedOrigin,
   json,
   pointApiAt,
+  pointApiAtAndRecord,
   type RecordedRequest,
   routes,
   type ScriptedAnswer,
@@ -233,6 +234,18 @@ describe('signing out everywhere', () => {
       return there.statusCode;
     });
     expect(status).toBe(401);
+  });
+
+  it('signs out once on a double tap, with no failure reported', async () => {
+    const sent = pointApiAtAndRecord(backend.origin);
+    await openProfile();
+    await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
+
+    fireEvent.press(menuRow('Sign out everywhere'));
+    fireEvent.press(menuRow('Sign out everywhere'));
+    expect(await screen.findByText(SIGNED_OUT_LINE)).toBeTruthy();
+    expect(sent.filter((request) => request.endsWith('/logout-all'))).toHaveLength(1);
+    expect(screen.queryByText(/^Error: /)).toBeNull();
   });
 
   it('stays signed in and says why when the shop refuses', async () => {

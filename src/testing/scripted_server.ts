@@ -192,6 +192,22 @@ export function pointApiAtAndTrack(origin: string): string[] {
 }
 
 /**
+ * Points the REST client at a loopback origin and returns each request as
+ * "METHOD /path", written down the moment the app sends it.
+ */
+export function pointApiAtAndRecord(origin: string): string[] {
+  const sent: string[] = [];
+  configureApi({
+    origin,
+    transport: (url, init) => {
+      sent.push(`${init.method} ${new URL(url).pathname}`);
+      return undiciTransport(url, init);
+    },
+  });
+  return sent;
+}
+
+/**
  * A scripted server for the whole test file. Before each test the REST client
  * is pointed at it, its request log is cleared, a token store holding
  * `token` is installed and the client is left signed out.
