@@ -151,3 +151,26 @@ describe('clear', () => {
     expect(notified).toEqual([0]);
   });
 });
+
+describe('overlapping loads', () => {
+  it('show the answer to the latest load, also when an earlier one lands after it', async () => {
+    const { cart, notified } = await loadedCart();
+    const firstHeld = gate();
+    const answers = [
+      async () => {
+        await firstHeld.promise;
+        return json({ items: [line(1, 2), line(2, 1)], total: 300 });
+      },
+      async () => json({ items: [line(1, 2)], total: 25 }),
+    ];
+    server.setScript(routes({ 'GET /cart': () => answers[server.requests.length - 1]() }));
+    const earlier = cart.loadCart();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await cart.loadCart();
+    expect(cart.items).toHaveLength(1);
+    firstHeld.open();
+    await earlier;
+    expect({ lines: cart.items.length, total: cart.total }).toEqual({ lines: 1, total: 25 });
+    expect(notified).toEqual([1]);
+  });
+});

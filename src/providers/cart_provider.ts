@@ -6,27 +6,31 @@ import { Observable } from './observable';
 export class CartProvider extends Observable {
   items: readonly JsonValue[] = [];
   total = 0;
-  // Counts the clears, so a load asked for before one is dropped.
-  private _clears = 0;
+  // Loads and clears are numbered as they start; what is shown comes from
+  // the latest of them that has landed, so an answer overtaken by a newer
+  // one (or asked for before a clear) is dropped.
+  private _started = 0;
+  private _shown = 0;
   private readonly _removals = new Map<number, Promise<void>>();
 
   /**
    * Reloads the cart. Never fails: a bad or failed answer changes nothing,
-   * and neither does one to a load asked for before the last `clear`.
+   * and neither does one older than what is shown.
    */
   async loadCart(): Promise<void> {
-    const clears = this._clears;
+    const load = ++this._started;
     let answer: JsonValue;
     try {
       answer = await ApiService.get('/cart');
     } catch {
       return;
     }
-    if (clears !== this._clears || !isJsonObject(answer)) return;
+    if (load < this._shown || !isJsonObject(answer)) return;
     const items = field(answer, 'items') ?? [];
     const total = field(answer, 'total') ?? 0;
     // Lines and total are stored together, so they always come from one answer.
     if (!Array.isArray(items) || typeof total !== 'number') return;
+    this._shown = load;
     this.items = items;
     this.total = total;
     this.notifyListeners();
@@ -34,7 +38,7 @@ export class CartProvider extends Observable {
 
   /** Forgets the cart, as when another customer (or nobody) is signed in. */
   clear(): void {
-    this._clears++;
+    this._shown = ++this._started;
     if (this.items.length === 0 && this.total === 0) return;
     this.items = [];
     this.total = 0;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiService } from '../services/api_service';
+import { ApiService, configureApi } from '../services/api_service';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
-import { pointApiAt } from '../testing/scripted_server';
+import { pointApiAt, undiciTransport } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
-import { settled } from '../testing/waiting';
+import { gate, settled } from '../testing/waiting';
 import { asList, field } from '../util/json';
 
 // The address book against the real shop backend, for a customer who starts with none.
@@ -80,6 +80,30 @@ it('deletes an address only once the dialog is confirmed', async () => {
   fireEvent.press(await screen.findByTestId('addresses.confirm.delete'));
   expect(await screen.findByText('No saved address yet')).toBeTruthy();
   expect(await saved()).toHaveLength(0);
+});
+
+it('deletes once when the deletion is confirmed again before the shop has answered', async () => {
+  await addAddress('Book Keeper', 'Springfield');
+  const held = gate();
+  const deletions: string[] = [];
+  configureApi({
+    transport: async (url, init) => {
+      if (init.method === 'DELETE') {
+        deletions.push(url);
+        await held.promise;
+      }
+      return undiciTransport(url, init);
+    },
+  });
+  for (let time = 0; time < 2; time++) {
+    fireEvent.press(await screen.findByLabelText('Delete Book Keeper (Address)'));
+    fireEvent.press(await screen.findByTestId('addresses.confirm.delete'));
+    await waitFor(() => expect(screen.queryByText('Delete address?') === null).toBe(true));
+  }
+  await act(async () => held.open());
+  expect(await screen.findByText('No saved address yet')).toBeTruthy();
+  expect(deletions).toHaveLength(1);
+  expect(screen.queryByText(/^Error: /)).toBeNull();
 });
 
 it('keeps the form open with the refusal in its error box and the button back', async () => {

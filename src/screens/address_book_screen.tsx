@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -52,14 +52,22 @@ export function AddressBookScreen() {
     }, [_loadAddresses]),
   );
 
+  // Addresses whose deletion is on its way: confirming one again (its card
+  // stays until the reload) sends nothing more.
+  const deleting = useRef(new Set<number | undefined>());
+
   async function _deleteAddress(address: JsonValue) {
     setToDelete(null);
+    const id = asInteger(field(address, 'id'));
+    if (deleting.current.has(id)) return;
+    deleting.current.add(id);
     try {
-      await ApiService.delete(`/addresses/${asInteger(field(address, 'id'))}`);
+      await ApiService.delete(`/addresses/${id}`);
     } catch (error) {
       if (mounted()) messageBar.showError(error);
     }
     if (mounted()) await _loadAddresses();
+    deleting.current.delete(id);
   }
 
   const addAddress = () => router.pushPage('address');

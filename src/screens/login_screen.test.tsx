@@ -5,7 +5,7 @@ import { configureApi } from '../services/api_service';
 import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
 import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
-import { SHORT_TIMEOUT_MS } from '../testing/waiting';
+import { holdTimersForSuite, SHORT_TIMEOUT_MS } from '../testing/waiting';
 import { field } from '../util/json';
 
 const server = scriptedServerForSuite();
@@ -94,23 +94,25 @@ describe('against the shop backend', () => {
   });
 });
 
-it('stops waiting for a sign-in the shop never answers and says so in the error box', async () => {
-  configureApi({ timeoutMs: SHORT_TIMEOUT_MS });
-  try {
+describe('a sign-in the shop never answers', () => {
+  // The time-out runs out when the test says: once the request is in.
+  const timeOuts = holdTimersForSuite(SHORT_TIMEOUT_MS);
+  afterEach(() => configureApi({ timeoutMs: DEFAULT_TIMEOUT_SECONDS * 1000 }));
+
+  it('stops waiting for it and says so in the error box', async () => {
+    configureApi({ timeoutMs: SHORT_TIMEOUT_MS });
     pointApiAt(server.origin);
     server.setScript(routes({ 'POST /auth/login': { ...json({}), delay: new Promise(() => {}) } }));
     await openLogin();
     fill('ann@example.test', 'long enough');
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(logins()).toHaveLength(1));
+
+    await timeOuts.runNext();
     expect(await screen.findByText('The shop did not answer in time.')).toBeTruthy();
     expect(screen.getByTestId('login.submit')).toHaveTextContent('SIGN IN');
-    // On a busy machine the time-out can pass before the request is even
-    // sent; what matters is that nothing sends it again.
-    expect(logins().length).toBeLessThanOrEqual(1);
-  } finally {
-    configureApi({ timeoutMs: DEFAULT_TIMEOUT_SECONDS * 1000 });
-  }
+    expect(logins()).toHaveLength(1);
+  });
 });
 
 it('leaves the register screen open when a sign-in started before the link succeeds', async () => {

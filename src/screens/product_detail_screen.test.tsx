@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { MESSAGE_DURATION } from '../components/message_bar';
 import { navigationRef } from '../main/routes';
 import { colors } from '../main/theme';
 import { ApiService } from '../services/api_service';
@@ -11,12 +12,14 @@ import { appState, openScreen, renderApp, stackNames } from '../testing/render_a
 import {
   json,
   pointApiAt,
+  pointApiAtAndTrack,
   routes,
   type Script,
   type ScriptedAnswer,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
+import { answerHandled, gate, holdTimersForSuite } from '../testing/waiting';
 import { dataListOf } from '../util/data_list';
 import { field } from '../util/json';
 
@@ -301,6 +304,8 @@ describe('what the page shows', () => {
 
 describe('adding to the cart', () => {
   const bar = () => screen.queryByTestId('message-bar');
+  // A bar stays until a test lets its time run out.
+  const barTimers = holdTimersForSuite(MESSAGE_DURATION);
 
   it('sends the chosen quantity, past the stock and never below 1, and shows the green bar', async () => {
     serve(productJson({ id: 7, stock: 3 }), { 'POST /cart': json({ message: 'Added.' }, 201) });
@@ -383,18 +388,32 @@ describe('adding to the cart', () => {
   });
 
   it('gives two quick adds two bars, one after the other', async () => {
+    // The second add is pressed while the first is still under way; its
+    // refusal is held back until the first add's bar shows.
+    const refusal = gate();
     let adds = 0;
     serve(productJson({ stock: 3 }), {
-      'POST /cart': () => (++adds === 1 ? json({}, 201) : json({ message: 'Only 3 left' }, 422)),
+      'POST /cart': () =>
+        ++adds === 1
+          ? json({}, 201)
+          : { ...json({ message: 'Only 3 left' }, 422), delay: refusal.promise },
     });
+    const handedOver = pointApiAtAndTrack(server.origin);
     await openProduct();
     await signIn();
     fireEvent.press(screen.getByTestId('product.add'));
     await waitFor(() => expect(requestsTo('GET', '/cart')).toHaveLength(1));
     fireEvent.press(screen.getByTestId('product.add'));
-    expect(await screen.findByText('Added to cart!')).toBeTruthy();
     await waitFor(() => expect(requestsTo('POST', '/cart')).toHaveLength(2));
+    expect(await screen.findByText('Added to cart!')).toBeTruthy();
+
+    refusal.open();
+    // Both adds and the cart's reload after the first.
+    await answerHandled(handedOver, '/api/v1/cart', 3);
+    expect(screen.getByText('Added to cart!')).toBeTruthy();
     expect(screen.queryByText('Error: Only 3 left')).toBeNull();
+
+    await barTimers.runNext();
     expect(await screen.findByText('Error: Only 3 left')).toBeTruthy();
     expect(screen.queryByText('Added to cart!')).toBeNull();
   });
@@ -657,5 +676,32 @@ describe('against the shop backend', () => {
     fireEvent.press(await screen.findByLabelText('Remove from wishlist'));
     expect(await screen.findByLabelText('Add to wishlist')).toBeTruthy();
     expect(await onList()).not.toContain('ironvale-oil-filter');
+  });
+});
+
+describe('against the shop backend, a record with integer-like keys', () => {
+  const backend = shopBackendForSuite();
+  beforeEach(() => pointApiAt(backend.origin));
+
+  // Its ratios are listed under the keys "6" to "0", so its record is read in document order.
+  it('keeps the whole page when the heart puts it on the wishlist and takes it off', async () => {
+    await renderApp();
+    await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
+    await openScreen('/product', { slug: 'quillon-close-ratio-gear-set' });
+    fireEvent.press(await screen.findByLabelText('Add to wishlist'));
+    expect(await screen.findByLabelText('Remove from wishlist')).toBeTruthy();
+    const page = () => ({
+      price: screen.getByTestId('product.price').props.children,
+      stock: screen.getByTestId('product.stock').props.accessibilityLabel,
+      add: screen.getByTestId('product.add').props.accessibilityState?.disabled ?? false,
+    });
+    const shown = { price: '$1249', stock: 'In Stock (3 available)', add: false };
+    expect(screen.getAllByText('Quillon Close-Ratio Gear Set').length).toBeGreaterThan(0);
+    expect(page()).toEqual(shown);
+    expect(within(screen.getByTestId('engine-specs')).getByLabelText('0: Neutral')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Remove from wishlist'));
+    expect(await screen.findByLabelText('Add to wishlist')).toBeTruthy();
+    expect(page()).toEqual(shown);
   });
 });

@@ -35,6 +35,7 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
+  withField,
 } from '../util/json';
 import { priceTextOf, readAmount } from '../util/money';
 import { picturesOf } from '../util/pictures';
@@ -117,7 +118,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
       if (inWishlist) await ApiService.delete(`/wishlist/${id}`);
       else await ApiService.post('/wishlist', { body: { product_id: id } });
       if (isMounted()) {
-        setProduct((previous) => previous && { ...previous, in_wishlist: !inWishlist });
+        setProduct((previous) => previous && withField(previous, 'in_wishlist', !inWishlist));
       }
     } catch (error) {
       if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });

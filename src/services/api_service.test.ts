@@ -1,6 +1,8 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { closedOrigin, json, pointApiAt, scriptedServerForSuite } from '../testing/scripted_server';
-import { SHORT_TIMEOUT_MS } from '../testing/waiting';
+import { holdTimersForSuite, SHORT_TIMEOUT_MS } from '../testing/waiting';
 import { entriesOf, field, type JsonObject } from '../util/json';
 import { DEFAULT_TIMEOUT_SECONDS } from './api_config';
 import {
@@ -221,10 +223,15 @@ describe('requests', () => {
 });
 
 describe('a shop that does not answer', () => {
+  // The time-out runs out when the test says: once the request is in.
+  const timeOuts = holdTimersForSuite(SHORT_TIMEOUT_MS);
   afterEach(() => configureApi({ timeoutMs: DEFAULT_TIMEOUT_SECONDS * 1000 }));
 
+  const requestIn = () => server.requests.length === 1;
+  const answerSent = () => server.requests[0]?.answered === true;
+
   it.each([
-    ['no answer at all', () => ({ ...json({}), delay: new Promise(() => {}) })],
+    ['no answer at all', () => ({ ...json({}), delay: new Promise(() => {}) }), requestIn],
     [
       'headers but no end of the body',
       () => ({
@@ -232,13 +239,19 @@ describe('a shop that does not answer', () => {
         headers: { 'Content-Type': 'application/json', 'Content-Length': '100' },
         body: '{"partial":',
       }),
+      answerSent,
     ],
   ])(
     "gives up after the time-out on %s, with the shop's words, and does not retry",
-    async (_case, answer) => {
+    async (_case, answer, shopDone) => {
       configureApi({ timeoutMs: SHORT_TIMEOUT_MS });
       server.setScript(answer);
-      const error = await failure(ApiService.post('/orders', { body: { address_id: 1 } }));
+      const call = failure(ApiService.post('/orders', { body: { address_id: 1 } }));
+      await waitFor(() => expect(shopDone()).toBe(true));
+      // A turn of the loop, in which the client reads what the shop has sent.
+      await new Promise((resolve) => setImmediate(resolve));
+      await timeOuts.runNext();
+      const error = await call;
       expect(error).toBeInstanceOf(TimeoutException);
       expect(String(error)).toBe('The shop did not answer in time.');
       expect(server.requests).toHaveLength(1);

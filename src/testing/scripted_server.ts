@@ -22,6 +22,8 @@ export type RecordedRequest = {
   /** The raw header list in the order received: name, value, name, value... */
   rawHeaders: string[];
   body: string;
+  /** Whether the whole answer has been handed to the operating system. */
+  answered: boolean;
 };
 
 export type ScriptedAnswer = {
@@ -87,12 +89,15 @@ export async function startScriptedServer(
       headers: request.headers,
       rawHeaders: request.rawHeaders,
       body: await readBody(request),
+      answered: false,
     };
     requests.push(recorded);
     const answer = await current(recorded);
     await answer.delay;
     response.writeHead(answer.status ?? 200, answer.headers ?? {});
-    response.end(answer.body === undefined ? undefined : Buffer.from(answer.body));
+    response.end(answer.body === undefined ? undefined : Buffer.from(answer.body), () => {
+      recorded.answered = true;
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -7,6 +7,7 @@ import {
   type JsonObject,
   parseJson,
   stringifyJson,
+  withField,
 } from './json';
 
 describe('parseJson', () => {
@@ -133,6 +134,38 @@ describe('reading objects', () => {
     expect(entriesOf(object)).toEqual(members);
     expect(hasMembers(object)).toBe(members.length > 0);
   });
+});
+
+describe('withField', () => {
+  it.each([
+    [
+      'without integer-like keys',
+      '{"b":1,"a":2}',
+      [
+        ['b', 1],
+        ['a', 2],
+        ['c', true],
+      ],
+    ],
+    [
+      'with integer-like keys',
+      '{"b":1,"0":2}',
+      [
+        ['b', 1],
+        ['0', 2],
+        ['c', true],
+      ],
+    ],
+  ])(
+    'keeps every member of an object %s, in order, and leaves it as it was',
+    (_name, text, members) => {
+      const record = parseJson(text) as JsonObject;
+      const before = entriesOf(record);
+      expect(entriesOf(withField(record, 'c', true))).toEqual(members);
+      expect(entriesOf(withField(record, 'b', 5))[0]).toEqual(['b', 5]);
+      expect(entriesOf(record)).toEqual(before);
+    },
+  );
 });
 
 describe('displayText', () => {

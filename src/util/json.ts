@@ -34,6 +34,11 @@ export function field(record: unknown, key: string): JsonValue | undefined {
   return hasOwn(record, key) ? record[key] : undefined;
 }
 
+/** A copy of `record`, in the same form, with its member `key` set to `value`. */
+export function withField(record: JsonObject, key: string, value: JsonValue): JsonObject {
+  return isOrdered(record) ? new Map(record).set(key, value) : { ...record, [key]: value };
+}
+
 /** The members of an object in document order. */
 export function entriesOf(record: JsonObject): [string, JsonValue][] {
   return isOrdered(record) ? [...record] : Object.entries(record);
