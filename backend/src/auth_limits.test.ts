@@ -37,17 +37,40 @@ it('refuses a fourth wrong password for one address, then the right one too, wit
   expect((await login('someone.else@example.test')).status).toBe(401);
 });
 
-it('lets the customer in again once the window has passed', async () => {
-  // A one-second window keeps the wait for a fresh one short.
-  await startShop(1000);
-  await attemptsBeforeRefusal(() => login(DEMO_EMAIL));
-  let answer = await login(DEMO_EMAIL, DEMO_PASSWORD);
-  const deadline = Date.now() + 20_000;
-  while (answer.status === 429 && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    answer = await login(DEMO_EMAIL, DEMO_PASSWORD);
-  }
-  expect(answer.status).toBe(200);
+describe('once the window has passed', () => {
+  // The limiter reads the clock; only the clock is faked, and it stands still
+  // until the test moves it on, however slow each attempt is.
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('lets the customer in again', async () => {
+    await startShop();
+    await attemptsBeforeRefusal(() => login(DEMO_EMAIL));
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(429);
+    jest.setSystemTime(Date.now() + limits.windowMs - 1);
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(429);
+    jest.setSystemTime(Date.now() + 1);
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(200);
+  });
 });
 
 it('limits one client address across e-mail addresses and across sign-in and registration', async () => {

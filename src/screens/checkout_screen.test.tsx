@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { navigationRef } from '../main/routes';
 import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
@@ -9,7 +10,7 @@ import {
   type ScriptedAnswer,
   scriptedServerForSuite,
 } from '../testing/scripted_server';
-import { gate } from '../testing/waiting';
+import { gate, holdTimersForSuite } from '../testing/waiting';
 
 const server = scriptedServerForSuite('tok-1');
 
@@ -169,6 +170,9 @@ describe('payment drop-down', () => {
 });
 
 describe('placing the order', () => {
+  // An error bar stays until a test lets its time run out.
+  const barTimers = holdTimersForSuite(Snackbar.DURATION_MEDIUM);
+
   it.each([
     { chosen: false, label: 'Credit Card', sent: 'credit_card' },
     { chosen: true, label: 'Credit Card', sent: 'credit_card' },
@@ -363,6 +367,7 @@ describe('placing the order', () => {
 
     fireEvent.press(placeButton());
     expect(await screen.findByText('Error: Lost on the way')).toBeTruthy();
+    await barTimers.runNext();
     await waitFor(() => expect(placeButton().props.accessibilityState?.disabled).toBe(false));
     await choosePayment('bank_transfer', 'Bank Transfer');
     fireEvent.press(placeButton());
