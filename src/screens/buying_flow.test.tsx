@@ -31,6 +31,18 @@ async function aMotorcycle(): Promise<JsonValue> {
   return product;
 }
 
+/** The demo customer signed in with a motorcycle in the cart, on the cart tab; its name. */
+async function demoCartWithAMotorcycle(): Promise<string> {
+  await renderApp();
+  await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
+  const product = await aMotorcycle();
+  const name = asString(field(product, 'name'))!;
+  await act(() => appState.cart().addToCart(asInteger(field(product, 'id'))!, 1));
+  selectTab('cart');
+  expect(await screen.findByText(name)).toBeTruthy();
+  return name;
+}
+
 const secondAddress = async () => (asList(await act(() => ApiService.get('/addresses'))) ?? [])[1];
 
 it('buys a motorcycle: product page, cart, a quantity change, checkout with the second address, and back', async () => {
@@ -143,13 +155,7 @@ it('a new customer adds an address at checkout, orders, and finds the order in M
 });
 
 it("a customer who signs in after another never sees the other's cart, not even while it loads", async () => {
-  await renderApp();
-  await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
-  const product = await aMotorcycle();
-  const name = asString(field(product, 'name'))!;
-  await act(() => appState.cart().addToCart(asInteger(field(product, 'id'))!, 1));
-  selectTab('cart');
-  expect(await screen.findByText(name)).toBeTruthy();
+  const name = await demoCartWithAMotorcycle();
 
   selectTab('profile');
   await act(() => appState.auth().logout());
@@ -164,13 +170,8 @@ it("a customer who signs in after another never sees the other's cart, not even 
 });
 
 it("a double tap on a line's remove control removes it once and reports no failure", async () => {
-  await renderApp();
-  await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
-  const product = await aMotorcycle();
-  const name = asString(field(product, 'name'))!;
-  await act(() => appState.cart().addToCart(asInteger(field(product, 'id'))!, 1));
-  selectTab('cart');
-  const remove = await screen.findByLabelText(`Remove ${name}`);
+  const name = await demoCartWithAMotorcycle();
+  const remove = screen.getByLabelText(`Remove ${name}`);
   const sent = pointApiAtAndRecord(backend.origin);
 
   fireEvent.press(remove);
