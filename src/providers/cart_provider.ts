@@ -1,4 +1,4 @@
-import { ApiService } from '../services/api_service';
+import { ApiException, ApiService } from '../services/api_service';
 import { field, isJsonObject, type JsonValue } from '../util/json';
 import { Observable } from './observable';
 
@@ -51,7 +51,7 @@ export class CartProvider extends Observable {
   }
 
   async updateQuantity(lineId: number, quantity: number): Promise<void> {
-    await ApiService.put(`/cart/${lineId}`, { quantity });
+    await this._changeLine(() => ApiService.put(`/cart/${lineId}`, { quantity }));
     await this.loadCart();
   }
 
@@ -64,7 +64,7 @@ export class CartProvider extends Observable {
     if (running !== undefined) return running;
     const removal = (async () => {
       try {
-        await ApiService.delete(`/cart/${lineId}`);
+        await this._changeLine(() => ApiService.delete(`/cart/${lineId}`));
         await this.loadCart();
       } finally {
         this._removals.delete(lineId);
@@ -72,5 +72,19 @@ export class CartProvider extends Observable {
     })();
     this._removals.set(lineId, removal);
     return removal;
+  }
+
+  /**
+   * Sends a change to one line. A line the backend no longer knows (bought or
+   * removed on another device) is gone from the cart shown too: the cart is
+   * reloaded before the refusal is passed on. Other refusals change nothing.
+   */
+  private async _changeLine(send: () => Promise<unknown>): Promise<void> {
+    try {
+      await send();
+    } catch (failure) {
+      if (failure instanceof ApiException && failure.statusCode === 404) await this.loadCart();
+      throw failure;
+    }
   }
 }

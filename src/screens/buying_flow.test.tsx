@@ -180,3 +180,16 @@ it("a double tap on a line's remove control removes it once and reports no failu
   expect(sent.filter((request) => request.startsWith('DELETE /api/v1/cart/'))).toHaveLength(1);
   expect(screen.queryByText(/^Error: /)).toBeNull();
 });
+
+it.each(['Increase quantity of', 'Remove'])(
+  'a line bought or removed on another device: "%s" says so and the line goes',
+  async (control) => {
+    const name = await demoCartWithAMotorcycle();
+    const lineId = asInteger(field(appState.cart().items[0], 'id'))!;
+    await act(() => ApiService.delete(`/cart/${lineId}`));
+
+    fireEvent.press(screen.getByLabelText(`${control} ${name}`));
+    expect(await screen.findByText('Error: Cart item not found.')).toBeTruthy();
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+  },
+);
