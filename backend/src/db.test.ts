@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import ts from 'typescript';
 
 import { type Db, migrate, openDatabase, SCHEMA_VERSION } from './db';
 
@@ -87,4 +89,72 @@ it('leaves an up-to-date database as it is', () => {
   } finally {
     db.close();
   }
+});
+
+// The hash of each migration that has landed, in order. A shop's database
+// records only how many steps it has run, so a step edited after it shipped
+// never runs again where it ran before: the change must be a new step.
+const SHIPPED_MIGRATIONS = [
+  'c4905580390eda08',
+  '35d3fbe0b3c33b49',
+  'f8bf8b6ec18827eb',
+  'cb805ac6dda01de8',
+  '96384c7323b70df2',
+  'a5c92cd1661841fd',
+];
+
+/** Each entry of MIGRATIONS in db.ts as written (a function entry by its declaration), hashed. */
+function migrationHashes(): string[] {
+  const file = path.join(__dirname, 'db.ts');
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const functions = new Map<string, string>();
+  let entries: readonly ts.Expression[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isFunctionDeclaration(node) && node.name) {
+      functions.set(node.name.text, node.getText(source));
+    } else if (
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      node.name.text === 'MIGRATIONS' &&
+      node.initializer &&
+      ts.isArrayLiteralExpression(node.initializer)
+    ) {
+      entries = node.initializer.elements;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return entries.map((entry) => {
+    const text = ts.isIdentifier(entry) ? functions.get(entry.text) : entry.getText(source);
+    if (text === undefined) throw new Error(`no function ${entry.getText(source)} in db.ts`);
+    // Layout is not content: a reformatted step is the same step.
+    const content = text.replace(/\s+/g, ' ').trim();
+    return createHash('sha256').update(content).digest('hex').slice(0, 16);
+  });
+}
+
+it('keeps every migration that has shipped as it shipped', () => {
+  const hashes = migrationHashes();
+  const problems: string[] = [];
+  SHIPPED_MIGRATIONS.forEach((shipped, index) => {
+    const step = index + 1;
+    if (hashes[index] === undefined) {
+      problems.push(
+        `Migration ${step} has shipped and cannot be removed: put it back in MIGRATIONS.`,
+      );
+    } else if (hashes[index] !== shipped) {
+      problems.push(
+        `Migration ${step} has shipped and cannot change (hash ${shipped}, now ${hashes[index]}): ` +
+          'put it back as it was and append the change as a new entry at the end of MIGRATIONS.',
+      );
+    }
+  });
+  hashes.slice(SHIPPED_MIGRATIONS.length).forEach((hash, index) => {
+    const step = SHIPPED_MIGRATIONS.length + index + 1;
+    problems.push(
+      `Migration ${step} is new: add '${hash}' at the end of SHIPPED_MIGRATIONS in ` +
+        'backend/src/db.test.ts. Until it lands you may change it (and its hash); after that, never.',
+    );
+  });
+  expect(problems).toEqual([]);
 });

@@ -28,7 +28,8 @@ function normaliseStoredEmails(db: Db): void {
 }
 
 // Each entry moves the schema one version forward. Never edit an entry that
-// has shipped; append a new one.
+// has shipped; append a new one (db.test.ts pins a hash of each, and says how
+// to pin a new one).
 const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE categories (
