@@ -12,6 +12,7 @@ import { registerCartRoutes } from './cart';
 import { registerCategoryRoutes } from './categories';
 import type { OrderStep, ShopContext } from './context';
 import { type Db, openDatabase, Sql } from './db';
+import { type DealerSettings, DEFAULT_DEALER, registerDealerRoutes } from './dealer';
 import { GENERIC_SERVER_ERROR, HttpError } from './errors';
 import { toJsonText } from './json';
 import { registerListingRoutes } from './listing';
@@ -60,6 +61,8 @@ export interface ShopAppOptions {
   mediaDir?: string;
   /** false: product records carry no pictures (true by default). */
   pictures?: boolean;
+  /** The dealer's address, hours and finance terms; the defaults of backend/README.md when absent. */
+  dealer?: DealerSettings;
   /** Test hook: called at each step inside the order transaction; a throw aborts it. */
   orderFault?: (step: OrderStep) => void;
   /** Log level and destination (stdout by default); no log when absent. */
@@ -187,6 +190,7 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
     sessionLifetimes: options.sessionLifetimes ?? DEFAULT_SESSION_LIFETIMES,
     authLimiter: await createAuthLimiter(app, options.authLimits ?? DEFAULT_AUTH_LIMITS),
     media: new ProductMedia(options.mediaDir, options.pictures ?? true),
+    dealer: options.dealer ?? DEFAULT_DEALER,
     orderFault: options.orderFault,
   };
   registerMediaRoutes(app, context.sql, context.media);
@@ -212,6 +216,7 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
         registerWishlistRoutes,
         registerAddressRoutes,
         registerOrderRoutes,
+        registerDealerRoutes,
       ]) {
         register(api, context);
       }

@@ -1,5 +1,6 @@
 import type { AuthLimiter } from './auth_limits';
 import type { Db, Sql } from './db';
+import type { DealerSettings } from './dealer';
 import type { ProductMedia } from './media';
 import type { Passwords } from './passwords';
 import type { SessionLifetimes } from './settings';
@@ -16,6 +17,8 @@ export interface ShopContext {
   sessionLifetimes: SessionLifetimes;
   authLimiter: AuthLimiter;
   media: ProductMedia;
+  /** The dealer's address, hours, time zone and finance terms. */
+  dealer: DealerSettings;
   /** Called at each step of placing an order; a throw aborts the order. Tests only. */
   orderFault?: (step: OrderStep) => void;
 }

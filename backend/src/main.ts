@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     sessionLifetimes: settings.sessionLifetimes,
     mediaDir: settings.mediaDir,
     pictures: settings.pictures,
+    dealer: settings.dealer,
     logger: { level: settings.logLevel },
   });
   let address: string;

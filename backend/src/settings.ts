@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { type DealerSettings, loadDealerSettings } from './dealer';
+
 export interface Settings {
   port: number;
   databasePath: string;
@@ -18,6 +20,7 @@ export interface Settings {
   mediaDir: string | undefined;
   /** false: product records carry no pictures. */
   pictures: boolean;
+  dealer: DealerSettings;
 }
 
 /** Sign-in and registration attempts allowed per window, per e-mail address and per client address. */
@@ -143,5 +146,6 @@ export function loadSettings(env: Environment = process.env): Settings {
     },
     mediaDir: env.SHOP_MEDIA_DIR ? path.resolve(env.SHOP_MEDIA_DIR) : undefined,
     pictures: switchSetting(env, 'SHOP_PICTURES', true),
+    dealer: loadDealerSettings(env),
   };
 }

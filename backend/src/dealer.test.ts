@@ -1,0 +1,75 @@
+import { DEFAULT_DEALER, loadDealerSettings } from './dealer';
+import { startTestShop, type TestShop } from './test_server';
+
+describe('GET /dealer', () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startTestShop({ seed: false });
+  });
+  afterAll(() => shop.close());
+
+  it('answers the dealer without a sign-in, finance left to the motorcycles', async () => {
+    const answer = await shop.call('GET', '/api/v1/dealer');
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      name: 'VantorDrex Motorcycles',
+      address: {
+        line1: '1840 West Fulton Street',
+        city: 'Chicago',
+        state: 'IL',
+        postal_code: '60612',
+        country: 'US',
+      },
+      phone: '+1 312-555-0148',
+      email: 'showroom@vantordrex.test',
+      time_zone: 'America/Chicago',
+      opening_hours: DEFAULT_DEALER.opening_hours,
+      closed_dates: DEFAULT_DEALER.closed_dates,
+    });
+    expect(answer.json.opening_hours.map((entry: { day: number }) => entry.day)).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
+  });
+});
+
+describe('loadDealerSettings', () => {
+  it('reads hours, closed dates, zone and finance from the environment', () => {
+    const dealer = loadDealerSettings({
+      SHOP_DEALER_NAME: ' Lakeside Cycles ',
+      SHOP_DEALER_TIME_ZONE: 'Europe/Berlin',
+      SHOP_DEALER_HOURS: '6=10:00-14:00, 1=08:30-17:00',
+      SHOP_DEALER_CLOSED_DATES: '2027-01-06, 2026-12-31',
+      SHOP_FINANCE_APR: '0',
+      SHOP_FINANCE_TERMS: '48,12',
+      SHOP_FINANCE_MIN_DOWN: '0',
+    });
+    expect(dealer).toEqual(
+      expect.objectContaining({
+        name: 'Lakeside Cycles',
+        time_zone: 'Europe/Berlin',
+        opening_hours: [
+          { day: 1, open: '08:30', close: '17:00' },
+          { day: 6, open: '10:00', close: '14:00' },
+        ],
+        closed_dates: ['2026-12-31', '2027-01-06'],
+        finance: { apr: 0, terms: [12, 48], min_down_payment_percent: 0 },
+      }),
+    );
+    expect(loadDealerSettings({ SHOP_DEALER_CLOSED_DATES: '' }).closed_dates).toEqual([]);
+    expect(loadDealerSettings({ SHOP_FINANCE: 'off' }).finance).toBeNull();
+  });
+
+  it.each([
+    ['SHOP_DEALER_TIME_ZONE', 'Central'],
+    ['SHOP_DEALER_HOURS', '8=09:00-18:00'],
+    ['SHOP_DEALER_HOURS', '1=18:00-09:00'],
+    ['SHOP_DEALER_HOURS', '1=09:00-18:00,1=10:00-12:00'],
+    ['SHOP_DEALER_CLOSED_DATES', '2026-02-30'],
+    ['SHOP_FINANCE', 'yes'],
+    ['SHOP_FINANCE_APR', '-1'],
+    ['SHOP_FINANCE_TERMS', '24,0'],
+    ['SHOP_FINANCE_MIN_DOWN', '150'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadDealerSettings({ [name]: value })).toThrow(name);
+  });
+});
