@@ -145,7 +145,7 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
         .send({ message: validationMessage(error.validation, error.validationContext ?? '') });
     }
     if (error instanceof HttpError)
-      return reply.code(error.statusCode).send({ message: error.message });
+      return reply.code(error.statusCode).send({ message: error.message, ...error.details });
     const status = error.statusCode ?? 500;
     if (status >= 500 || status < 400) {
       request.log.error({ err: error }, 'request failed');

@@ -16,7 +16,7 @@ const cart = async () => (await shop.call('GET', '/api/v1/cart', { token })).jso
 
 describe('the cart', () => {
   it('starts empty, with a numeric total', async () => {
-    expect(await cart()).toEqual({ items: [], total: 0, count: 0 });
+    expect(await cart()).toEqual({ items: [], total: 0, count: 0, version: expect.any(String) });
   });
 
   it('lists lines with their product and a JSON-number total, string prices included', async () => {

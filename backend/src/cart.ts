@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { customerOnly, requireCustomer } from './auth';
@@ -48,27 +50,44 @@ export function cartLines(sql: Sql, userId: number): CartRow[] {
   );
 }
 
+/**
+ * The cart as GET /cart answers it. Its `version` changes with every change to
+ * its lines (the customer's cart revision) and to the price of a product in
+ * it, and not with stock: an order placed for a version is for what the
+ * customer saw.
+ */
+export function cartAnswer({ sql, media }: Pick<ShopContext, 'sql' | 'media'>, userId: number) {
+  const lines = cartLines(sql, userId);
+  const revision = sql.get<{ cart_revision: number }>(
+    'SELECT cart_revision FROM users WHERE id = ?',
+    userId,
+  )!.cart_revision;
+  let totalCents = 0;
+  let count = 0;
+  const priced: [number, number, number][] = [];
+  for (const line of lines) {
+    totalCents += line.p_price_cents * line.line_quantity;
+    count += line.line_quantity;
+    priced.push([line.line_id, line.line_quantity, line.p_price_cents]);
+  }
+  return {
+    items: lines.map((line) => ({
+      id: line.line_id,
+      quantity: line.line_quantity,
+      product: productRecord(line, media),
+    })),
+    total: centsToNumber(totalCents),
+    count,
+    version: createHash('sha256')
+      .update(JSON.stringify([revision, priced]))
+      .digest('base64url')
+      .slice(0, 22),
+  };
+}
+
 export function registerCartRoutes(app: FastifyInstance, context: ShopContext): void {
-  const { sql, media } = context;
-  app.get('/cart', (request) => {
-    const customer = requireCustomer(context, request);
-    const lines = cartLines(sql, customer.id);
-    let totalCents = 0;
-    let count = 0;
-    for (const line of lines) {
-      totalCents += line.p_price_cents * line.line_quantity;
-      count += line.line_quantity;
-    }
-    return {
-      items: lines.map((line) => ({
-        id: line.line_id,
-        quantity: line.line_quantity,
-        product: productRecord(line, media),
-      })),
-      total: centsToNumber(totalCents),
-      count,
-    };
-  });
+  const { sql } = context;
+  app.get('/cart', (request) => cartAnswer(context, requireCustomer(context, request).id));
 
   app.post<{ Body: { product_id: number; quantity: number } }>(
     '/cart',

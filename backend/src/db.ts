@@ -309,6 +309,20 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   INSERT INTO product_search (product_search, rank) VALUES ('rank', 'bm25(10.0, 5.0, 1.0)');
   `,
+  // Every change to a cart's lines moves its customer's cart revision on, so
+  // the cart's version changes even when a quantity goes back to an earlier figure.
+  `
+  ALTER TABLE users ADD COLUMN cart_revision INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER cart_items_revise_on_insert AFTER INSERT ON cart_items BEGIN
+    UPDATE users SET cart_revision = cart_revision + 1 WHERE id = NEW.user_id;
+  END;
+  CREATE TRIGGER cart_items_revise_on_update AFTER UPDATE ON cart_items BEGIN
+    UPDATE users SET cart_revision = cart_revision + 1 WHERE id IN (OLD.user_id, NEW.user_id);
+  END;
+  CREATE TRIGGER cart_items_revise_on_delete AFTER DELETE ON cart_items BEGIN
+    UPDATE users SET cart_revision = cart_revision + 1 WHERE id = OLD.user_id;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

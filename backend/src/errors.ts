@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Members sent beside `message`. */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -11,6 +13,8 @@ export class HttpError extends Error {
 
 export const notFound = (message: string) => new HttpError(404, message);
 export const unprocessable = (message: string) => new HttpError(422, message);
+export const conflict = (message: string, details?: Record<string, unknown>) =>
+  new HttpError(409, message, details);
 export const unauthorized = (message = 'Please sign in to continue.') =>
   new HttpError(401, message);
 

@@ -1,4 +1,5 @@
 import type { OrderStep } from './context';
+import { CART_CHANGED } from './orders';
 import { addAddress, productId, startTestShop, stockOf, type TestShop } from './test_server';
 
 let failAt: OrderStep | undefined;
@@ -121,6 +122,99 @@ it.each([
       .prepare('UPDATE products SET price_cents = ? WHERE slug = ?')
       .run(before.price_cents, slug);
   }
+});
+
+describe('the cart version the customer saw', () => {
+  const setPrice = (slug: string, cents: number) =>
+    shop.db.prepare('UPDATE products SET price_cents = ? WHERE slug = ?').run(cents, slug);
+  const priceOf = (slug: string) =>
+    (shop.db.prepare('SELECT price_cents FROM products WHERE slug = ?').get(slug) as any)
+      .price_cents as number;
+  const cart = async () => (await shop.call('GET', '/api/v1/cart', { token })).json;
+  const firstLine = async () => (await cart()).items[0].id as number;
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['nothing changed', async () => {}, 201],
+    [
+      'only the stock changed',
+      async () =>
+        shop.db
+          .prepare(`UPDATE products SET stock = stock - 1 WHERE slug = 'taigan-skid-plate'`)
+          .run(),
+      201,
+    ],
+    [
+      'the quantity changed on another device',
+      async () =>
+        shop.call('PUT', `/api/v1/cart/${await firstLine()}`, { token, body: { quantity: 3 } }),
+      409,
+    ],
+    [
+      'the quantity went up and back again',
+      async () => {
+        const line = await firstLine();
+        await shop.call('PUT', `/api/v1/cart/${line}`, { token, body: { quantity: 3 } });
+        await shop.call('PUT', `/api/v1/cart/${line}`, { token, body: { quantity: 1 } });
+      },
+      409,
+    ],
+    [
+      'a line was removed',
+      async () => shop.call('DELETE', `/api/v1/cart/${await firstLine()}`, { token }),
+      409,
+    ],
+    ['a line was added', async () => add('ironvale-oil-filter', 1), 409],
+    [
+      'the price of a product in it changed',
+      async () => setPrice('taigan-skid-plate', priceOf('taigan-skid-plate') + 100),
+      409,
+    ],
+  ])('when %s, answers %s', async (_case, change, status) => {
+    await add('taigan-skid-plate', 1);
+    await add('marrowind-scout-400', 1);
+    const seen = await cart();
+    const stocks = ['taigan-skid-plate', 'marrowind-scout-400'].map((slug) => [
+      stockOf(shop.db, slug),
+      slug,
+    ]);
+    const price = priceOf('taigan-skid-plate');
+    try {
+      await change();
+      const orders = orderCount();
+      const answer = await order({
+        address_id: addressId,
+        payment_method: 'credit_card',
+        cart_version: seen.version,
+      });
+      expect(answer.status).toBe(status);
+      if (status === 409) {
+        expect(answer.json).toEqual({ message: CART_CHANGED, cart: await cart() });
+        expect(answer.json.cart.version).not.toBe(seen.version);
+        expect(orderCount()).toBe(orders);
+      } else {
+        expect(answer.json.items.map((item: any) => item.quantity)).toEqual([1, 1]);
+      }
+    } finally {
+      for (const stock of stocks)
+        shop.db.prepare('UPDATE products SET stock = ? WHERE slug = ?').run(...stock);
+      setPrice('taigan-skid-plate', price);
+    }
+  });
+
+  it('is not needed: an order without one is for what the cart holds', async () => {
+    await add('ironvale-oil-filter', 1);
+    const line = await firstLine();
+    await shop.call('PUT', `/api/v1/cart/${line}`, { token, body: { quantity: 2 } });
+    const answer = await order({ address_id: addressId, payment_method: 'credit_card' });
+    expect(answer.status).toBe(201);
+    expect(answer.json.item_count).toBe(2);
+  });
+
+  it('is the same for the same cart, read twice', async () => {
+    await add('taigan-skid-plate', 1);
+    expect((await cart()).version).toEqual(expect.any(String));
+    expect((await cart()).version).toBe((await cart()).version);
+  });
 });
 
 describe('reading orders', () => {

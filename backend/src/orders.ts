@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AddressFields } from './addresses';
 import { customerOnly, requireCustomer } from './auth';
-import { stockProblem } from './cart';
+import { cartAnswer, stockProblem } from './cart';
 import type { ShopContext } from './context';
 import type { Sql } from './db';
-import { notFound, unprocessable } from './errors';
+import { conflict, notFound, unprocessable } from './errors';
 import { PICTURE_COLUMNS, type PictureRow, type ProductMedia, subjectOf } from './media';
 import { centsToNumber, shippingCents } from './money';
 
@@ -17,8 +17,13 @@ const placeSchema = {
   properties: {
     address_id: { type: 'integer', minimum: 1 },
     payment_method: { type: 'string', enum: PAYMENT_METHODS },
+    // The `version` of the cart the customer saw; apps that send none order
+    // whatever the cart holds.
+    cart_version: { type: 'string', minLength: 1, maxLength: 100 },
   },
 } as const;
+
+export const CART_CHANGED = 'Your cart changed. Check it and place the order again.';
 
 const ORDER_COLUMNS = `id, order_number, address_id, payment_method, status, subtotal_cents,
   shipping_cents, total_cents, created_at, ship_full_name, ship_label, ship_address_line_1,
@@ -146,6 +151,7 @@ interface PlaceRequest {
   userId: number;
   addressId: number;
   paymentMethod: string;
+  cartVersion: string | undefined;
   key: string | undefined;
 }
 
@@ -183,10 +189,14 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
   // same cart (or with the same key) cannot both see it full, and a failure
   // half-way leaves cart and stock as they were.
   const place = sql.db.transaction((placing: PlaceRequest) => {
-    const { userId, addressId, paymentMethod, key } = placing;
+    const { userId, addressId, paymentMethod, cartVersion, key } = placing;
     const placedAt = now();
     const earlier = earlierOrder(placing, placedAt);
     if (earlier !== undefined) return earlier;
+    if (cartVersion !== undefined) {
+      const cart = cartAnswer(context, userId);
+      if (cart.version !== cartVersion) throw conflict(CART_CHANGED, { cart });
+    }
     const address = sql.get<AddressFields>(
       `SELECT full_name, label, address_line_1, address_line_2, city, postal_code, country, phone
        FROM addresses WHERE id = ? AND user_id = ?`,
@@ -267,7 +277,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     return orderId;
   });
 
-  app.post<{ Body: { address_id: number; payment_method: string } }>(
+  app.post<{ Body: { address_id: number; payment_method: string; cart_version?: string } }>(
     '/orders',
     { schema: { body: placeSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
@@ -276,6 +286,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
         userId: customer.id,
         addressId: request.body.address_id,
         paymentMethod: request.body.payment_method,
+        cartVersion: request.body.cart_version,
         key: idempotencyKey(request),
       });
       reply.code(201);
