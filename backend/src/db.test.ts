@@ -101,6 +101,7 @@ const SHIPPED_MIGRATIONS = [
   'cb805ac6dda01de8',
   '96384c7323b70df2',
   'a5c92cd1661841fd',
+  'b49b2227aa2226cd',
 ];
 
 /** Each entry of MIGRATIONS in db.ts as written (a function entry by its declaration), hashed. */
