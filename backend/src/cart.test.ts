@@ -158,3 +158,19 @@ describe('bad cart input', () => {
     },
   );
 });
+
+it('finds nothing for the id of a removed line, even after a line was added', async () => {
+  const filter = await add({ product_id: productId(shop.db, 'ironvale-oil-filter'), quantity: 1 });
+  const staleId = filter.json.item.id;
+  await shop.call('DELETE', `/api/v1/cart/${staleId}`, { token });
+  await add({ product_id: productId(shop.db, 'marrowind-scout-400'), quantity: 1 });
+
+  const stale = await shop.call('PUT', `/api/v1/cart/${staleId}`, { token, body: { quantity: 3 } });
+  expect(stale.status).toBe(404);
+  expect((await cart()).items).toEqual([
+    expect.objectContaining({
+      quantity: 1,
+      product: expect.objectContaining({ slug: 'marrowind-scout-400' }),
+    }),
+  ]);
+});

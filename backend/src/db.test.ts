@@ -91,6 +91,134 @@ it('leaves an up-to-date database as it is', () => {
   }
 });
 
+/** The database as it stood before customer ids stopped being reused, with one customer's records. */
+function beforeAutoincrement(file: string): Db {
+  const db = new Database(file);
+  db.pragma('foreign_keys = ON');
+  migrate(db, 7);
+  db.exec(`
+    INSERT INTO categories VALUES (1, 'Parts', 'parts', 1);
+    INSERT INTO brands (id, name, slug) VALUES (1, 'Ironvale', 'ironvale');
+    INSERT INTO products (id, slug, name, category_id, brand_id, price_cents, condition, stock, created_at)
+      VALUES (1, 'filter', 'Filter', 1, 1, 1450, 'new', 5, '2026-01-01T00:00:00Z'),
+             (2, 'chain', 'Chain', 1, 1, 8900, 'new', 5, '2026-01-01T00:00:00Z');
+    INSERT INTO users (id, name, email, password_hash, created_at)
+      VALUES (1, 'Old Customer', 'old@example.test', 'x', '2026-01-01T00:00:00Z');
+    INSERT INTO sessions VALUES ('t', 1, '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z', '2026-02-01T00:00:00Z');
+    INSERT INTO addresses (id, user_id, full_name, address_line_1, city) VALUES (4, 1, 'Old Customer', '41 Larkspur Lane', 'Millbrook');
+    INSERT INTO wishlist_items VALUES (5, 1, 1, '2026-01-01T00:00:00Z');
+    INSERT INTO cart_items VALUES (6, 1, 1, 1);
+    INSERT INTO orders (id, order_number, user_id, address_id, payment_method, status, subtotal_cents,
+      shipping_cents, total_cents, created_at, ship_full_name, ship_address_line_1, ship_city)
+      VALUES (7, 'VD-2026-000007', 1, 4, 'credit_card', 'pending', 1450, 2500, 3950,
+        '2026-02-01T00:00:00Z', 'Old Customer', '41 Larkspur Lane', 'Millbrook');
+    INSERT INTO order_items VALUES (8, 7, 1, 'Filter', 1450, 1);
+  `);
+  return db;
+}
+
+// For each customer table: a new row that takes the place of the highest one.
+const CUSTOMER_ROWS: [table: string, id: number, insert: string][] = [
+  [
+    'users',
+    1,
+    `INSERT INTO users (name, email, password_hash, created_at) VALUES ('New', 'new@example.test', 'x', '')`,
+  ],
+  [
+    'addresses',
+    4,
+    `INSERT INTO addresses (user_id, full_name, address_line_1, city) VALUES (1, 'A', 'B', 'C')`,
+  ],
+  [
+    'wishlist_items',
+    5,
+    `INSERT INTO wishlist_items (user_id, product_id, created_at) VALUES (1, 2, '')`,
+  ],
+  ['cart_items', 6, `INSERT INTO cart_items (user_id, product_id, quantity) VALUES (1, 2, 1)`],
+  [
+    'orders',
+    7,
+    `INSERT INTO orders (user_id, payment_method, status, subtotal_cents, shipping_cents,
+    total_cents, created_at, ship_full_name, ship_address_line_1, ship_city)
+    VALUES (1, 'credit_card', 'pending', 0, 0, 0, '', 'A', 'B', 'C')`,
+  ],
+  [
+    'order_items',
+    8,
+    `INSERT INTO order_items (order_id, product_id, product_name, unit_price_cents, quantity) VALUES (7, 2, 'Chain', 8900, 1)`,
+  ],
+];
+
+describe('customer ids', () => {
+  it('keeps every customer record and its links through the rebuild', () => {
+    const file = path.join(dir, 'shop.db');
+    const old = beforeAutoincrement(file);
+    const before = CUSTOMER_ROWS.map(([table]) => old.prepare(`SELECT * FROM ${table}`).all());
+    const schema = (db: Db) =>
+      db
+        .prepare(
+          `SELECT type, name, tbl_name FROM sqlite_master WHERE name != 'sqlite_sequence' ORDER BY name`,
+        )
+        .all();
+    const schemaBefore = schema(old);
+    old.close();
+
+    const db = openDatabase(file);
+    try {
+      expect(CUSTOMER_ROWS.map(([table]) => db.prepare(`SELECT * FROM ${table}`).all())).toEqual(
+        before,
+      );
+      expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+      // Indexes and triggers came back with their tables, and deleting the customer still cascades.
+      expect(schema(db)).toEqual(schemaBefore);
+      db.prepare('DELETE FROM orders').run();
+      db.prepare('DELETE FROM users').run();
+      expect(db.prepare('SELECT COUNT(*) AS n FROM addresses').get()).toEqual({ n: 0 });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM order_items').get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each(CUSTOMER_ROWS)('never gives a deleted %s id to a new row', (table, id, insert) => {
+    const file = path.join(dir, 'shop.db');
+    beforeAutoincrement(file).close();
+    const db = openDatabase(file);
+    try {
+      db.pragma('foreign_keys = OFF');
+      db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id);
+      expect(Number(db.prepare(insert).run().lastInsertRowid)).toBe(id + 1);
+    } finally {
+      db.close();
+    }
+  });
+
+  // Catalogue tables are the dealer's, and the search index's tables are its
+  // own: no customer sends their ids back.
+  const CATALOGUE_TABLES = ['brands', 'categories', 'products', 'reviews'];
+
+  it('declares every other table with an integer id AUTOINCREMENT', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const tables = db
+        .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND sql IS NOT NULL`)
+        .all() as { name: string; sql: string }[];
+      const reused = tables
+        .filter((table) => /\bid INTEGER PRIMARY KEY\b/i.test(table.sql))
+        .filter((table) => !CATALOGUE_TABLES.includes(table.name))
+        .filter((table) => !table.name.startsWith('product_search_'))
+        .filter((table) => !/\bid INTEGER PRIMARY KEY AUTOINCREMENT\b/i.test(table.sql))
+        .map(
+          (table) =>
+            `${table.name}: declare its id "id INTEGER PRIMARY KEY AUTOINCREMENT", so a deleted row's id never reaches a new one`,
+        );
+      expect(reused).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 // The hash of each migration that has landed, in order. A shop's database
 // records only how many steps it has run, so a step edited after it shipped
 // never runs again where it ran before: the change must be a new step.
@@ -102,6 +230,7 @@ const SHIPPED_MIGRATIONS = [
   '96384c7323b70df2',
   'a5c92cd1661841fd',
   'b49b2227aa2226cd',
+  '031b4051910440ab',
 ];
 
 /** Each entry of MIGRATIONS in db.ts as written (a function entry by its declaration), hashed. */

@@ -27,9 +27,47 @@ function normaliseStoredEmails(db: Db): void {
   }
 }
 
+/**
+ * Rebuilds the tables of what customers own with an AUTOINCREMENT id, keeping
+ * their rows, indexes and triggers. Without it SQLite hands the id of a
+ * deleted highest row to the next insert, and a client still holding the old
+ * id would reach the new record: another cart line, another delivery address.
+ */
+function neverReuseCustomerIds(db: Db): void {
+  const tables = ['users', 'addresses', 'wishlist_items', 'cart_items', 'orders', 'order_items'];
+  for (const table of tables) {
+    const { sql } = db
+      .prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`)
+      .get(table) as { sql: string };
+    if (/\bAUTOINCREMENT\b/i.test(sql)) continue;
+    const rebuilt = sql
+      .replace(/^CREATE TABLE\s+(?:"[^"]+"|\w+)/i, `CREATE TABLE ${table}_rebuilt`)
+      .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+    const dependants = db
+      .prepare(
+        `SELECT sql FROM sqlite_master
+         WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL`,
+      )
+      .all(table) as { sql: string }[];
+    db.exec(rebuilt);
+    db.exec(`INSERT INTO ${table}_rebuilt SELECT * FROM ${table}`);
+    db.exec(`DROP TABLE ${table}`);
+    // The legacy rename leaves other tables' references and triggers as
+    // written, naming the table by its old name, which it takes back here.
+    db.pragma('legacy_alter_table = ON');
+    db.exec(`ALTER TABLE ${table}_rebuilt RENAME TO ${table}`);
+    db.pragma('legacy_alter_table = OFF');
+    for (const dependant of dependants) db.exec(dependant.sql);
+  }
+}
+
 // Each entry moves the schema one version forward. Never edit an entry that
 // has shipped; append a new one (db.test.ts pins a hash of each, and says how
 // to pin a new one).
+//
+// A table that holds a customer's records and has an integer id declares it
+// `id INTEGER PRIMARY KEY AUTOINCREMENT`, so that the id of a deleted row is
+// never given to another one (db.test.ts checks every such table).
 const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE categories (
@@ -323,6 +361,7 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
     UPDATE users SET cart_revision = cart_revision + 1 WHERE id = OLD.user_id;
   END;
   `,
+  neverReuseCustomerIds,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -304,6 +304,24 @@ describe('refused orders change nothing', () => {
     expect(await cartCount()).toBe(lines > 0 ? 2 : 0);
   });
 
+  it('the id of a deleted address, after another was added', async () => {
+    await add('ironvale-oil-filter', 1);
+    await shop.call('DELETE', `/api/v1/addresses/${addressId}`, { token });
+    const added = await shop.call('POST', '/api/v1/addresses', {
+      token,
+      body: {
+        full_name: 'Order Tester',
+        address_line_1: '9 Quarry Road',
+        city: 'Dunmore',
+        postal_code: '18512',
+      },
+    });
+    expect(added.status).toBe(201);
+    const answer = await order({ address_id: addressId, payment_method: 'credit_card' });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message: 'Please choose one of your delivery addresses.' });
+  });
+
   it('stock that fell below the cart since it was filled', async () => {
     await add('taigan-skid-plate', 3);
     shop.db.prepare(`UPDATE products SET stock = 2 WHERE slug = 'taigan-skid-plate'`).run();
