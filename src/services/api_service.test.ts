@@ -242,7 +242,7 @@ describe('a shop that does not answer', () => {
       answerSent,
     ],
   ])(
-    "gives up after the time-out on %s, with the shop's words, and does not retry",
+    "gives up after the time-out on %s, with the shop's words, closes the connection and does not retry",
     async (_case, answer, shopDone) => {
       configureApi({ timeoutMs: SHORT_TIMEOUT_MS });
       server.setScript(answer);
@@ -254,6 +254,7 @@ describe('a shop that does not answer', () => {
       const error = await call;
       expect(error).toBeInstanceOf(TimeoutException);
       expect(String(error)).toBe('The shop did not answer in time.');
+      await waitFor(() => expect(server.requests[0].closedByClient).toBe(true));
       expect(server.requests).toHaveLength(1);
     },
   );

@@ -4,7 +4,7 @@ import {
   request as nodeRequest,
   type ServerResponse,
 } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { request } from 'undici';
 
@@ -24,6 +24,8 @@ export type RecordedRequest = {
   body: string;
   /** Whether the whole answer has been handed to the operating system. */
   answered: boolean;
+  /** Whether the client has closed the connection the request came on. */
+  readonly closedByClient: boolean;
 };
 
 export type ScriptedAnswer = {
@@ -83,6 +85,7 @@ export async function startScriptedServer(
   let current = script;
   const requests: RecordedRequest[] = [];
   const server = createServer(async (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
     const recorded: RecordedRequest = {
       method: request.method ?? '',
       url: request.url ?? '',
@@ -90,6 +93,9 @@ export async function startScriptedServer(
       rawHeaders: request.rawHeaders,
       body: await readBody(request),
       answered: false,
+      get closedByClient() {
+        return closedByClient.has(socket);
+      },
     };
     requests.push(recorded);
     const answer = await current(recorded);
@@ -98,6 +104,13 @@ export async function startScriptedServer(
     response.end(answer.body === undefined ? undefined : Buffer.from(answer.body), () => {
       recorded.answered = true;
     });
+  });
+  // The server closes an idle connection itself after a while; only an end or
+  // a reset from the other side counts as the client's.
+  const closedByClient = new WeakSet<Socket>();
+  server.on('connection', (socket: Socket) => {
+    socket.once('end', () => closedByClient.add(socket));
+    socket.once('error', () => closedByClient.add(socket));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
