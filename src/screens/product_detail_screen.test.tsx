@@ -12,6 +12,7 @@ import { appState, openScreen, renderApp, stackNames } from '../testing/render_a
 import {
   json,
   pointApiAt,
+  pointApiAtAndRecord,
   pointApiAtAndTrack,
   routes,
   type Script,
@@ -603,6 +604,25 @@ describe('the wishlist heart', () => {
     ).toEqual([
       ['POST', '/api/v1/wishlist', '{"product_id":1}', 'Bearer tok'],
       ['DELETE', '/api/v1/wishlist/1', '', 'Bearer tok'],
+    ]);
+  });
+
+  it('sends one request for a double tap on the heart', async () => {
+    const answer = gate();
+    serve(productJson({ in_wishlist: false }), {
+      'POST /wishlist': { ...json({ in_wishlist: true }, 201), delay: answer.promise },
+    });
+    await renderApp();
+    await signIn();
+    const sent = pointApiAtAndRecord(server.origin);
+    await openScreen('/product', { slug: SLUG });
+    await screen.findByTestId('product.stock');
+    fireEvent.press(heart());
+    fireEvent.press(heart());
+    answer.open();
+    await waitFor(() => expect(heart().props.accessibilityLabel).toBe('Remove from wishlist'));
+    expect(sent.filter((request) => request.includes('/wishlist'))).toEqual([
+      'POST /api/v1/wishlist',
     ]);
   });
 
