@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { type Db, migrate, openDatabase, SCHEMA_VERSION } from './db';
 import { Passwords } from './passwords';
-import { seedIfEmpty } from './seed';
+import { seedIfEmpty, seedProducts } from './seed';
+import { reviewTexts } from './seed_reviews';
 import { TEST_SCRYPT_COST } from './test_server';
 
 let dir: string;
@@ -24,11 +25,28 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const FIGURE_KEYS = ['Power', 'Torque', 'Dry weight', 'Seat height', 'Fuel capacity', 'Top speed'];
+
 const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
 
 describe('the demo catalogue', () => {
   it.each([
-    ['at least 60 products', 'SELECT COUNT(*) AS n FROM products', 60],
+    ['at least 300 products', 'SELECT COUNT(*) AS n FROM products', 300],
+    [
+      'at least 80 parts',
+      `SELECT COUNT(*) AS n FROM products p JOIN categories c ON c.id = p.category_id WHERE c.slug = 'parts'`,
+      80,
+    ],
+    [
+      'at least 60 pieces of riding gear',
+      `SELECT COUNT(*) AS n FROM products p JOIN categories c ON c.id = p.category_id WHERE c.slug = 'gear'`,
+      60,
+    ],
+    [
+      'more than a page of every category',
+      `SELECT MIN(n) AS n FROM (SELECT COUNT(*) AS n FROM products GROUP BY category_id)`,
+      25,
+    ],
     ['about ten brands', 'SELECT COUNT(*) AS n FROM brands', 10],
     ['products out of stock', 'SELECT COUNT(*) AS n FROM products WHERE stock = 0', 1],
     ['products with one left', 'SELECT COUNT(*) AS n FROM products WHERE stock = 1', 1],
@@ -61,6 +79,53 @@ describe('the demo catalogue', () => {
     ],
   ])('has %s', (_what, sql, atLeast) => {
     expect(count(sql)).toBeGreaterThanOrEqual(atLeast);
+  });
+
+  it('gives every machine the figures a comparison lines up, and no engine row beside engine_cc', () => {
+    const machines = db
+      .prepare(
+        `SELECT p.slug, p.specs FROM products p JOIN categories c ON c.id = p.category_id
+         WHERE c.slug = 'motorcycles'`,
+      )
+      .all() as { slug: string; specs: string }[];
+    for (const machine of machines) {
+      const keys = (JSON.parse(machine.specs) as [string, unknown][]).map(([key]) => key);
+      expect({ slug: machine.slug, keys }).toEqual({
+        slug: machine.slug,
+        keys: expect.arrayContaining(FIGURE_KEYS),
+      });
+    }
+    expect(
+      count(`SELECT COUNT(*) AS n FROM products p, json_each(p.specs) s
+             WHERE json_extract(s.value, '$[0]') = 'Engine'`),
+    ).toBe(0);
+  });
+
+  it('writes reviews that match their stars and the kind of product, never one twice on a product', () => {
+    const kinds = new Map(seedProducts().map((product) => [product.slug, product.reviewKind]));
+    const reviews = db
+      .prepare(
+        `SELECT p.slug, r.rating, r.title, r.comment FROM reviews r JOIN products p ON p.id = r.product_id`,
+      )
+      .all() as { slug: string; rating: number; title: string; comment: string }[];
+    const seen = new Set<string>();
+    for (const review of reviews) {
+      const kind = kinds.get(review.slug);
+      expect(kind).toBeDefined();
+      const texts = reviewTexts(kind!, review.rating).map(
+        ([title, comment]) => `${title}|${comment}`,
+      );
+      expect({ ...review, fits: texts.includes(`${review.title}|${review.comment}`) }).toEqual({
+        ...review,
+        fits: true,
+      });
+      const key = `${review.slug}|${review.title}`;
+      expect(seen.has(key)).toBe(false);
+      seen.add(key);
+    }
+    // The fit texts go to worn products only.
+    expect(reviewTexts('machine', 2).some(([, c]) => /size chart/.test(c))).toBe(false);
+    expect(reviewTexts('fitted', 5).some(([t]) => t === 'Not for me')).toBe(false);
   });
 
   it('has the five category slugs the app knows, plus one it does not', () => {

@@ -2,6 +2,20 @@ import { normaliseEmail } from './account_text';
 import type { Db } from './db';
 import type { SpecPairs } from './json';
 import type { Passwords } from './passwords';
+import { bikeStyleOf } from './pictures/motorcycle';
+import {
+  type Brand,
+  BRANDS,
+  goodsRanges,
+  machineRange,
+  machineSpecs,
+  type SeedProduct,
+  sequence,
+  slugOf,
+} from './seed_ranges';
+import { ratingFor, REVIEWERS, type ReviewKind, reviewTexts } from './seed_reviews';
+
+export { BRANDS, type SeedProduct, slugOf };
 
 // The demo catalogue. Every maker, model and person here is invented.
 
@@ -13,44 +27,7 @@ export const CATEGORIES = [
   { slug: 'helmets', name: 'Helmets' },
 ] as const;
 
-export const BRANDS = [
-  'Ironvale',
-  'Kestrel',
-  'Sorvano',
-  'Taigan',
-  'Halvorsen',
-  'Marrowind',
-  'Ventisca',
-  'Orsella',
-  'Quillon',
-  'Drummond',
-] as const;
-
 type CategorySlug = (typeof CATEGORIES)[number]['slug'];
-type Brand = (typeof BRANDS)[number];
-
-export interface SeedProduct {
-  slug: string;
-  name: string;
-  category: CategorySlug;
-  brand: Brand;
-  price: number;
-  oldPrice?: number;
-  /** Send the prices as decimal strings rather than JSON numbers. */
-  priceAsText?: boolean;
-  featured?: boolean;
-  condition?: 'new' | 'used';
-  engineCc?: number;
-  year?: number;
-  color?: string;
-  transmission?: string;
-  mileageKm?: number;
-  stock: number;
-  description: string;
-  specs?: SpecPairs;
-  /** Ratings of fixed reviews; otherwise reviews are drawn from the pool. */
-  ratings?: readonly number[];
-}
 
 interface Machine {
   slug: string;
@@ -67,7 +44,10 @@ interface Machine {
   featured?: boolean;
   text?: boolean;
   description: string;
-  specs?: SpecPairs;
+  /** Its power where the dealer measured it, instead of the model's figure. */
+  power?: string;
+  /** Rows after the model's figures, such as its service history. */
+  history?: SpecPairs;
   ratings?: readonly number[];
 }
 
@@ -101,12 +81,11 @@ const MACHINES: readonly Machine[] = [
     km: 18400,
     stock: 1,
     featured: true,
-    description: 'One careful owner, full dealer history, new tyres.',
-    specs: [
-      ['Engine type', 'Parallel twin, liquid-cooled'],
-      ['Power', '68 hp'],
+    description: 'One careful owner, full dealer history, new tires.',
+    power: '68 hp',
+    history: [
       ['Previous owners', 1],
-      ['2024', 'Tyres and chain kit replaced'],
+      ['2024', 'Tires and chain kit replaced'],
       ['2022', 'Major service, valve clearances checked'],
       ['2020', 'First service'],
     ],
@@ -426,6 +405,8 @@ interface Goods {
   used?: boolean;
   description: string;
   specs: SpecPairs;
+  /** When its reviews talk about something else than its category's usual kind. */
+  reviewKind?: ReviewKind;
 }
 
 const PARTS: readonly Goods[] = [
@@ -884,19 +865,9 @@ const HELMETS: readonly Goods[] = [
     stock: 40,
     description: 'Dark tinted replacement visor.',
     specs: [['Tint', '50 %']],
+    reviewKind: 'goods',
   },
 ];
-
-function machineSpecs(machine: Machine): SpecPairs {
-  return [
-    ['Engine', `${machine.cc} cc`],
-    ['Power', `${Math.round(machine.cc / 11)} hp`],
-    ['Top speed', `${Math.min(299, 110 + Math.round(machine.cc / 7))} km/h`],
-    ['Dry weight', `${140 + Math.round(machine.cc / 16)} kg`],
-    ['Fuel capacity', `${10 + Math.round(machine.cc / 120)} l`],
-    ['Seat height', `${760 + (machine.cc % 90)} mm`],
-  ];
-}
 
 export function seedProducts(): SeedProduct[] {
   const machines = MACHINES.map((m): SeedProduct => ({
@@ -916,10 +887,14 @@ export function seedProducts(): SeedProduct[] {
     mileageKm: m.km,
     stock: m.stock,
     description: m.description,
-    specs: m.specs ?? machineSpecs(m),
+    specs: [
+      ...machineSpecs(bikeStyleOf(`${m.name} ${m.description}`, m.cc, m.gearbox), m.cc, m.power),
+      ...(m.history ?? []),
+    ],
+    reviewKind: 'machine',
     ratings: m.ratings,
   }));
-  const goods = (category: CategorySlug, items: readonly Goods[]) =>
+  const goods = (category: CategorySlug, items: readonly Goods[], reviewKind: ReviewKind) =>
     items.map((g): SeedProduct => ({
       slug: g.slug,
       name: g.name,
@@ -933,42 +908,21 @@ export function seedProducts(): SeedProduct[] {
       stock: g.stock,
       description: g.description,
       specs: g.specs,
+      reviewKind: g.reviewKind ?? reviewKind,
     }));
-  return [
+  const picked = [
     ...machines,
-    ...goods('parts', PARTS),
-    ...goods('gear', GEAR),
-    ...goods('accessories', ACCESSORIES),
-    ...goods('helmets', HELMETS),
+    ...goods('parts', PARTS, 'part'),
+    ...goods('gear', GEAR, 'fitted'),
+    ...goods('accessories', ACCESSORIES, 'goods'),
+    ...goods('helmets', HELMETS, 'fitted'),
   ];
-}
-
-const REVIEWERS = [
-  'Marta K.',
-  'Jonas Brekke',
-  'Priya S.',
-  'Tom Okafor',
-  'Lena Vogt',
-  'Rafael Duarte',
-  'Aiko T.',
-  'Sam Whitlock',
-];
-const REVIEW_TEXTS: readonly (readonly [number, string, string])[] = [
-  [5, 'Exactly as described', 'Fast delivery and the dealer answered every question.'],
-  [4, 'Very happy', 'Great quality; the manual could be clearer.'],
-  [5, 'Best purchase this year', 'Worth every cent. Would buy again.'],
-  [3, 'Decent', 'Does the job, but the finish is only average.'],
-  [4, 'Solid', 'Well made. Took a week longer to arrive than promised.'],
-  [2, 'Not for me', 'Fit was smaller than the size chart suggested.'],
-];
-
-/** A small deterministic generator, so every fresh database gets the same reviews. */
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
+  // The hand-picked products are the newest, the wider range older.
+  return [
+    ...picked,
+    ...machineRange(),
+    ...goodsRanges(new Set(picked.map((product) => product.slug))),
+  ];
 }
 
 const day = 24 * 60 * 60 * 1000;
@@ -984,16 +938,6 @@ export function insertCatalogue(db: Db, products: readonly SeedProduct[] = seedP
   insertProducts(db, products);
 }
 
-/** The slug of a name: lower case, accents dropped, other characters joined by dashes. */
-export function slugOf(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-}
-
 /**
  * Machines generated for measurements: `count` of them in `category`, named by
  * their position (1 to count), with prices, conditions and stock that vary.
@@ -1006,7 +950,7 @@ export function generatedProducts(
   return Array.from({ length: count }, (_, i) => ({
     slug: `${category}-${i + 1}`,
     name: name(i + 1),
-    category: category as SeedProduct['category'],
+    category,
     brand: BRANDS[i % BRANDS.length],
     price: 1000 + ((i * 7919) % 20000) + (i % 2) * 0.5,
     oldPrice: i % 5 === 0 ? 25000 : undefined,
@@ -1019,8 +963,9 @@ export function generatedProducts(
     mileageKm: i % 4 === 0 ? i * 10 : 0,
     stock: 1 + (i % 10),
     description: 'A machine for measuring.',
+    reviewKind: 'machine',
     specs: [
-      ['Engine', `${125 + (i % 16) * 100} cc`],
+      ['Power', `${Math.round((125 + (i % 16) * 100) / 9)} hp`],
       ['2024', 'Model year entry'],
     ],
   }));
@@ -1076,13 +1021,21 @@ export function insertProducts(
         new Date(createdAt).toISOString(),
       ).lastInsertRowid,
     );
-    const ratings = product.ratings ?? Array.from({ length: Math.floor(random() * 5) }, () => -1);
-    ratings.forEach((fixed, n) => {
-      const [pooled, title, comment] = REVIEW_TEXTS[Math.floor(random() * REVIEW_TEXTS.length)];
+    if (product.reviewKind === undefined) return;
+    const ratings =
+      product.ratings ??
+      Array.from({ length: Math.floor(random() * 5) }, () => ratingFor(random()));
+    const said = new Set<string>();
+    ratings.forEach((rating, n) => {
+      // A product never shows the same review twice.
+      const texts = reviewTexts(product.reviewKind!, rating).filter(([title]) => !said.has(title));
+      if (texts.length === 0) return;
+      const [title, comment] = texts[Math.floor(random() * texts.length)];
+      said.add(title);
       insertReview.run(
         productId,
         REVIEWERS[(index + n) % REVIEWERS.length],
-        fixed > 0 ? fixed : pooled,
+        rating,
         title,
         comment,
         new Date(createdAt + (n + 1) * day).toISOString(),
