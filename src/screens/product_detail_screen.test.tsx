@@ -653,8 +653,13 @@ describe('against the shop backend', () => {
     ).toEqual([
       'Engine type: Parallel twin, liquid-cooled',
       'Power: 68 hp',
+      'Torque: 53 lb-ft',
+      'Dry weight: 356 lb',
+      'Seat height: 31.7 in',
+      'Fuel capacity: 3.9 gal',
+      'Top speed: 134 mph',
       'Previous owners: 1',
-      '2024: Tyres and chain kit replaced',
+      '2024: Tires and chain kit replaced',
       '2022: Major service, valve clearances checked',
       '2020: First service',
     ]);
