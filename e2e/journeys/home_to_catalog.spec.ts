@@ -5,8 +5,11 @@ import { type JsonRecord, shopApi } from '../support/shop_api';
 // The first rows of the grid: enough to tell an order, and all drawn at once.
 const CARDS_CHECKED = 6;
 
-const products = async (query: string) =>
-  (await shopApi.read<{ data: JsonRecord[] }>(`/products?${query}`)).data;
+type Listing = { data: JsonRecord[]; meta: { total: number } };
+
+const products = async (query: string) => (await shopApi.read<Listing>(`/products?${query}`)).data;
+const totalOf = async (query: string) =>
+  (await shopApi.read<Listing>(`/products?${query}`)).meta.total;
 
 const namesOf = (list: JsonRecord[], count = CARDS_CHECKED) =>
   list.slice(0, count).map((product) => String(product.name));
@@ -21,7 +24,9 @@ test('home to catalog: category tiles, sorting by price and the used filter', as
   const helmets = await products('category_slug=helmets&sort=created_at&direction=desc');
   const allNames = namesOf(newest, newest.length);
   expect(used.length, 'the demo catalogue has new and used motorcycles').toBeGreaterThan(0);
-  expect(used.length).toBeLessThan(newest.length);
+  expect(await totalOf('category_slug=motorcycles&condition=used')).toBeLessThan(
+    await totalOf('category_slug=motorcycles'),
+  );
   const firstShown = async (count = CARDS_CHECKED) =>
     (await shownCards(page, allNames)).slice(0, count).map((card) => card.name);
 
