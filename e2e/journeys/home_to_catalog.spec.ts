@@ -22,7 +22,8 @@ test('home to catalog: category tiles, sorting by price and the used filter', as
   const byPrice = await products('category_slug=motorcycles&sort=price&direction=asc');
   const used = await products('category_slug=motorcycles&sort=price&direction=asc&condition=used');
   const helmets = await products('category_slug=helmets&sort=created_at&direction=desc');
-  const allNames = namesOf(newest, newest.length);
+  // Every card the journey may see: the first page of each listing it opens.
+  const allNames = [...new Set([...newest, ...byPrice, ...used].map((p) => String(p.name)))];
   expect(used.length, 'the demo catalogue has new and used motorcycles').toBeGreaterThan(0);
   expect(await totalOf('category_slug=motorcycles&condition=used')).toBeLessThan(
     await totalOf('category_slug=motorcycles'),
