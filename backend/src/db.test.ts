@@ -48,6 +48,7 @@ it('gives earlier orders a copy of their address and their shipping, keeping the
       user_id: 1,
       address_id: 7,
       payment_method: 'credit_card',
+      delivery: 'ship',
       status: 'pending',
       subtotal_cents: 2900,
       shipping_cents: 2500,
@@ -62,6 +63,10 @@ it('gives earlier orders a copy of their address and their shipping, keeping the
       ship_country: 'US',
       ship_phone: '+1 555 0142',
     });
+    // Its history starts with the status it had, when it was placed.
+    expect(db.prepare('SELECT order_id, status, at FROM order_status_history').all()).toEqual([
+      { order_id: 3, status: 'pending', at: '2026-02-01T00:00:00Z' },
+    ]);
     // The rebuild of the orders table did not cascade into its lines.
     expect(db.prepare('SELECT COUNT(*) AS n FROM order_items').get()).toEqual({ n: 2 });
     expect(db.prepare('SELECT country FROM addresses').get()).toEqual({ country: 'US' });
@@ -231,6 +236,7 @@ const SHIPPED_MIGRATIONS = [
   'a5c92cd1661841fd',
   'b49b2227aa2226cd',
   '031b4051910440ab',
+  'e581ae94cb4181d6',
 ];
 
 /** Each entry of MIGRATIONS in db.ts as written (a function entry by its declaration), hashed. */

@@ -362,6 +362,22 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   END;
   `,
   neverReuseCustomerIds,
+  // Orders are shipped or collected at the showroom, and keep every status
+  // they passed through. Earlier orders were shipped, and start their history
+  // with the status they have, at the time they were placed.
+  `
+  ALTER TABLE orders ADD COLUMN delivery TEXT NOT NULL DEFAULT 'ship'
+    CHECK (delivery IN ('ship', 'pickup'));
+  CREATE TABLE order_status_history (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX order_status_history_by_order ON order_status_history(order_id, id);
+  INSERT INTO order_status_history (order_id, status, at)
+    SELECT id, status, created_at FROM orders ORDER BY id;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ShopContext } from './context';
 import { unprocessable } from './errors';
+import { PAGE_QUERY_PROPERTIES, pageAnswer, pageRequest } from './paging';
 import { PRODUCT_COLUMNS, PRODUCT_JOINS, productRecord, type ProductRow } from './products';
 
 // GET /products: one page of a listing, narrowed by category, brand, condition
@@ -18,9 +19,6 @@ const SORT_COLUMNS: Record<string, { key: string; collation: string }> = {
 // Without a sort of their own, search results come best match first.
 const BEST_MATCH = { key: 's.rank', collation: '' };
 
-const DEFAULT_PER_PAGE = 24;
-const MAX_PER_PAGE = 100;
-const MAX_PAGE = 999_999_999;
 const MAX_SEARCH_LENGTH = 100;
 
 const listQuerySchema = {
@@ -32,8 +30,7 @@ const listQuerySchema = {
     direction: { type: 'string', enum: ['asc', 'desc'] },
     condition: { type: 'string', enum: ['new', 'used'] },
     search: { type: 'string', maxLength: MAX_SEARCH_LENGTH },
-    page: { type: 'string' },
-    per_page: { type: 'string' },
+    ...PAGE_QUERY_PROPERTIES,
   },
 } as const;
 
@@ -46,16 +43,6 @@ interface ListQuery {
   search?: string;
   page?: string;
   per_page?: string;
-}
-
-/** A whole number from 1 to `max` written in decimal, or the fallback when absent. */
-function wholeNumber(text: string | undefined, fallback: number, max: number, label: string) {
-  if (text === undefined) return fallback;
-  const value = /^[0-9]{1,9}$/.test(text) ? Number(text) : NaN;
-  if (!(value >= 1 && value <= max)) {
-    throw unprocessable(`${label} must be a whole number from 1 to ${max}.`);
-  }
-  return value;
 }
 
 /**
@@ -82,8 +69,7 @@ export function registerListingRoutes(app: FastifyInstance, { sql, media }: Shop
     { schema: { querystring: listQuerySchema } },
     (request) => {
       const query = request.query;
-      const page = wholeNumber(query.page, 1, MAX_PAGE, 'Page');
-      const perPage = wholeNumber(query.per_page, DEFAULT_PER_PAGE, MAX_PER_PAGE, 'Per page');
+      const paging = pageRequest(query);
       const direction = query.direction === 'asc' ? 'ASC' : 'DESC';
       const filters: string[] = [];
       const params: unknown[] = [];
@@ -110,7 +96,7 @@ export function registerListingRoutes(app: FastifyInstance, { sql, media }: Shop
       let total: number;
       if (query.search !== undefined) {
         const match = searchMatch(query.search);
-        if (match === null) return productsPage([], page, perPage, 0);
+        if (match === null) return pageAnswer([], paging, 0);
         from = 'product_search s JOIN products p ON p.id = s.rowid';
         filters.unshift('product_search MATCH ?');
         params.unshift(match);
@@ -142,27 +128,14 @@ export function registerListingRoutes(app: FastifyInstance, { sql, media }: Shop
          JOIN products p ON p.id = page.id ${PRODUCT_JOINS}
          ORDER BY page.k${sort.collation} ${order}, page.id ${order}`,
         ...params,
-        perPage,
-        (page - 1) * perPage,
+        paging.perPage,
+        paging.offset,
       );
-      return productsPage(
+      return pageAnswer(
         rows.map((row) => productRecord(row, media)),
-        page,
-        perPage,
+        paging,
         total,
       );
     },
   );
-}
-
-function productsPage(data: unknown[], page: number, perPage: number, total: number) {
-  return {
-    data,
-    meta: {
-      current_page: page,
-      per_page: perPage,
-      total,
-      last_page: Math.max(1, Math.ceil(total / perPage)),
-    },
-  };
 }

@@ -21,3 +21,10 @@ export const SHIPPING_CHARGE_CENTS = 2500;
 export function shippingCents(subtotalCents: number): number {
   return subtotalCents > FREE_SHIPPING_ABOVE_CENTS ? 0 : SHIPPING_CHARGE_CENTS;
 }
+
+const DOLLARS_AND_CENTS = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+
+/** "$18,524.50": an amount to pay or to type into a bank transfer. */
+export function dollarsAndCents(cents: number): string {
+  return DOLLARS_AND_CENTS.format(cents / 100);
+}

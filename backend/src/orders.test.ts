@@ -237,6 +237,46 @@ describe('reading orders', () => {
     expect(one.json).toEqual(placed[0]);
   });
 
+  it('pages the list like the catalogue, newest first', async () => {
+    const numbers: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await add('ironvale-oil-filter', 1);
+      numbers.unshift(
+        (await order({ address_id: addressId, payment_method: 'credit_card' })).json.order_number,
+      );
+    }
+    const page = async (query: string) => {
+      const answer = await shop.call('GET', `/api/v1/orders${query}`, { token });
+      return {
+        status: answer.status,
+        numbers: answer.json.data?.map((o: any) => o.order_number),
+        meta: answer.json.meta,
+      };
+    };
+    expect(await page('')).toEqual({
+      status: 200,
+      numbers,
+      meta: { current_page: 1, per_page: 24, total: 5, last_page: 1 },
+    });
+    expect(await page('?per_page=2')).toEqual({
+      status: 200,
+      numbers: numbers.slice(0, 2),
+      meta: { current_page: 1, per_page: 2, total: 5, last_page: 3 },
+    });
+    expect((await page('?per_page=2&page=3')).numbers).toEqual(numbers.slice(4));
+    expect((await page('?per_page=2&page=4')).numbers).toEqual([]);
+  });
+
+  it.each([
+    ['page=0', 'Page must be a whole number from 1 to 999999999.'],
+    ['per_page=101', 'Per page must be a whole number from 1 to 100.'],
+    ['page=two', 'Page must be a whole number from 1 to 999999999.'],
+  ])('refuses the list with %s', async (query, message) => {
+    const answer = await shop.call('GET', `/api/v1/orders?${query}`, { token });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message });
+  });
+
   it.each(['VD-2026-999999', '1', 'vd-2026-000001'])(
     'answers 404 for the order number %s',
     async (number) => {

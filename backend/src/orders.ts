@@ -8,6 +8,8 @@ import type { Sql } from './db';
 import { conflict, notFound, unprocessable } from './errors';
 import { PICTURE_COLUMNS, type PictureRow, type ProductMedia, subjectOf } from './media';
 import { centsToNumber, shippingCents } from './money';
+import { type Delivery, moveOrder, MOVING_ORDER_COLUMNS, nextStatuses } from './order_status';
+import { PAGE_QUERY_PROPERTIES, pageAnswer, type PageRequest, pageRequest } from './paging';
 
 export const PAYMENT_METHODS = ['credit_card', 'bank_transfer', 'cash_on_delivery'] as const;
 
@@ -24,8 +26,13 @@ const placeSchema = {
 } as const;
 
 export const CART_CHANGED = 'Your cart changed. Check it and place the order again.';
+export const CANNOT_CANCEL =
+  'This order can no longer be canceled in the app. Please call the dealer.';
+const ORDER_NOT_FOUND = 'Order not found.';
 
-const ORDER_COLUMNS = `id, order_number, address_id, payment_method, status, subtotal_cents,
+const listQuerySchema = { type: 'object', properties: PAGE_QUERY_PROPERTIES } as const;
+
+const ORDER_COLUMNS = `id, order_number, address_id, payment_method, delivery, status, subtotal_cents,
   shipping_cents, total_cents, created_at, ship_full_name, ship_label, ship_address_line_1,
   ship_address_line_2, ship_city, ship_postal_code, ship_country, ship_phone`;
 
@@ -34,6 +41,7 @@ interface OrderRow {
   order_number: string;
   address_id: number | null;
   payment_method: string;
+  delivery: Delivery;
   status: string;
   subtotal_cents: number;
   shipping_cents: number;
@@ -61,11 +69,24 @@ export function orderNumber(id: number, createdAt: Date): string {
   return `VD-${createdAt.getUTCFullYear()}-${String(id).padStart(6, '0')}`;
 }
 
-function orderRecord(order: OrderRow, items: OrderItemRow[], media: ProductMedia) {
+interface HistoryRow {
+  order_id: number;
+  status: string;
+  at: string;
+}
+
+function orderRecord(
+  order: OrderRow,
+  items: OrderItemRow[],
+  history: HistoryRow[],
+  media: ProductMedia,
+) {
   return {
     id: order.id,
     order_number: order.order_number,
     status: order.status,
+    status_history: history.map(({ status, at }) => ({ status, at })),
+    delivery: order.delivery,
     payment_method: order.payment_method,
     // The book entry it was sent to, null once deleted; `address` is the copy.
     address_id: order.address_id,
@@ -99,33 +120,71 @@ function orderRecord(order: OrderRow, items: OrderItemRow[], media: ProductMedia
   };
 }
 
-/** The customer's orders, newest first; or the one with `orderId` alone. */
-function loadOrders(sql: Sql, media: ProductMedia, userId: number, orderId?: number) {
-  const orders = sql.all<OrderRow>(
-    `SELECT ${ORDER_COLUMNS}
-     FROM orders WHERE user_id = ? AND (? IS NULL OR id = ?) ORDER BY id DESC`,
-    userId,
-    orderId ?? null,
-    orderId ?? null,
-  );
-  // One query for the lines of every order listed, grouped here.
-  const items = sql.all<OrderItemRow>(
-    `SELECT oi.order_id, oi.product_id, oi.product_name, oi.unit_price_cents, oi.quantity,
-       ${PICTURE_COLUMNS}
-     FROM order_items oi JOIN orders o ON o.id = oi.order_id
-     LEFT JOIN products p ON p.id = oi.product_id LEFT JOIN categories c ON c.id = p.category_id
-     WHERE o.user_id = ? AND (? IS NULL OR o.id = ?) ORDER BY oi.id`,
-    userId,
-    orderId ?? null,
-    orderId ?? null,
-  );
-  const linesOf = new Map<number, OrderItemRow[]>();
-  for (const item of items) {
-    const lines = linesOf.get(item.order_id);
-    if (lines === undefined) linesOf.set(item.order_id, [item]);
-    else lines.push(item);
+function groupByOrder<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
+  const grouped = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = grouped.get(row.order_id);
+    if (group === undefined) grouped.set(row.order_id, [row]);
+    else group.push(row);
   }
-  return orders.map((order) => orderRecord(order, linesOf.get(order.id) ?? [], media));
+  return grouped;
+}
+
+/** The records of `orders`, with one query for all their lines and one for their histories. */
+function orderRecords(sql: Sql, media: ProductMedia, orders: OrderRow[]) {
+  const ids = JSON.stringify(orders.map((order) => order.id));
+  const items = groupByOrder(
+    sql.all<OrderItemRow>(
+      `SELECT oi.order_id, oi.product_id, oi.product_name, oi.unit_price_cents, oi.quantity,
+         ${PICTURE_COLUMNS}
+       FROM order_items oi
+       LEFT JOIN products p ON p.id = oi.product_id LEFT JOIN categories c ON c.id = p.category_id
+       WHERE oi.order_id IN (SELECT value FROM json_each(?)) ORDER BY oi.id`,
+      ids,
+    ),
+  );
+  const history = groupByOrder(
+    sql.all<HistoryRow>(
+      `SELECT order_id, status, at FROM order_status_history
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+      ids,
+    ),
+  );
+  return orders.map((order) =>
+    orderRecord(order, items.get(order.id) ?? [], history.get(order.id) ?? [], media),
+  );
+}
+
+export function orderById(sql: Sql, media: ProductMedia, orderId: number) {
+  const order = sql.get<OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`, orderId);
+  if (order === undefined) throw notFound(ORDER_NOT_FOUND);
+  return orderRecords(sql, media, [order])[0];
+}
+
+/** One page of the customer's orders, newest first. */
+function ordersPage(sql: Sql, media: ProductMedia, userId: number, paging: PageRequest) {
+  const total = sql.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?',
+    userId,
+  )!.n;
+  const orders = sql.all<OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    userId,
+    paging.perPage,
+    paging.offset,
+  );
+  return pageAnswer(orderRecords(sql, media, orders), paging, total);
+}
+
+/** The id of the customer's order with this number; another customer's is not found. */
+function ownOrderId(sql: Sql, userId: number, orderNumber: string): number {
+  const found = sql.get<{ id: number }>(
+    'SELECT id FROM orders WHERE order_number = ? AND user_id = ?',
+    orderNumber,
+    userId,
+  );
+  if (found === undefined) throw notFound(ORDER_NOT_FOUND);
+  return found.id;
 }
 
 /** How long the answer to an order request is kept for repeats of its Idempotency-Key. */
@@ -244,6 +303,11 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
       orderNumber(orderId, placedAt),
       orderId,
     );
+    sql.run(
+      `INSERT INTO order_status_history (order_id, status, at) VALUES (?, 'pending', ?)`,
+      orderId,
+      placedAt.toISOString(),
+    );
     fault('order_created');
     sql.run(
       `INSERT INTO order_items (order_id, product_id, product_name, unit_price_cents, quantity)
@@ -277,6 +341,76 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     return orderId;
   });
 
+  // Canceling twice is harmless: a canceled order is answered as it is. The
+  // move takes the order from the status it was read in, inside an immediate
+  // transaction, so stock goes back once however many cancels arrive.
+  const cancel = sql.db.transaction((userId: number, number: string) => {
+    const orderId = ownOrderId(sql, userId, number);
+    const order = sql.get<Parameters<typeof moveOrder>[1]>(
+      `SELECT ${MOVING_ORDER_COLUMNS} FROM orders WHERE id = ?`,
+      orderId,
+    )!;
+    if (order.status === 'canceled') return orderId;
+    if (!nextStatuses(order.delivery, order.status).includes('canceled'))
+      throw conflict(CANNOT_CANCEL);
+    moveOrder(sql, order, 'canceled', now());
+    return orderId;
+  });
+
+  const reorder = sql.db.transaction((userId: number, number: string) => {
+    const orderId = ownOrderId(sql, userId, number);
+    const lines = sql.all<{
+      product_id: number;
+      product_name: string;
+      quantity: number;
+      name: string | null;
+      stock: number | null;
+    }>(
+      `SELECT oi.product_id, oi.product_name, oi.quantity, p.name, p.stock
+       FROM order_items oi LEFT JOIN products p ON p.id = oi.product_id
+       WHERE oi.order_id = ? ORDER BY oi.id`,
+      orderId,
+    );
+    const added: { product_id: number; variant_id: null; name: string; quantity: number }[] = [];
+    const skipped: { name: string; reason: string }[] = [];
+    for (const line of lines) {
+      if (line.name === null || line.stock === null) {
+        skipped.push({ name: line.product_name, reason: 'No longer sold.' });
+        continue;
+      }
+      if (line.stock === 0) {
+        skipped.push({ name: line.name, reason: 'Out of stock.' });
+        continue;
+      }
+      const inCart = sql.get<{ id: number; quantity: number }>(
+        'SELECT id, quantity FROM cart_items WHERE user_id = ? AND product_id = ?',
+        userId,
+        line.product_id,
+      );
+      const quantity = Math.min(line.quantity, line.stock - (inCart?.quantity ?? 0));
+      if (quantity <= 0) {
+        skipped.push({ name: line.name, reason: 'Your cart already holds all we have in stock.' });
+        continue;
+      }
+      if (inCart === undefined) {
+        sql.run(
+          'INSERT INTO cart_items (user_id, product_id, quantity) VALUES (?, ?, ?)',
+          userId,
+          line.product_id,
+          quantity,
+        );
+      } else {
+        sql.run(
+          'UPDATE cart_items SET quantity = ? WHERE id = ?',
+          inCart.quantity + quantity,
+          inCart.id,
+        );
+      }
+      added.push({ product_id: line.product_id, variant_id: null, name: line.name, quantity });
+    }
+    return { added, skipped };
+  });
+
   app.post<{ Body: { address_id: number; payment_method: string; cart_version?: string } }>(
     '/orders',
     { schema: { body: placeSchema }, preValidation: customerOnly(context) },
@@ -290,23 +424,37 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
         key: idempotencyKey(request),
       });
       reply.code(201);
-      return loadOrders(sql, media, customer.id, orderId)[0];
+      return orderById(sql, media, orderId);
     },
   );
 
-  app.get('/orders', (request) => {
-    const customer = requireCustomer(context, request);
-    return { data: loadOrders(sql, media, customer.id) };
-  });
+  app.get<{ Querystring: { page?: string; per_page?: string } }>(
+    '/orders',
+    { schema: { querystring: listQuerySchema } },
+    (request) => {
+      const customer = requireCustomer(context, request);
+      return ordersPage(sql, media, customer.id, pageRequest(request.query));
+    },
+  );
 
   app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', (request) => {
     const customer = requireCustomer(context, request);
-    const found = sql.get<{ id: number }>(
-      'SELECT id FROM orders WHERE order_number = ? AND user_id = ?',
-      request.params.orderNumber,
-      customer.id,
-    );
-    if (found === undefined) throw notFound('Order not found.');
-    return loadOrders(sql, media, customer.id, found.id)[0];
+    return orderById(sql, media, ownOrderId(sql, customer.id, request.params.orderNumber));
   });
+
+  app.post<{ Params: { orderNumber: string } }>(
+    '/orders/:orderNumber/cancel',
+    { preValidation: customerOnly(context) },
+    (request) => {
+      const customer = requireCustomer(context, request);
+      return orderById(sql, media, cancel.immediate(customer.id, request.params.orderNumber));
+    },
+  );
+
+  app.post<{ Params: { orderNumber: string } }>(
+    '/orders/:orderNumber/reorder',
+    { preValidation: customerOnly(context) },
+    (request) =>
+      reorder.immediate(requireCustomer(context, request).id, request.params.orderNumber),
+  );
 }
