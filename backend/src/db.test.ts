@@ -168,7 +168,10 @@ describe('customer ids', () => {
     const schemaBefore = schema(old);
     old.close();
 
-    const db = openDatabase(file);
+    // Up to the rebuild only: later steps add columns and tables of their own.
+    const db = new Database(file);
+    db.pragma('foreign_keys = ON');
+    migrate(db, 8);
     try {
       expect(CUSTOMER_ROWS.map(([table]) => db.prepare(`SELECT * FROM ${table}`).all())).toEqual(
         before,
