@@ -51,7 +51,7 @@ export const addressSchema = {
 // C0 and C1 controls, and the line and paragraph separators.
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 const COUNTRY_CODE = /^[A-Z]{2}$/;
-const PHONE = /^\+?[0-9 ()./-]{3,}$/;
+export const PHONE = /^\+?[0-9 ()./-]{3,}$/;
 export const DEFAULT_COUNTRY = 'US';
 
 type AddressBody = Partial<Record<keyof AddressFields, string | null>>;

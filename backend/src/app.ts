@@ -7,6 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAddressRoutes } from './addresses';
 import { registerAuthRoutes } from './auth';
 import { createAuthLimiter } from './auth_limits';
+import { registerAvailabilityRoutes } from './availability';
+import { deleteOldBookingKeys, registerBookingRoutes } from './bookings';
 import { registerBrandRoutes } from './brands';
 import { registerCartRoutes } from './cart';
 import { registerCategoryRoutes } from './categories';
@@ -20,6 +22,7 @@ import { MEDIA_PREFIX, ProductMedia, registerMediaRoutes } from './media';
 import { deleteOldOrderKeys, registerOrderRoutes } from './orders';
 import { type HashLimits, Passwords, type ScryptCost } from './passwords';
 import { registerProductRoutes } from './products';
+import { registerServiceRoutes } from './services';
 import { deleteEndedSessions } from './sessions';
 import {
   type AuthLimits,
@@ -195,10 +198,11 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
   };
   registerMediaRoutes(app, context.sql, context.media);
 
-  // Ended sessions and expired order keys go at start and once a day.
+  // Ended sessions and expired order and booking keys go at start and once a day.
   const housekeeping = () => {
     deleteEndedSessions(context);
     deleteOldOrderKeys(context);
+    deleteOldBookingKeys(context);
   };
   housekeeping();
   const timer = setInterval(housekeeping, HOUSEKEEPING_INTERVAL_MS);
@@ -217,6 +221,9 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
         registerAddressRoutes,
         registerOrderRoutes,
         registerDealerRoutes,
+        registerServiceRoutes,
+        registerAvailabilityRoutes,
+        registerBookingRoutes,
       ]) {
         register(api, context);
       }

@@ -56,7 +56,10 @@ export function cartLines(sql: Sql, userId: number): CartRow[] {
  * it, and not with stock: an order placed for a version is for what the
  * customer saw.
  */
-export function cartAnswer({ sql, media }: Pick<ShopContext, 'sql' | 'media'>, userId: number) {
+export function cartAnswer(
+  { sql, media, dealer }: Pick<ShopContext, 'sql' | 'media' | 'dealer'>,
+  userId: number,
+) {
   const lines = cartLines(sql, userId);
   const revision = sql.get<{ cart_revision: number }>(
     'SELECT cart_revision FROM users WHERE id = ?',
@@ -74,7 +77,7 @@ export function cartAnswer({ sql, media }: Pick<ShopContext, 'sql' | 'media'>, u
     items: lines.map((line) => ({
       id: line.line_id,
       quantity: line.line_quantity,
-      product: productRecord(line, media),
+      product: productRecord(line, media, dealer.finance),
     })),
     total: centsToNumber(totalCents),
     count,

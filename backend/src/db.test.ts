@@ -240,6 +240,7 @@ const SHIPPED_MIGRATIONS = [
   'b49b2227aa2226cd',
   '031b4051910440ab',
   'e581ae94cb4181d6',
+  '8a968fe0bd2465d5',
 ];
 
 /** Each entry of MIGRATIONS in db.ts as written (a function entry by its declaration), hashed. */

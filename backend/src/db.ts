@@ -378,6 +378,42 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   INSERT INTO order_status_history (order_id, status, at)
     SELECT id, status, created_at FROM orders ORDER BY id;
   `,
+  // Test rides and workshop appointments. Times are UTC ISO text with
+  // milliseconds (as toISOString writes them), so text order is time order.
+  `
+  CREATE TABLE bookings (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reference TEXT UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    service TEXT NOT NULL,
+    start_at TEXT NOT NULL,
+    end_at TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('booked', 'canceled')),
+    product_id INTEGER REFERENCES products(id) ON DELETE SET NULL,
+    product_name TEXT,
+    garage_id INTEGER,
+    machine_description TEXT,
+    notes TEXT,
+    phone TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    canceled_at TEXT
+  );
+  CREATE INDEX bookings_by_user ON bookings(user_id, start_at);
+  CREATE INDEX bookings_live_by_time ON bookings(start_at) WHERE status = 'booked';
+  -- One demonstration machine per product: never two live rides from one start.
+  CREATE UNIQUE INDEX bookings_one_ride ON bookings(product_id, start_at)
+    WHERE status = 'booked' AND service = 'test-ride';
+  -- The first answer to a booking request, for repeats of its Idempotency-Key.
+  CREATE TABLE booking_requests (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+    request TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  );
+  CREATE INDEX booking_requests_by_age ON booking_requests(created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,6 +1,47 @@
 import { DEFAULT_DEALER, loadDealerSettings } from './dealer';
 import { startTestShop, type TestShop } from './test_server';
 
+describe('finance on motorcycle records', () => {
+  const financeOf = async (shop: TestShop) => {
+    const listing = await shop.call('GET', '/api/v1/products?per_page=100');
+    const bySlug = new Map(
+      listing.json.data.map((product: { slug: string; finance?: unknown }) => [
+        product.slug,
+        product.finance,
+      ]),
+    );
+    const page = await shop.call('GET', '/api/v1/products/ironvale-thunder-1200');
+    return {
+      page: page.json.finance,
+      listed: bySlug.get('ironvale-thunder-1200'),
+      helmet: bySlug.get('kestrel-apex-carbon-helmet'),
+    };
+  };
+
+  it("carries the dealer's offer on motorcycles only", async () => {
+    const shop = await startTestShop();
+    try {
+      const offer = { apr: 6.99, terms: [24, 36, 48, 60, 72], min_down_payment_percent: 10 };
+      expect(await financeOf(shop)).toEqual({ page: offer, listed: offer, helmet: undefined });
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('leaves it out when the dealer offers no finance', async () => {
+    const shop = await startTestShop({ dealer: { ...DEFAULT_DEALER, finance: null } });
+    try {
+      expect(await financeOf(shop)).toEqual({
+        page: undefined,
+        listed: undefined,
+        helmet: undefined,
+      });
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
 describe('GET /dealer', () => {
   let shop: TestShop;
   beforeAll(async () => {

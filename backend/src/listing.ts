@@ -57,7 +57,10 @@ export function searchMatch(text: string): string | null {
   return words.map((word) => `"${word}"*`).join(' ');
 }
 
-export function registerListingRoutes(app: FastifyInstance, { sql, media }: ShopContext): void {
+export function registerListingRoutes(
+  app: FastifyInstance,
+  { sql, media, dealer }: ShopContext,
+): void {
   const idOf = (table: 'categories' | 'brands', slug: string, what: string) => {
     const row = sql.get<{ id: number }>(`SELECT id FROM ${table} WHERE slug = ?`, slug);
     if (row === undefined) throw unprocessable(`There is no ${what} "${slug}".`);
@@ -132,7 +135,7 @@ export function registerListingRoutes(app: FastifyInstance, { sql, media }: Shop
         paging.offset,
       );
       return pageAnswer(
-        rows.map((row) => productRecord(row, media)),
+        rows.map((row) => productRecord(row, media, dealer.finance)),
         paging,
         total,
       );

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { optionalCustomer } from './auth';
 import type { ShopContext } from './context';
+import type { Finance } from './dealer';
 import { notFound } from './errors';
 import { RawJson, type SpecPairs, specsObjectText } from './json';
 import { type ProductMedia, subjectOf } from './media';
@@ -49,8 +50,15 @@ export interface ProductRow {
   c_slug: string;
 }
 
-/** A product as listings send it: without specs and reviews, with the card's picture only. */
-export function productRecord(row: ProductRow, media: ProductMedia): Record<string, unknown> {
+/**
+ * A product as listings send it: without specs and reviews, with the card's
+ * picture only; a motorcycle with the dealer's finance offer, when there is one.
+ */
+export function productRecord(
+  row: ProductRow,
+  media: ProductMedia,
+  finance: Finance | null,
+): Record<string, unknown> {
   const asText = row.p_price_as_text === 1;
   return {
     id: row.p_id,
@@ -73,6 +81,7 @@ export function productRecord(row: ProductRow, media: ProductMedia): Record<stri
     short_description: row.p_short_description,
     created_at: row.p_created_at,
     images: media.cardImages(subjectOf(row)),
+    ...(finance !== null && row.c_slug === 'motorcycles' && { finance }),
   };
 }
 
@@ -85,8 +94,8 @@ interface ReviewRow {
 }
 
 export function registerProductRoutes(app: FastifyInstance, context: ShopContext): void {
-  const { sql, media } = context;
-  const record = (row: ProductRow) => productRecord(row, media);
+  const { sql, media, dealer } = context;
+  const record = (row: ProductRow) => productRecord(row, media, dealer.finance);
   app.get('/products/featured', () => {
     const rows = sql.all<ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}

@@ -26,6 +26,12 @@ const LABELS: Record<string, string> = {
   postal_code: 'Postal code',
   country: 'Country',
   phone: 'Phone',
+  service: 'Service',
+  date: 'Date',
+  start: 'Time',
+  machine: 'Machine',
+  notes: 'Notes',
+  license_confirmed: 'License confirmation',
 };
 
 const TYPE_WORDS: Record<string, string> = {

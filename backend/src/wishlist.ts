@@ -13,7 +13,7 @@ const addSchema = {
 } as const;
 
 export function registerWishlistRoutes(app: FastifyInstance, context: ShopContext): void {
-  const { sql, media } = context;
+  const { sql, media, dealer } = context;
   app.get('/wishlist', (request) => {
     const customer = requireCustomer(context, request);
     const rows = sql.all<ProductRow & { entry_id: number }>(
@@ -22,7 +22,12 @@ export function registerWishlistRoutes(app: FastifyInstance, context: ShopContex
        WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC`,
       customer.id,
     );
-    return { data: rows.map((row) => ({ id: row.entry_id, product: productRecord(row, media) })) };
+    return {
+      data: rows.map((row) => ({
+        id: row.entry_id,
+        product: productRecord(row, media, dealer.finance),
+      })),
+    };
   });
 
   // Adding a product that is already on the wishlist keeps its one entry.

@@ -1,0 +1,36 @@
+// What the dealer can be booked for: test rides in the showroom and the
+// workshop's services.
+import type { FastifyInstance } from 'fastify';
+
+export interface BookableService {
+  slug: string;
+  name: string;
+  duration_minutes: number;
+  /** A test ride is on one of the shop's motorcycles, named by `product_id`. */
+  needs_product: boolean;
+}
+
+export const TEST_RIDE = 'test-ride';
+
+export const SERVICES: readonly BookableService[] = [
+  { slug: TEST_RIDE, name: 'Test ride', duration_minutes: 45, needs_product: true },
+  {
+    slug: 'first-service',
+    name: 'First service (600 miles)',
+    duration_minutes: 120,
+    needs_product: false,
+  },
+  { slug: 'annual-service', name: 'Annual service', duration_minutes: 180, needs_product: false },
+  { slug: 'tires', name: 'Tire change', duration_minutes: 60, needs_product: false },
+  { slug: 'diagnostics', name: 'Diagnostics', duration_minutes: 60, needs_product: false },
+];
+
+export const SERVICE_SLUGS = SERVICES.map((service) => service.slug);
+
+export function serviceOf(slug: string): BookableService | undefined {
+  return SERVICES.find((service) => service.slug === slug);
+}
+
+export function registerServiceRoutes(app: FastifyInstance): void {
+  app.get('/services', () => SERVICES);
+}
