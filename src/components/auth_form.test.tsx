@@ -21,6 +21,7 @@ beforeEach(() => {
   tokens = installMemoryTokenStore();
 });
 
+const UNREADABLE = 'The shop sent an answer the app could not read.';
 const SIGNED_IN = json({ token: 'fresh-token', user: { id: 5, name: 'Ann' } });
 
 /** Answers the screen's requests from `answers` in turn; other requests get 404. */
@@ -123,11 +124,15 @@ describe.each([
 
   it.each([
     ['a refusal without message', json({ error: 'x' }, 401), 'Unknown error'],
-    ['a refusal with an HTML page', { status: 500, body: '<html>down</html>' }, 'Error 500'],
-    ['an answer without a token', json({ user: { id: 1 } }), /^TypeError: .*token/],
-    ['a user that is not a record', json({ token: 't', user: 'Ann' }), /^TypeError: .*user/],
-    ['an answer that is not JSON', { status: 200, body: '<html>ok</html>' }, /^SyntaxError: /],
-  ])('shows %s in the error box as its own text', async (_name, answer, shown) => {
+    [
+      'a refusal with an HTML page',
+      { status: 500, body: '<html>down</html>' },
+      'The shop is having trouble right now. Try again in a moment.',
+    ],
+    ['an answer without a token', json({ user: { id: 1 } }), UNREADABLE],
+    ['a user that is not a record', json({ token: 't', user: 'Ann' }), UNREADABLE],
+    ['an answer that is not JSON', { status: 200, body: '<html>ok</html>' }, UNREADABLE],
+  ])('shows %s in the error box in words a customer reads', async (_name, answer, shown) => {
     answerInTurn(path, [answer]);
     await open();
     press();
@@ -141,7 +146,9 @@ describe.each([
     await open();
     press();
     await waitFor(() => expect(errorBox()).not.toBeNull());
-    expect(errorBox()).toHaveTextContent(/ECONNREFUSED/);
+    expect(errorBox()).toHaveTextContent(
+      "Can't reach the shop. Check your connection and try again.",
+    );
     expect(submit()).toBeEnabled();
     expect(stackNames()).toEqual(['/', route]);
   });
@@ -150,9 +157,7 @@ describe.each([
     answerInTurn(path, [json({ token: 'bare-token' })]);
     await open();
     press();
-    expect(
-      await screen.findByText('TypeError: The sign-in answer holds no user record'),
-    ).toBeTruthy();
+    expect(await screen.findByText(UNREADABLE)).toBeTruthy();
     expect(stackNames()).toEqual(['/', route]);
     expect(appState.auth().user).toBeNull();
     expect(tokens.value).toBeNull();

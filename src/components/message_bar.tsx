@@ -25,6 +25,10 @@ type BarOptions = { duration?: number };
 export type MessageBarCalls = {
   /** "Error: " and the failure's text, in the error colour. */
   showError(failure: unknown, options?: BarOptions): void;
+  /** "Couldn't refresh: " and the failure's text, in the error colour: what is shown stays. */
+  showRefreshError(failure: unknown): void;
+  /** The text as it is, in the error colour, for what happened to the customer (not by their action). */
+  showNotice(text: string, options?: BarOptions): void;
   /** The text as it is, in the success colour. */
   showSuccess(text: string, options?: BarOptions): void;
 };
@@ -54,6 +58,9 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     () => ({
       showError: (failure, options) =>
         show({ text: `Error: ${errorText(failure)}`, color: colors.error, ...options }),
+      showRefreshError: (failure) =>
+        show({ text: `Couldn't refresh: ${errorText(failure)}`, color: colors.error }),
+      showNotice: (text, options) => show({ text, color: colors.error, ...options }),
       showSuccess: (text, options) => show({ text, color: colors.success, ...options }),
     }),
     [show],

@@ -12,6 +12,9 @@ import {
 import { colors, spacing } from '../main/theme';
 import type { JsonObject } from '../util/json';
 import { ProductCard } from './product_card';
+import { CenteredMessage } from './status_views';
+import { TextButton } from './text_button';
+import type { ProductPages } from './use_product_pages';
 
 // Product cards in two columns, 12 apart across and down, each cell 0.65 as
 // wide as it is tall, or taller where large text needs the room: the cells of
@@ -24,24 +27,26 @@ type Props = { products: readonly JsonObject[] };
 
 type ListProps = Props & {
   refreshControl?: ReactElement<RefreshControlProps>;
-  /** Called as the customer nears the end, to bring the next page. */
-  onEndReached?: () => void;
-  /** Shows the small spinner under the grid. */
-  loadingMore?: boolean;
+  /** The listing's further pages: asked for as the customer nears the end. */
+  pages?: Pick<ProductPages, 'loadMore' | 'loadingMore' | 'moreFailed' | 'retryMore'>;
 };
 
 /** The grid as a virtualised list that fills its space and scrolls on its own. */
-export function ProductGrid({ products, refreshControl, onEndReached, loadingMore }: ListProps) {
+export function ProductGrid({ products, refreshControl, pages }: ListProps) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<JsonObject>) => <GridCell product={item} />,
     [],
   );
-  // The footer keeps its height whether or not it spins: a list that changed
-  // length when a page failed would ask for that page again at once.
+  // The footer spins while a page comes, or offers to ask again for one that
+  // failed. It is there, at least as high, either way.
   const footer =
-    onEndReached === undefined ? undefined : (
+    pages === undefined ? undefined : (
       <View style={styles.footer}>
-        {loadingMore ? (
+        {pages.moreFailed ? (
+          <CenteredMessage text="Couldn't load more." alert>
+            <TextButton label="TRY AGAIN" onPress={pages.retryMore} testID="product-grid.retry" />
+          </CenteredMessage>
+        ) : pages.loadingMore ? (
           <ActivityIndicator
             color={colors.accent}
             size="small"
@@ -61,7 +66,7 @@ export function ProductGrid({ products, refreshControl, onEndReached, loadingMor
       ItemSeparatorComponent={RowGap}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
-      onEndReached={onEndReached}
+      onEndReached={pages?.loadMore}
       onEndReachedThreshold={1}
       ListFooterComponent={footer}
       keyboardShouldPersistTaps="handled"
@@ -118,5 +123,5 @@ const styles = StyleSheet.create({
   cell: { width: '50%', paddingHorizontal: GAP / 2 },
   frame: { flexGrow: 1 },
   rowGap: { height: GAP },
-  footer: { height: 56, justifyContent: 'center' },
+  footer: { minHeight: 56, justifyContent: 'center' },
 });

@@ -17,11 +17,27 @@ export function LoadingView() {
   );
 }
 
-/** A muted line of text centred in the space it is given, with what goes below it. */
-export function CenteredMessage({ text, children }: { text: string; children?: ReactNode }) {
+/**
+ * A muted line of text centred in the space it is given, with what goes below
+ * it; `alert` announces the text when it appears (a failure).
+ */
+export function CenteredMessage({
+  text,
+  alert = false,
+  children,
+}: {
+  text: string;
+  alert?: boolean;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.centre}>
-      <Text style={styles.message}>{text}</Text>
+      <Text
+        style={styles.message}
+        {...(alert && { accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' })}
+      >
+        {text}
+      </Text>
       {children}
     </View>
   );

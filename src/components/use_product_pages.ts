@@ -4,18 +4,32 @@ import { ApiService } from '../services/api_service';
 import { listingPageOf } from '../util/data_list';
 import { isJsonObject, type JsonObject } from '../util/json';
 import { useMounted } from '../util/use_mounted';
+import { useMessageBar } from './message_bar';
+import { isSessionRefusal, type LoadState } from './use_load';
 
 export type ProductPages = {
+  /** Of the first page, as `useLoad` tells it: loading, failed, empty or loaded. */
+  status: LoadState<unknown>['status'] | 'idle';
   products: JsonObject[];
-  /** The first page of the latest choice is on its way. */
-  loading: boolean;
+  /** Why the first page failed, while `status` is "failed". */
+  error: unknown;
+  /** A refresh of the first page is on its way while the products stay shown. */
+  refreshing: boolean;
   /** A further page is on its way. */
   loadingMore: boolean;
+  /** The last further page failed; `retryMore` asks for it again. */
+  moreFailed: boolean;
   /** Starts again at page 1 with these query parameters. */
   load(params: Record<string, string>): void;
-  /** Asks for the next page, unless one is on its way or the last is in. */
+  /** Page 1 of the latest choice again, with the spinner: TRY AGAIN. */
+  retry(): void;
+  /** Page 1 of the latest choice again, keeping what is shown until it comes. */
+  refresh(): void;
+  /** Asks for the next page, unless one is on its way, the last failed, or the last is in. */
   loadMore(): void;
-  /** Drops what is shown and any answer still on its way. */
+  /** Asks again for the next page that failed. */
+  retryMore(): void;
+  /** Drops what is shown and any answer still on its way: nothing is chosen. */
   clear(): void;
 };
 
@@ -27,19 +41,28 @@ type Listing = {
   lastPage: number | null;
 };
 
+type Shown = Pick<ProductPages, 'status' | 'products' | 'error' | 'refreshing'>;
+
 /**
- * A paged product listing from GET /products. Only the latest choice counts:
- * an answer to an earlier `load` or `clear` is dropped, whenever it arrives.
- * A further page that fails keeps what is shown and is asked for again by the
- * next `loadMore`.
+ * A paged product listing from GET /products: the paged form of `useLoad`.
+ * Only the latest choice counts: an answer to an earlier `load` or `clear`
+ * is dropped, whenever it arrives. A further page that fails keeps what is
+ * shown, and the grid offers to ask for it again.
  */
 export function useProductPages(initiallyLoading = true): ProductPages {
   const mounted = useMounted();
-  const [products, setProducts] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(initiallyLoading);
+  const bar = useMessageBar();
+  const [shown, setShown] = useState<Shown>({
+    status: initiallyLoading ? 'loading' : 'idle',
+    products: [],
+    error: undefined,
+    refreshing: false,
+  });
   const [loadingMore, setLoadingMore] = useState(false);
+  const [moreFailed, setMoreFailed] = useState(false);
   // Changes with every choice; answers carry the one they were asked under.
   const choice = useRef(0);
+  const chosen = useRef<Record<string, string> | null>(null);
   const listing = useRef<Listing | null>(null);
   const more = useRef(false);
 
@@ -53,33 +76,62 @@ export function useProductPages(initiallyLoading = true): ProductPages {
     };
   }
 
-  function load(params: Record<string, string>) {
+  function firstPage(params: Record<string, string>, quietly: boolean) {
     choice.current += 1;
+    chosen.current = params;
     more.current = false;
-    listing.current = null;
-    setLoading(true);
     setLoadingMore(false);
+    setMoreFailed(false);
+    setShown((previous) =>
+      quietly
+        ? { ...previous, refreshing: true }
+        : { status: 'loading', products: [], error: undefined, refreshing: false },
+    );
     const { answer, current } = fetchPage(params, 1);
     answer.then(
       ({ items, lastPage }) => {
         if (!current()) return;
         listing.current = { params, page: 1, lastPage };
-        setProducts(items.filter(isJsonObject));
-        setLoading(false);
+        const products = items.filter(isJsonObject);
+        const status = products.length === 0 ? 'empty' : 'loaded';
+        setShown({ status, products, error: undefined, refreshing: false });
       },
-      () => {
-        if (current()) setLoading(false);
+      (error: unknown) => {
+        if (!current()) return;
+        if (!quietly) {
+          listing.current = null;
+          setShown({ status: 'failed', products: [], error, refreshing: false });
+          return;
+        }
+        setShown((previous) => ({ ...previous, refreshing: false }));
+        if (!isSessionRefusal(error)) bar.showRefreshError(error);
       },
     );
   }
 
-  function loadMore() {
-    const shown = listing.current;
-    if (more.current || shown === null || shown.lastPage === null) return;
-    if (shown.page >= shown.lastPage) return;
+  function load(params: Record<string, string>) {
+    listing.current = null;
+    firstPage(params, false);
+  }
+
+  function retry() {
+    if (chosen.current !== null) load(chosen.current);
+  }
+
+  function refresh() {
+    if (chosen.current === null) return;
+    if (listing.current === null) load(chosen.current);
+    else firstPage(chosen.current, true);
+  }
+
+  function nextPage() {
+    const shownListing = listing.current;
+    if (more.current || shownListing === null || shownListing.lastPage === null) return;
+    if (shownListing.page >= shownListing.lastPage) return;
     more.current = true;
     setLoadingMore(true);
-    const { answer, current } = fetchPage(shown.params, shown.page + 1);
+    setMoreFailed(false);
+    const { answer, current } = fetchPage(shownListing.params, shownListing.page + 1);
     const done = () => {
       more.current = false;
       setLoadingMore(false);
@@ -87,24 +139,44 @@ export function useProductPages(initiallyLoading = true): ProductPages {
     answer.then(
       ({ items, lastPage }) => {
         if (!current()) return;
-        listing.current = { params: shown.params, page: shown.page + 1, lastPage };
-        setProducts((previous) => [...previous, ...items.filter(isJsonObject)]);
+        listing.current = { params: shownListing.params, page: shownListing.page + 1, lastPage };
+        setShown((previous) => ({
+          ...previous,
+          products: [...previous.products, ...items.filter(isJsonObject)],
+        }));
         done();
       },
       () => {
-        if (current()) done();
+        if (!current()) return;
+        done();
+        setMoreFailed(true);
       },
     );
   }
 
-  function clear() {
-    choice.current += 1;
-    more.current = false;
-    listing.current = null;
-    setProducts([]);
-    setLoading(false);
-    setLoadingMore(false);
+  function loadMore() {
+    if (!moreFailed) nextPage();
   }
 
-  return { products, loading, loadingMore, load, loadMore, clear };
+  function clear() {
+    choice.current += 1;
+    chosen.current = null;
+    more.current = false;
+    listing.current = null;
+    setShown({ status: 'idle', products: [], error: undefined, refreshing: false });
+    setLoadingMore(false);
+    setMoreFailed(false);
+  }
+
+  return {
+    ...shown,
+    loadingMore,
+    moreFailed,
+    load,
+    retry,
+    refresh,
+    loadMore,
+    retryMore: nextPage,
+    clear,
+  };
 }

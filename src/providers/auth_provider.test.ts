@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { ApiException, ApiService } from '../services/api_service';
+import { ApiException, ApiService, UnreadableAnswerException } from '../services/api_service';
 import { installMemoryTokenStore } from '../testing/memory_token_store';
 import {
   closedOrigin,
@@ -79,7 +79,7 @@ describe('signing in', () => {
     const auth = new AuthProvider();
     const notified = watched(auth);
 
-    await expect(auth.login('a', 'b')).rejects.toThrow(TypeError);
+    await expect(auth.login('a', 'b')).rejects.toThrow(UnreadableAnswerException);
     expect(store.value).toBeNull();
     expect(notified).toHaveLength(0);
   });
@@ -93,7 +93,7 @@ describe('signing in', () => {
     server.setScript(() => json(answer));
     const auth = new AuthProvider();
     const notified = watched(auth);
-    await expect(auth.login('a', 'b')).rejects.toThrow(TypeError);
+    await expect(auth.login('a', 'b')).rejects.toThrow(UnreadableAnswerException);
     expect(store.value).toBeNull();
     expect(auth.user).toBeNull();
     expect(notified).toHaveLength(0);

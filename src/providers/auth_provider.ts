@@ -1,4 +1,9 @@
-import { ApiException, ApiService, setSessionToken } from '../services/api_service';
+import {
+  ApiException,
+  ApiService,
+  setSessionToken,
+  UnreadableAnswerException,
+} from '../services/api_service';
 import { tokenStore } from '../services/token_store';
 import { field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 import { Observable } from './observable';
@@ -98,12 +103,12 @@ export class AuthProvider extends Observable {
   private async _signIn(answer: JsonValue): Promise<void> {
     const token = field(answer, 'token');
     if (typeof token !== 'string') {
-      throw new TypeError('The sign-in answer holds no token');
+      throw new UnreadableAnswerException();
     }
     // Without a user record the customer would look signed out while signed in.
     const user = field(answer, 'user');
     if (!isJsonObject(user)) {
-      throw new TypeError('The sign-in answer holds no user record');
+      throw new UnreadableAnswerException();
     }
     this._changes++;
     await tokenStore().write(token);

@@ -12,7 +12,7 @@ import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import { colors, fontSizes, spacing } from '../main/theme';
-import { ApiService } from '../services/api_service';
+import { ApiService, UnreadableAnswerException } from '../services/api_service';
 import { errorText } from '../util/error_text';
 import { asInteger, field, type JsonValue } from '../util/json';
 import { useMounted } from '../util/use_mounted';
@@ -36,7 +36,7 @@ export function AddressBookScreen() {
   const _loadAddresses = useCallback(async () => {
     try {
       const answer = await ApiService.get('/addresses');
-      if (!Array.isArray(answer)) throw new TypeError('The address list is not an array');
+      if (!Array.isArray(answer)) throw new UnreadableAnswerException();
       if (mounted()) setState({ addresses: answer, loading: false, error: null });
     } catch (error) {
       if (mounted()) {

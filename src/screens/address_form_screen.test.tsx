@@ -74,7 +74,11 @@ it('shows "Address not found" and no form for an address it cannot load', async 
 
 it.each([
   ['a refusal', json({ message: 'City is required.' }, 422), 'City is required.'],
-  ['a refusal without a message', json({}, 500), 'Unknown error'],
+  [
+    'a refusal without a message',
+    json({}, 500),
+    'The shop is having trouble right now. Try again in a moment.',
+  ],
 ])('shows %s in the error box and stays open', async (_case, answer, text) => {
   await openForm(answer);
   fireEvent.press(screen.getByTestId('address.save'));

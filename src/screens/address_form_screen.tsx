@@ -9,7 +9,7 @@ import { TextField, useFieldChain } from '../components/text_field';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import { colors, spacing } from '../main/theme';
-import { ApiService } from '../services/api_service';
+import { ApiService, UnreadableAnswerException } from '../services/api_service';
 import { errorText } from '../util/error_text';
 import { asInteger, asString, field, isJsonObject, type JsonObject } from '../util/json';
 import { useMounted } from '../util/use_mounted';
@@ -104,7 +104,7 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
     async function _loadAddress(id: number) {
       try {
         const answer = await ApiService.get(`/addresses/${id}`);
-        if (!isJsonObject(answer)) throw new TypeError('The address is not an object');
+        if (!isJsonObject(answer)) throw new UnreadableAnswerException();
         if (mounted()) setValues(valuesOf(answer));
       } catch {
         if (mounted()) setMissing(true);

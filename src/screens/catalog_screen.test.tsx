@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { cardLabels, pullToRefresh, reachEnd } from '../testing/listing_helpers';
+import { cardLabels, isRefreshing, pullToRefresh, reachEnd } from '../testing/listing_helpers';
 import { productJson } from '../testing/products';
 import { openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
@@ -48,6 +48,7 @@ async function choose(menu: 'sort' | 'filter', entry: string) {
 }
 
 const NOTHING = 'No products found';
+const UNREADABLE = 'The shop sent an answer the app could not read.';
 
 describe('the catalog title', () => {
   it.each([
@@ -194,43 +195,60 @@ describe('what a load shows', () => {
   });
 
   it.each([
-    ['a refusal', json({ message: 'Catalogue offline' }, 503)],
-    ['a body that is not JSON', { status: 200, body: 'not json' }],
-    ['a data member that is not a list', json({ data: { id: 1 } })],
-  ])('keeps the old grid, without a message, when a reload meets %s', async (_name, failure) => {
-    answeringProducts(listing('Falcon 900'), failure);
-    await openCatalog('motorcycles');
+    ['a refusal', json({ message: 'Catalogue offline' }, 503), 'Catalogue offline'],
+    ['a body that is not JSON', { status: 200, body: 'not json' }, UNREADABLE],
+    ['a data member that is not a list', json({ data: { id: 1 } }), UNREADABLE],
+  ])(
+    'shows the failure, never the empty text, when a choice meets %s; TRY AGAIN asks again',
+    async (_name, failure, text) => {
+      answeringProducts(listing('Falcon 900'), failure, listing('Falcon 900 by name'));
+      await openCatalog('motorcycles');
 
-    await choose('sort', 'name');
-    await settled();
-    expect(cardLabels()).toEqual(['Falcon 900, $1000']);
-    expect(screen.queryByText(/Catalogue offline|Error/)).toBeNull();
-  });
+      await choose('sort', 'name');
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText(NOTHING)).toBeNull();
+      expect(cardLabels()).toEqual([]);
 
-  it('reads "No products found" after a failed first load', async () => {
-    answeringProducts(json({ message: 'Catalogue offline' }, 500));
-    await openCatalog('motorcycles');
-    expect(screen.getByText(NOTHING)).toBeTruthy();
-    expect(screen.queryByText('Catalogue offline')).toBeNull();
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+      await waitFor(() => expect(cardLabels()).toEqual(['Falcon 900 by name, $1000']));
+      expect(productQueries().slice(1)).toEqual([
+        'category_slug=motorcycles&sort=name&direction=desc',
+        'category_slug=motorcycles&sort=name&direction=desc',
+      ]);
+    },
+  );
 });
 
 describe('reloading', () => {
-  it('reloads on pull-to-refresh behind the spinner, which the empty text does not offer', async () => {
-    answeringProducts(listing('Falcon 900'), listing('Vanta 650'), json({ data: [] }));
+  it('keeps the grid under the refresh indicator until the new first page replaces it', async () => {
+    const second = gate();
+    answeringProducts(
+      listing('Falcon 900'),
+      { ...listing('Vanta 650'), delay: second.promise },
+      json({ data: [] }),
+    );
     await openCatalog('motorcycles');
 
     await pullToRefresh('product-grid');
-    expect(screen.getByTestId('loading')).toBeTruthy();
-    await settled();
-    expect(cardLabels()).toEqual(['Vanta 650, $1000']);
+    expect(isRefreshing('product-grid')).toBe(true);
+    expect(cardLabels()).toEqual(['Falcon 900, $1000']);
+    second.open();
+    await waitFor(() => expect(cardLabels()).toEqual(['Vanta 650, $1000']));
+    expect(isRefreshing('product-grid')).toBe(false);
 
     await pullToRefresh('product-grid');
-    await settled();
-    expect(screen.getByText(NOTHING)).toBeTruthy();
-    // The grid, and the pull-to-refresh it carries, is gone.
-    expect(screen.queryByTestId('product-grid')).toBeNull();
+    expect(await screen.findByText(NOTHING)).toBeTruthy();
     expect(productQueries()).toHaveLength(3);
+  });
+
+  it('keeps the grid and says why when a refresh fails', async () => {
+    answeringProducts(listing('Falcon 900'), json({ message: 'Catalogue offline' }, 503));
+    await openCatalog('motorcycles');
+
+    await pullToRefresh('product-grid');
+    expect(await screen.findByText("Couldn't refresh: Catalogue offline")).toBeTruthy();
+    expect(cardLabels()).toEqual(['Falcon 900, $1000']);
+    expect(isRefreshing('product-grid')).toBe(false);
   });
 
   it('shows the latest choice when an older answer arrives after it', async () => {
@@ -333,8 +351,7 @@ describe('paging', () => {
     await waitFor(() => expect(cardLabels()).toEqual(names('created_at used', 1, 6)));
 
     await pullToRefresh('product-grid');
-    await settled();
-    expect(cardLabels()).toEqual(names('created_at used', 1, 3));
+    await waitFor(() => expect(cardLabels()).toEqual(names('created_at used', 1, 3)));
     await reachEnd('product-grid');
     await waitFor(() => expect(cardLabels()).toHaveLength(6));
     expect(productQueries().map(pageOf)).toEqual([null, '2', null, '2', null, '2']);
@@ -350,7 +367,7 @@ describe('paging', () => {
     expect(productQueries()).toHaveLength(1);
   });
 
-  it('keeps what is shown when a page fails, and asks for it again at the next end', async () => {
+  it('keeps what is shown when a page fails, with a row that asks for it again', async () => {
     const script = pagedProducts(9);
     let failures = 1;
     answeringPages((request) => {
@@ -361,13 +378,16 @@ describe('paging', () => {
     });
     await openCatalog('parts');
     await reachEnd('product-grid');
-    await waitFor(() => expect(productQueries()).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('product-grid.more') === null).toBe(true));
+    expect(await screen.findByText("Couldn't load more.")).toBeTruthy();
+    expect(screen.queryByTestId('product-grid.more')).toBeNull();
     expect(cardLabels()).toEqual(names('created_at all', 1, 3));
-    expect(screen.queryByText(/Catalogue offline|Error/)).toBeNull();
-
+    // The end reached again asks for nothing until the customer says so.
     await reachEnd('product-grid');
+    expect(productQueries().map(pageOf)).toEqual([null, '2']);
+
+    fireEvent.press(screen.getByTestId('product-grid.retry'));
     await waitFor(() => expect(cardLabels()).toEqual(names('created_at all', 1, 6)));
+    expect(screen.queryByText("Couldn't load more.")).toBeNull();
     expect(productQueries().map(pageOf)).toEqual([null, '2', '2']);
   });
 

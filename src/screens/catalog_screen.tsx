@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AccentRefreshControl } from '../components/accent_refresh_control';
+import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
 import { type Choice, ChoiceMenu } from '../components/choice_menu';
+import { PagesView } from '../components/load_view';
 import { ProductGrid } from '../components/product_grid';
-import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
 import { useProductPages } from '../components/use_product_pages';
 import { colors } from '../main/theme';
@@ -59,11 +59,12 @@ export function CatalogScreen(props: CatalogProps) {
     _loadProducts(next);
   }
 
-  // The first frame already shows the spinner; menus and refresh load again.
+  // The first frame already shows the spinner; the menus load again.
   useOnMount(() => _loadProducts());
 
   const actions = (
     <>
+      <WebRefreshAction onRefresh={pages.refresh} refreshing={pages.refreshing} />
       <ChoiceMenu
         icon="sort-variant"
         accessibilityLabel="Sort"
@@ -86,20 +87,17 @@ export function CatalogScreen(props: CatalogProps) {
   return (
     <View style={styles.screen}>
       <TopBar title={titleOf(props, pages.products)} back={isPage} actions={actions} />
-      {pages.loading ? (
-        <LoadingView />
-      ) : pages.products.length === 0 ? (
-        <CenteredMessage text="No products found" />
-      ) : (
-        <ProductGrid
-          products={pages.products}
-          onEndReached={pages.loadMore}
-          loadingMore={pages.loadingMore}
-          refreshControl={
-            <AccentRefreshControl refreshing={false} onRefresh={() => _loadProducts()} />
-          }
-        />
-      )}
+      <PagesView pages={pages} emptyText="No products found">
+        {() => (
+          <ProductGrid
+            products={pages.products}
+            pages={pages}
+            refreshControl={
+              <AccentRefreshControl refreshing={pages.refreshing} onRefresh={pages.refresh} />
+            }
+          />
+        )}
+      </PagesView>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Snackbar } from 'react-native-paper';
 import { navigationRef } from '../main/routes';
 import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
 import {
+  EMPTY_HOME,
   json,
   routes,
   type ScriptedAnswer,
@@ -38,6 +39,8 @@ const twoAddresses = [
   makeAddress({ id: 12, label: 'Work', address_line_1: '3 Dock Street', city: 'Southampton' }),
 ];
 
+const TROUBLE = 'The shop is having trouble right now. Try again in a moment.';
+
 function serve(addresses: ScriptedAnswer, order: ScriptedAnswer | (() => ScriptedAnswer)) {
   server.setScript(
     routes({
@@ -45,6 +48,7 @@ function serve(addresses: ScriptedAnswer, order: ScriptedAnswer | (() => Scripte
       'POST /orders': typeof order === 'function' ? () => order() : order,
       'POST /auth/login': json({ token: 'tok-1', user: { name: 'Marco Rossi' } }),
       'GET /cart': json({ items: [], total: 0 }),
+      ...EMPTY_HOME,
     }),
   );
 }
@@ -324,17 +328,17 @@ describe('placing the order', () => {
     {
       name: 'a refusal without a message',
       answer: json({ error: 'x' }, 500),
-      bar: 'Error: Unknown error',
+      bar: `Error: ${TROUBLE}`,
     },
     {
       name: 'a refusal that is not JSON',
       answer: { status: 503, body: 'Service Unavailable' },
-      bar: 'Error: Error 503',
+      bar: `Error: ${TROUBLE}`,
     },
     {
       name: 'a success that is not JSON',
       answer: { status: 200, body: 'OK' },
-      bar: /^Error: SyntaxError: /,
+      bar: 'Error: The shop sent an answer the app could not read.',
     },
   ])('$name shows the error bar and gives the button back', async ({ answer, bar }) => {
     serve(json(twoAddresses), answer);

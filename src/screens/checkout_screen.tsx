@@ -15,7 +15,7 @@ import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import { colors, fontSizes, headingFont, shapes, spacing, textStyles } from '../main/theme';
 import { useCartProvider } from '../providers/app_state';
-import { ApiService } from '../services/api_service';
+import { ApiService, UnreadableAnswerException } from '../services/api_service';
 import { asInteger, displayText, field, type JsonValue } from '../util/json';
 import { PAYMENT_METHODS, type PaymentMethod } from '../util/payment_methods';
 import { randomKey } from '../util/random_key';
@@ -47,7 +47,7 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
     async function _loadAddresses() {
       try {
         const answer = await ApiService.get('/addresses');
-        if (!Array.isArray(answer)) throw new TypeError('The address list is not an array');
+        if (!Array.isArray(answer)) throw new UnreadableAnswerException();
         if (!mounted()) return;
         const ids = answer.map((address) => asInteger(field(address, 'id')));
         setAddresses(answer);

@@ -7,6 +7,7 @@ import { productJson } from '../testing/products';
 import { renderApp, stackNames } from '../testing/render_app';
 import {
   closedOrigin,
+  EMPTY_HOME,
   json,
   pointApiAt,
   routes,
@@ -52,6 +53,14 @@ async function openHome() {
   await screen.findByText('TOP BRANDS');
 }
 
+async function openFailedHome() {
+  await renderApp();
+  await screen.findByRole('button', { name: 'TRY AGAIN' });
+}
+
+const UNREACHABLE = "Can't reach the shop. Check your connection and try again.";
+const UNREADABLE = 'The shop sent an answer the app could not read.';
+
 describe('loading the home lists', () => {
   it('starts the three requests together and shows their answers at once, in the order received', async () => {
     const answers = gate();
@@ -92,30 +101,38 @@ describe('loading the home lists', () => {
     await waitFor(() => expect(cardLabels()).toEqual(names.map((name) => `${name}, $1000`)));
   });
 
-  it('shows the banner and empty sections, without any error text, when the backend is unreachable', async () => {
+  it('shows the failure with TRY AGAIN, never empty sections, while the backend is unreachable, and the lists once it is back', async () => {
     pointApiAt(await closedOrigin());
     try {
-      await openHome();
-      expect(screen.getByText('RIDE THE\nLEGEND')).toBeTruthy();
-      expect(screen.getByText('CATEGORIES')).toBeTruthy();
-      expect(shown()).toEqual({ featured: [], categories: [], brands: [] });
-      expect(screen.queryByText(/error/i)).toBeNull();
+      await openFailedHome();
+      expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+      expect(screen.queryByText('CATEGORIES')).toBeNull();
     } finally {
       pointApiAt(server.origin);
     }
+    answering({ brands: json([brand('Harlan')]) });
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await screen.findByText('TOP BRANDS');
+    expect(brandNames()).toEqual(['Harlan']);
   });
 
   it.each([
-    ['the brands are refused', { brands: json({ message: 'Down' }, 500) }],
-    ['the first answer is not JSON', { featured: { status: 200, body: '<html>' } }],
-  ])('stores none of a first load in which %s', async (_name, failing) => {
+    [
+      'the brands are refused',
+      { brands: json({ message: 'Down for maintenance' }, 503) },
+      'Down for maintenance',
+    ],
+    ['the first answer is not JSON', { featured: { status: 200, body: '<html>' } }, UNREADABLE],
+    ['the categories come as an object', { categories: json({ data: [] }) }, UNREADABLE],
+  ])('shows none of a first load in which %s, only its failure', async (_name, failing, text) => {
     answering({
       featured: json([product('Falcon 900')]),
       categories: json([category('Parts', 'parts')]),
       brands: json([brand('Harlan')]),
       ...failing,
     });
-    await openHome();
+    await openFailedHome();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(shown()).toEqual({ featured: [], categories: [], brands: [] });
   });
 
@@ -192,33 +209,27 @@ describe('pull-to-refresh', () => {
     expect(cardLabels()).toEqual(machines('Vanta').map((name) => `${name}, $1000`));
   });
 
-  it('takes the featured products of a load whose categories come as an object, and keeps the older categories and brands', async () => {
-    answering(firstLists);
-    await openHome();
-
-    answering({
-      featured: json([product('Vanta 650', 650)]),
-      categories: json({ data: [category('Gear', 'gear')] }),
-      brands: json([brand('Kestrel')]),
-    });
-    await pullToRefresh('home.page');
-    await waitFor(() => expect(isRefreshing('home.page')).toBe(false));
-    expect(shown()).toEqual({ ...before, featured: ['Vanta 650, $650'] });
-  });
-
-  it('keeps every list when one request of the refresh fails', async () => {
+  it.each([
+    [
+      'one request of it is refused',
+      { brands: json({ message: 'Maintenance' }, 503) },
+      'Maintenance',
+    ],
+    ['its categories come as an object', { categories: json({ data: [] }) }, UNREADABLE],
+  ])('keeps every list, and says why, when %s', async (_name, failing, text) => {
     answering(firstLists);
     await openHome();
 
     answering({
       featured: json([product('Vanta 650', 650)]),
       categories: json([category('Gear', 'gear')]),
-      brands: json({ message: 'Maintenance' }, 503),
+      brands: json([brand('Kestrel')]),
+      ...failing,
     });
     await pullToRefresh('home.page');
-    await waitFor(() => expect(isRefreshing('home.page')).toBe(false));
+    expect(await screen.findByText(`Couldn't refresh: ${text}`)).toBeTruthy();
+    expect(isRefreshing('home.page')).toBe(false);
     expect(shown()).toEqual(before);
-    expect(screen.queryByText(/Maintenance/)).toBeNull();
   });
 });
 
@@ -243,6 +254,13 @@ describe('controls', () => {
   it('opens the search screen from the search button, and a brand catalog from a chip', async () => {
     answering({ brands: json([{ name: 'Kestrel', slug: 'kestrel' }, brand('No Slug')]) });
     await openHome();
+    server.setScript(
+      routes({
+        ...EMPTY_HOME,
+        'GET /brands': json([{ name: 'Kestrel', slug: 'kestrel' }, brand('No Slug')]),
+        'GET /products': json({ data: [] }),
+      }),
+    );
 
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     expect(currentRoute()).toMatchObject({ name: '/search' });

@@ -1,40 +1,27 @@
 // screens/: one file per screen; imports components/ and below, and of main/ only theme and routes.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useState } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AccentRefreshControl } from '../components/accent_refresh_control';
+import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
 import { AppIcon } from '../components/app_icon';
 import { headingProps } from '../components/aria';
 import { FilledButton } from '../components/filled_button';
+import { LoadView } from '../components/load_view';
 import { StaticProductGrid } from '../components/product_grid';
 import { Accent, SectionHeading } from '../components/section_heading';
-import { LoadingView } from '../components/status_views';
 import { TopBar, TopBarAction, Wordmark } from '../components/top_bar';
+import { useLoad } from '../components/use_load';
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing, textStyles } from '../main/theme';
-import { ApiService } from '../services/api_service';
+import { ApiService, UnreadableAnswerException } from '../services/api_service';
 import { displayText, field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
-import { useMounted } from '../util/use_mounted';
-import { useOnMountBeforePaint } from '../util/use_on_mount';
-import { whenPainted } from '../util/when_painted';
 
-type HomeState = {
+type HomeLists = {
   featured: JsonObject[];
   categories: JsonValue[];
   brands: JsonValue[];
-  /** Until the first load has ended, well or not. */
-  loading: boolean;
-  refreshing: boolean;
-};
-
-const INITIAL: HomeState = {
-  featured: [],
-  categories: [],
-  brands: [],
-  loading: true,
-  refreshing: false,
 };
 
 const CATEGORY_ICONS = ['motorbike', 'wrench', 'shield', 'star'] as const;
@@ -42,124 +29,109 @@ const CATEGORY_ICONS = ['motorbike', 'wrench', 'shield', 'star'] as const;
 /** The first tab: banner, categories, featured machines and brands. */
 export function HomeScreen() {
   const router = useRouter();
-  const topBar = useMemo(() => <HomeTopBar openSearch={() => router.push('/search')} />, [router]);
-  const mounted = useMounted();
-  const [state, setState] = useState(INITIAL);
-
-  function _loadData() {
-    return Promise.allSettled([
-      ApiService.get('/products/featured'),
-      ApiService.get('/categories'),
-      ApiService.get('/brands'),
-    ]).then((answers) => {
-      if (!mounted()) return;
-      setState((previous) => ({
-        ...withAnswers(previous, answers),
-        loading: false,
-        refreshing: false,
-      }));
-    });
-  }
-
-  function refresh() {
-    setState((previous) => ({ ...previous, refreshing: true }));
-    void _loadData();
-  }
-
-  // Loads once, when the screen has first been drawn (with its spinner); the
-  // wait for that paint starts before it.
-  useOnMountBeforePaint(() => whenPainted(() => void _loadData()));
-
-  if (state.loading) {
-    return (
-      <View style={styles.screen}>
-        {topBar}
-        <LoadingView />
-      </View>
-    );
-  }
+  // Loads when the screen has first been drawn (with its spinner).
+  const lists = useLoad(_loadData, { afterPaint: true, isEmpty: () => false });
+  const { refresh, refreshing } = lists;
+  const topBar = useMemo(
+    () => (
+      <HomeTopBar
+        openSearch={() => router.push('/search')}
+        refresh={<WebRefreshAction onRefresh={refresh} refreshing={refreshing} />}
+      />
+    ),
+    [router, refresh, refreshing],
+  );
 
   return (
     <View style={styles.screen}>
       {topBar}
-      <ScrollView
-        contentContainerStyle={styles.page}
-        testID="home.page"
-        refreshControl={<AccentRefreshControl refreshing={state.refreshing} onRefresh={refresh} />}
-      >
-        <Banner onShopNow={() => router.push('/catalog', 'motorcycles')} />
-        <View style={styles.section}>
-          <SectionHeading>CATEGORIES</SectionHeading>
-          {/* Runs to the screen's edges, its first tile in line with the heading. */}
+      <LoadView load={lists}>
+        {(state) => (
           <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.stripScroll}
-            contentContainerStyle={styles.stripContent}
+            contentContainerStyle={styles.page}
+            testID="home.page"
+            refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={refresh} />}
           >
-            <View style={styles.strip}>
-              {state.categories.map((category, index) => (
-                <CategoryTile
-                  key={index}
-                  category={category}
-                  icon={CATEGORY_ICONS[index % CATEGORY_ICONS.length]}
-                  onPress={() => router.push('/catalog', field(category, 'slug'))}
-                />
-              ))}
+            <Banner onShopNow={() => router.push('/catalog', 'motorcycles')} />
+            <View style={styles.section}>
+              <SectionHeading>CATEGORIES</SectionHeading>
+              {/* Runs to the screen's edges, its first tile in line with the heading. */}
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                style={styles.stripScroll}
+                contentContainerStyle={styles.stripContent}
+              >
+                <View style={styles.strip}>
+                  {state.categories.map((category, index) => (
+                    <CategoryTile
+                      key={index}
+                      category={category}
+                      icon={CATEGORY_ICONS[index % CATEGORY_ICONS.length]}
+                      onPress={() => router.push('/catalog', field(category, 'slug'))}
+                    />
+                  ))}
+                </View>
+              </ScrollView>
+            </View>
+            <View style={styles.section}>
+              <SectionHeading>
+                FEATURED <Accent>MACHINES</Accent>
+              </SectionHeading>
+              <StaticProductGrid products={state.featured} />
+            </View>
+            <View style={styles.section}>
+              <SectionHeading>TOP BRANDS</SectionHeading>
+              <View style={styles.chips}>
+                {state.brands.map((brand, index) => (
+                  <BrandChip
+                    key={index}
+                    brand={brand}
+                    onPress={() => router.push('/brand', brand)}
+                  />
+                ))}
+              </View>
             </View>
           </ScrollView>
-        </View>
-        <View style={styles.section}>
-          <SectionHeading>
-            FEATURED <Accent>MACHINES</Accent>
-          </SectionHeading>
-          <StaticProductGrid products={state.featured} />
-        </View>
-        <View style={styles.section}>
-          <SectionHeading>TOP BRANDS</SectionHeading>
-          <View style={styles.chips}>
-            {state.brands.map((brand, index) => (
-              <BrandChip key={index} brand={brand} onPress={() => router.push('/brand', brand)} />
-            ))}
-          </View>
-        </View>
-      </ScrollView>
+        )}
+      </LoadView>
     </View>
   );
 }
 
+/** The three lists, asked for together; the home shows all of them or none. */
+async function _loadData(): Promise<HomeLists> {
+  const [featured, categories, brands] = (
+    await Promise.all([
+      ApiService.get('/products/featured'),
+      ApiService.get('/categories'),
+      ApiService.get('/brands'),
+    ])
+  ).map((answer) => {
+    if (!Array.isArray(answer)) throw new UnreadableAnswerException();
+    return answer;
+  });
+  return { featured: featured.filter(isJsonObject), categories, brands };
+}
+
 /** The bar; made once per screen, it stays as it is when the screen redraws. */
-function HomeTopBar({ openSearch }: { openSearch: () => void }) {
+function HomeTopBar({ openSearch, refresh }: { openSearch: () => void; refresh: ReactNode }) {
   return (
     <TopBar
       title={<Wordmark />}
       actions={
-        <TopBarAction
-          icon="magnify"
-          onPress={openSearch}
-          accessibilityLabel="Search"
-          testID="home.search"
-        />
+        <>
+          {refresh}
+          <TopBarAction
+            icon="magnify"
+            onPress={openSearch}
+            accessibilityLabel="Search"
+            testID="home.search"
+          />
+        </>
       }
     />
   );
-}
-
-/**
- * The lists of one load. A failed request changes none of them; an answer
- * that is not a list stops there, keeping the lists stored before it.
- */
-function withAnswers(previous: HomeState, answers: PromiseSettledResult<JsonValue>[]): HomeState {
-  if (answers.some((answer) => answer.status === 'rejected')) return previous;
-  const [featured, categories, brands] = answers.map((answer) =>
-    answer.status === 'fulfilled' && Array.isArray(answer.value) ? answer.value : undefined,
-  );
-  if (featured === undefined) return previous;
-  const withFeatured = { ...previous, featured: featured.filter(isJsonObject) };
-  if (categories === undefined) return withFeatured;
-  const withCategories = { ...withFeatured, categories };
-  if (brands === undefined) return withCategories;
-  return { ...withCategories, brands };
 }
 
 function BrandChip({ brand, onPress }: { brand: JsonValue; onPress: () => void }) {

@@ -8,7 +8,7 @@ import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
-import { ApiService } from '../services/api_service';
+import { ApiService, UnreadableAnswerException } from '../services/api_service';
 import { dataListOf } from '../util/data_list';
 import { asInteger, asString, field, isJsonObject, type JsonValue } from '../util/json';
 import { priceTextOf } from '../util/money';
@@ -89,7 +89,7 @@ export function OrdersScreen() {
 
 /** The orders of a GET /orders answer, which must be an object with a `data` list. */
 function ordersOf(answer: JsonValue): JsonValue[] {
-  if (!isJsonObject(answer)) throw new TypeError('The order list answer is not an object');
+  if (!isJsonObject(answer)) throw new UnreadableAnswerException();
   return dataListOf(answer);
 }
 

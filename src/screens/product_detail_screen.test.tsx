@@ -384,7 +384,9 @@ describe('adding to the cart', () => {
     await openProduct();
     await signIn();
     fireEvent.press(screen.getByTestId('product.add'));
-    expect(await screen.findByText(/^Error: TypeError: /)).toBeTruthy();
+    expect(
+      await screen.findByText('Error: The shop sent an answer the app could not read.'),
+    ).toBeTruthy();
     expect(requestsTo('POST', '/cart')).toHaveLength(0);
   });
 

@@ -23,7 +23,7 @@ import {
   textStyles,
 } from '../main/theme';
 import { useAuth, useCartProvider } from '../providers/app_state';
-import { ApiService } from '../services/api_service';
+import { ApiService, UnreadableAnswerException } from '../services/api_service';
 import {
   asInteger,
   asList,
@@ -97,7 +97,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
     }
     try {
       const id = asInteger(field(product, 'id'));
-      if (id === undefined) throw new TypeError('The product has no integer id');
+      if (id === undefined) throw new UnreadableAnswerException();
       await cart.addToCart(id, quantity);
       if (isMounted()) messageBar.showSuccess('Added to cart!', { duration: MESSAGE_DURATION });
     } catch (error) {

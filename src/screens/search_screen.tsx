@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
 import { KeyboardAvoidingView } from '../components/keyboard_room';
+import { PagesView } from '../components/load_view';
 import { ProductGrid } from '../components/product_grid';
-import { CenteredMessage, LoadingView } from '../components/status_views';
+import { CenteredMessage } from '../components/status_views';
 import { TextField } from '../components/text_field';
 import { TopBar } from '../components/top_bar';
 import { useProductPages } from '../components/use_product_pages';
@@ -46,7 +48,15 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
   return (
     // The results end above the keyboard rather than under it.
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-      <TopBar title="Search" back />
+      <TopBar
+        title="Search"
+        back
+        actions={
+          pages.status === 'idle' ? undefined : (
+            <WebRefreshAction onRefresh={pages.refresh} refreshing={pages.refreshing} />
+          )
+        }
+      />
       <View style={styles.field}>
         <TextField
           label="Search"
@@ -63,16 +73,18 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
       </View>
       {searched === '' ? (
         <CenteredMessage text="Search machines, parts and gear" />
-      ) : pages.loading ? (
-        <LoadingView />
-      ) : pages.products.length === 0 ? (
-        <CenteredMessage text={`No products match “${searched}”`} />
       ) : (
-        <ProductGrid
-          products={pages.products}
-          onEndReached={pages.loadMore}
-          loadingMore={pages.loadingMore}
-        />
+        <PagesView pages={pages} emptyText={`No products match “${searched}”`}>
+          {() => (
+            <ProductGrid
+              products={pages.products}
+              pages={pages}
+              refreshControl={
+                <AccentRefreshControl refreshing={pages.refreshing} onRefresh={pages.refresh} />
+              }
+            />
+          )}
+        </PagesView>
       )}
     </KeyboardAvoidingView>
   );

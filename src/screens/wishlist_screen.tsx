@@ -9,7 +9,7 @@ import { CenteredMessage, LoadingView } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
 import { colors } from '../main/theme';
 import { useAuth } from '../providers/app_state';
-import { ApiService } from '../services/api_service';
+import { ApiService, UnreadableAnswerException } from '../services/api_service';
 import { dataListOf } from '../util/data_list';
 import { field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 import { useMounted } from '../util/use_mounted';
@@ -102,7 +102,7 @@ export function WishlistScreen() {
  * without an object `product` are skipped.
  */
 function productsOf(answer: JsonValue): JsonObject[] {
-  if (!isJsonObject(answer)) throw new TypeError('The wishlist answer is not an object');
+  if (!isJsonObject(answer)) throw new UnreadableAnswerException();
   return dataListOf(answer)
     .map((entry) => field(entry, 'product'))
     .filter(isJsonObject);

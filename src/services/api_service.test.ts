@@ -9,8 +9,11 @@ import {
   ApiException,
   ApiService,
   configureApi,
+  MAX_ANSWER_BYTES,
   setSessionToken,
+  ShopUnreachableException,
   TimeoutException,
+  UnreadableAnswerException,
 } from './api_service';
 
 const server = scriptedServerForSuite();
@@ -50,14 +53,19 @@ describe('successful answers', () => {
   });
 });
 
+const TROUBLE = 'The shop is having trouble right now. Try again in a moment.';
+const UNREADABLE = 'The shop sent an answer the app could not read.';
+
 describe('refused answers', () => {
   it.each([
     ['422 with a string message', 422, '{"message":"Only 3 left"}', 'Only 3 left'],
     ['404 without message', 404, '{"error":"x"}', 'Unknown error'],
     ['404 with a null message', 404, '{"message":null}', 'Unknown error'],
     ['404 with a numeric message', 404, '{"message":42}', 'Error 404'],
-    ['500 with an HTML page', 500, '<html><body>Oops</body></html>', 'Error 500'],
-    ['500 with an empty body', 500, '', 'Error 500'],
+    ['500 with an HTML page', 500, '<html><body>Oops</body></html>', TROUBLE],
+    ['500 with an empty body', 500, '', TROUBLE],
+    ['503 with a null message', 503, '{"message":null}', TROUBLE],
+    ['502 with its own message', 502, '{"message":"Payments are down"}', 'Payments are down'],
     ['400 with a JSON array', 400, '["message"]', 'Error 400'],
     ['302 that is not followed', 302, '{"message":"moved"}', 'moved'],
   ])('%s', async (_name, status, body, message) => {
@@ -125,11 +133,44 @@ describe('charset of the answer', () => {
     ],
     ['invalid UTF-8', 'application/json', bytes(0x22, 0xc3, 0x28, 0x22)],
     ['a body that is not JSON', 'application/json', new TextEncoder().encode('{oops')],
-  ])('%s is a format error, not an ApiException', async (_name, contentType, body) => {
+    ['an HTML page', 'text/html', new TextEncoder().encode('<html>Sign in to Wi-Fi</html>')],
+  ])('%s is an unreadable answer, not an ApiException', async (_name, contentType, body) => {
     server.setScript(() => ({ headers: { 'Content-Type': contentType }, body }));
     const error = await failure(ApiService.get('/text'));
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).toBeInstanceOf(UnreadableAnswerException);
+    expect(String(error)).toBe(UNREADABLE);
+  });
+
+  it('judges an answer over the size limit by its Content-Length, before reading the body', async () => {
+    // A platform fetch answers once the headers are in; this body never comes.
+    configureApi({
+      transport: async () => ({
+        status: 200,
+        headers: {
+          get: (name) => (name === 'content-length' ? String(MAX_ANSWER_BYTES + 1) : null),
+        },
+        arrayBuffer: () => new Promise<ArrayBuffer>(() => {}),
+      }),
+    });
+    try {
+      expect(String(await failure(ApiService.get('/huge')))).toBe(UNREADABLE);
+    } finally {
+      pointApiAt(server.origin);
+    }
+  });
+
+  it('judges an answer over the size limit by its length where none is declared', async () => {
+    server.setScript(() => ({
+      headers: { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },
+      body: `"${'x'.repeat(MAX_ANSWER_BYTES)}"`,
+    }));
+    expect(String(await failure(ApiService.get('/huge')))).toBe(UNREADABLE);
+  });
+
+  it('reads an answer of exactly the size limit', async () => {
+    const text = 'x'.repeat(MAX_ANSWER_BYTES - 2);
+    server.setScript(() => json(`"${text}"`));
+    await expect(ApiService.get('/big')).resolves.toHaveLength(text.length);
   });
 });
 
@@ -210,12 +251,12 @@ describe('requests', () => {
     expect(server.requests[0].url).toBe(url);
   });
 
-  it('passes a refused connection through unchanged', async () => {
+  it('tells a refused connection in words a customer reads', async () => {
     pointApiAt(await closedOrigin());
     try {
       const error = await failure(ApiService.get('/x'));
-      expect(error).toMatchObject({ code: 'ECONNREFUSED' });
-      expect(error).not.toBeInstanceOf(ApiException);
+      expect(error).toBeInstanceOf(ShopUnreachableException);
+      expect(String(error)).toBe("Can't reach the shop. Check your connection and try again.");
     } finally {
       pointApiAt(server.origin);
     }

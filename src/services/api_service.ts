@@ -1,11 +1,14 @@
 // services/: the shop backend's client and the build's settings; imports only util/.
 
 import { type Charset, charsetOf, decodeBytes } from '../util/charset';
+import { ReadableFailure, UnreadableAnswerException } from '../util/failure';
 import { field, isJsonObject, type JsonValue, parseJson } from '../util/json';
 import { API_PATH, baseUrlFor, configuredOrigin, configuredTimeoutMs } from './api_config';
 
+export { UnreadableAnswerException };
+
 /** A refused request: a response status outside 200 to 299. */
-export class ApiException extends Error {
+export class ApiException extends ReadableFailure {
   override name = 'ApiException';
   readonly statusCode: number;
   readonly body: string;
@@ -15,37 +18,53 @@ export class ApiException extends Error {
     this.statusCode = statusCode;
     this.body = body;
   }
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
 /** A call the shop did not answer in full before the time-out. */
-export class TimeoutException extends Error {
+export class TimeoutException extends ReadableFailure {
   override name = 'TimeoutException';
 
   constructor() {
     super('The shop did not answer in time.');
   }
+}
 
-  override toString(): string {
-    return this.message;
+/** A call that got no answer at all: no connection, or one that broke off. */
+export class ShopUnreachableException extends ReadableFailure {
+  override name = 'ShopUnreachableException';
+
+  constructor() {
+    super("Can't reach the shop. Check your connection and try again.");
   }
 }
 
+/** The largest answer the app reads, in bytes; a larger one is unreadable. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+const SHOP_TROUBLE_TEXT = 'The shop is having trouble right now. Try again in a moment.';
+
+/** The refusal's text: the body's string `message`, or one told by the status. */
 function messageFor(statusCode: number, body: string): string {
+  let message: JsonValue | undefined;
   try {
     const parsed = parseJson(body);
-    if (isJsonObject(parsed)) {
-      const message = field(parsed, 'message');
-      if (message === undefined || message === null) return 'Unknown error';
-      if (typeof message === 'string') return message;
-    }
+    if (isJsonObject(parsed)) message = field(parsed, 'message') ?? null;
   } catch {
-    // Not JSON: falls through to the status.
+    // Not JSON: told by the status alone.
   }
-  return `Error ${statusCode}`;
+  if (typeof message === 'string') return message;
+  if (statusCode >= 500) return SHOP_TROUBLE_TEXT;
+  return message === null ? 'Unknown error' : `Error ${statusCode}`;
+}
+
+/**
+ * Whoever is told of a 401 to a request that carried the session's token:
+ * the sign-in state, which then signs out. Given the token the request carried.
+ */
+let onSessionRefused: ((token: string) => void) | null = null;
+
+export function setSessionRefusedListener(listener: ((token: string) => void) | null): void {
+  onSessionRefused = listener;
 }
 
 /** The HTTP client underneath: the platform fetch, or a real client in tests. */
@@ -139,7 +158,17 @@ export class ApiService {
   }
 
   static async _handleResponse(response: Awaited<ReturnType<Transport>>): Promise<JsonValue> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const declaredLength = Number(response.headers.get('content-length') ?? 0);
+    if (declaredLength > MAX_ANSWER_BYTES) throw new UnreadableAnswerException();
+    let buffer: ArrayBuffer;
+    try {
+      buffer = await response.arrayBuffer();
+    } catch {
+      throw new ShopUnreachableException();
+    }
+    // Where the platform reads the whole body before telling its length.
+    if (buffer.byteLength > MAX_ANSWER_BYTES) throw new UnreadableAnswerException();
+    const bytes = new Uint8Array(buffer);
     const charset: Charset = charsetOf(response.headers.get('content-type'));
     if (response.status < 200 || response.status >= 300) {
       let text: string;
@@ -150,8 +179,12 @@ export class ApiService {
       }
       throw new ApiException(response.status, text);
     }
-    const text = decodeBytes(bytes, charset);
-    return text === '' ? {} : parseJson(text);
+    try {
+      const text = decodeBytes(bytes, charset);
+      return text === '' ? {} : parseJson(text);
+    } catch {
+      throw new UnreadableAnswerException();
+    }
   }
 
   private static async _send(
@@ -168,7 +201,8 @@ export class ApiService {
         .join('&');
       url = `${url.split(/[?#]/)[0]}${query ? `?${query}` : ''}`;
     }
-    const headers = { ...ApiService._headers(token), ...extraHeaders };
+    const sentToken = token ?? sessionToken;
+    const headers = { ...ApiService._headers(sentToken), ...extraHeaders };
     // The whole answer must be in within the time-out. The request is then
     // aborted, and the caller is answered even if the HTTP client hangs on.
     const abort = new AbortController();
@@ -180,12 +214,20 @@ export class ApiService {
       }, timeoutMs);
     });
     const answered = (async () => {
-      const response = await transport(url, {
-        method,
-        headers,
-        ...(body !== undefined && { body: JSON.stringify(body) }),
-        signal: abort.signal,
-      });
+      let response: Awaited<ReturnType<Transport>>;
+      try {
+        response = await transport(url, {
+          method,
+          headers,
+          ...(body !== undefined && { body: JSON.stringify(body) }),
+          signal: abort.signal,
+        });
+      } catch {
+        throw new ShopUnreachableException();
+      }
+      if (response.status === 401 && token === undefined && sentToken !== null) {
+        onSessionRefused?.(sentToken);
+      }
       return ApiService._handleResponse(response);
     })();
     // An abort failure that comes after the time-out has nobody left to tell.

@@ -17,7 +17,8 @@ export function cardLabels(): string[] {
   const grid = screen.queryByTestId('product-grid');
   if (grid === null) return [];
   return within(grid)
-    .queryAllByRole('button')
+    .queryAllByTestId('product-grid.cell')
+    .flatMap((cell) => within(cell).queryAllByRole('button'))
     .map((card) => card.props.accessibilityLabel);
 }
 

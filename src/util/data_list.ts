@@ -1,3 +1,4 @@
+import { UnreadableAnswerException } from './failure';
 import { field, type JsonValue } from './json';
 
 /**
@@ -7,7 +8,7 @@ import { field, type JsonValue } from './json';
 export function dataListOf(answer: JsonValue): JsonValue[] {
   const data = field(answer, 'data');
   if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new TypeError("The answer's data is not a list");
+  if (!Array.isArray(data)) throw new UnreadableAnswerException();
   return data;
 }
 

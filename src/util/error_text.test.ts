@@ -1,14 +1,8 @@
-import { ApiException } from '../services/api_service';
-import { errorText } from './error_text';
+import { ApiException, ShopUnreachableException, TimeoutException } from '../services/api_service';
+import { errorText, UNEXPECTED_FAILURE_TEXT } from './error_text';
+import { UnreadableAnswerException } from './failure';
 
 describe('errorText', () => {
-  const foreign = (() => {
-    const error = Object.create(null);
-    Object.defineProperty(error, Symbol.toStringTag, { value: 'Error' });
-    error.toString = () => 'Error: connect ECONNREFUSED 127.0.0.1:9';
-    return error;
-  })();
-
   it.each([
     [
       'an ApiException, its message alone',
@@ -16,13 +10,22 @@ describe('errorText', () => {
       'Only 3 left',
     ],
     [
-      'a TypeError, with its name',
-      new TypeError('Network request failed'),
-      'TypeError: Network request failed',
+      'no answer at all',
+      new ShopUnreachableException(),
+      "Can't reach the shop. Check your connection and try again.",
     ],
-    ['an error of another realm', foreign, 'Error: connect ECONNREFUSED 127.0.0.1:9'],
-    ['a plain object, not [object Object]', { code: 'E1' }, '{"code":"E1"}'],
-    ['a string', 'offline', 'offline'],
+    ['a time-out', new TimeoutException(), 'The shop did not answer in time.'],
+    [
+      'an unreadable answer',
+      new UnreadableAnswerException(),
+      'The shop sent an answer the app could not read.',
+    ],
+    // No programmer's text reaches the screen.
+    ['a TypeError', new TypeError('Failed to fetch'), UNEXPECTED_FAILURE_TEXT],
+    ['a SyntaxError', new SyntaxError("Unexpected token '<'"), UNEXPECTED_FAILURE_TEXT],
+    ['a plain object', { code: 'E1' }, UNEXPECTED_FAILURE_TEXT],
+    ['a string', 'offline', UNEXPECTED_FAILURE_TEXT],
+    ['undefined', undefined, UNEXPECTED_FAILURE_TEXT],
   ])('%s', (_name, error, text) => {
     expect(errorText(error)).toBe(text);
   });

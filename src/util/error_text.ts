@@ -1,19 +1,14 @@
+import { ReadableFailure } from './failure';
+
+/** Shown for a failure that carries no text meant for the customer. */
+export const UNEXPECTED_FAILURE_TEXT = 'Something went wrong. Please try again.';
+
 /**
- * The text a failure is shown with: an ApiException's message alone, and for
- * anything else the platform's own description of the error.
+ * The text a failure is shown with: the message of a failure written for the
+ * customer (the shop's refusals, transport failures, unreadable answers), and
+ * for anything else (a TypeError, a stack) a plain sentence, so no
+ * programmer's text reaches the screen.
  */
 export function errorText(error: unknown): string {
-  // An ApiException's string form is its message; other errors read "Name: message".
-  // Errors made in another realm fail instanceof but still carry the Error tag.
-  if (error instanceof Error || Object.prototype.toString.call(error) === '[object Error]') {
-    return String(error);
-  }
-  if (typeof error === 'object' && error !== null) {
-    try {
-      return JSON.stringify(error);
-    } catch {
-      return 'Unknown error';
-    }
-  }
-  return String(error);
+  return error instanceof ReadableFailure ? error.message : UNEXPECTED_FAILURE_TEXT;
 }
