@@ -84,6 +84,26 @@ describe('the HTTP protocol', () => {
     expect(answer.json).toEqual({ message });
   });
 
+  it.each([
+    ['GET', '/api/v1/products', undefined, 200],
+    [
+      'POST',
+      '/api/v1/auth/login',
+      { email: 'demo@vantordrex.test', password: 'ride-the-legend' },
+      200,
+    ],
+    ['GET', '/api/v1/cart', undefined, 401],
+    ['GET', '/api/v1/no-such-call', undefined, 404],
+    ['POST', '/api/v1/cart', { product_id: 'one' }, 422],
+  ])('keeps %s %s out of every cache (%#)', async (method, url, body, status) => {
+    const answer = await shop.call(method, url, {
+      body,
+      token: status === 401 ? undefined : url.includes('cart') ? token : undefined,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
   it('accepts a JSON content type with a charset', async () => {
     const answer = await shop.call('POST', '/api/v1/auth/login', {
       body: { email: 'demo@vantordrex.test', password: 'ride-the-legend' },

@@ -58,6 +58,8 @@ export interface ShopAppOptions {
   requestTimeoutMs?: number;
   /** Where the served web build sends API calls, when not to this origin. */
   apiOrigin?: string;
+  /** true: the client address is the one the proxy in front of us puts in X-Forwarded-For. */
+  trustProxy?: boolean;
   /** Folder of the web build served at "/"; ignored when it holds no index.html. */
   webRoot?: string;
   /** Folder of the dealer's product photos, named <slug>-1.jpg, <slug>-2.jpg, ...; none by default. */
@@ -99,6 +101,9 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Behind a proxy, the address it saw (the last X-Forwarded-For entry) is
+    // the client's; earlier entries are the client's own say and not trusted.
+    trustProxy: options.trustProxy === true ? (_address: string, hop: number) => hop === 0 : false,
     // A client trickling its request in byte by byte is cut off.
     requestTimeout,
     connectionTimeout: requestTimeout,
@@ -172,6 +177,12 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ message: isApi ? 'Not found.' : 'Page not found.' });
+  });
+
+  // API answers carry customers' data and tokens: no cache along the way keeps them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`))
+      reply.header('cache-control', 'no-store');
   });
 
   await registerWebSecurity(app, options.apiOrigin);

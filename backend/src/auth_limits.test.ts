@@ -95,3 +95,25 @@ it('counts refused registrations for one e-mail address', async () => {
   const through = await attemptsBeforeRefusal(() => register('same.person@example.test'));
   expect(through).toBe(limits.perEmail);
 });
+
+describe('behind a proxy', () => {
+  let guesses = 0;
+  const fromClient = (client: string) =>
+    shop.call('POST', '/api/v1/auth/login', {
+      body: { email: `guess${(guesses += 1)}@example.test`, password: 'not the password' },
+      headers: { 'x-forwarded-for': `203.0.113.9, ${client}` },
+    });
+
+  it('counts each client the proxy names when SHOP_TRUST_PROXY is on', async () => {
+    shop = await startTestShop({ authLimits: limits, trustProxy: true });
+    await attemptsBeforeRefusal(() => fromClient('198.51.100.1'));
+    // What the client itself put first in the header is not its address.
+    expect((await fromClient('198.51.100.2')).status).toBe(401);
+  });
+
+  it("counts the connection's own address otherwise", async () => {
+    await startShop();
+    await attemptsBeforeRefusal(() => fromClient('198.51.100.1'));
+    expect((await fromClient('198.51.100.2')).status).toBe(429);
+  });
+});

@@ -428,6 +428,7 @@ export function openDatabase(file: string): Db {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     db = new Database(file);
     db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db, MIGRATIONS.length, file);
@@ -491,6 +492,21 @@ export function migrate(db: Db, target = MIGRATIONS.length, file = 'the database
     apply.immediate();
   } finally {
     db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+  }
+}
+
+/**
+ * Runs `work` (which commits a transaction) so that its commit is on disk
+ * when it returns, even across a power cut. The database otherwise syncs in
+ * WAL mode's NORMAL way, where a power cut may take back the last commits
+ * (never corrupting the file): fine for a cart line, not for an order.
+ */
+export function withFullSync<T>(db: Db, work: () => T): T {
+  db.pragma('synchronous = FULL');
+  try {
+    return work();
+  } finally {
+    db.pragma('synchronous = NORMAL');
   }
 }
 

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     passwordCost,
     webRoot: settings.webRoot,
     apiOrigin: settings.apiOrigin,
+    trustProxy: settings.trustProxy,
     authLimits: settings.authLimits,
     sessionLifetimes: settings.sessionLifetimes,
     mediaDir: settings.mediaDir,

@@ -3,6 +3,8 @@ import { CART_CHANGED } from './orders';
 import { addAddress, productId, startTestShop, stockOf, type TestShop } from './test_server';
 
 let failAt: OrderStep | undefined;
+/** The database's sync mode while the order's last step ran. */
+let syncMode: unknown;
 /** How far the shop's clock runs ahead of the real one. */
 let clockAhead = 0;
 let shop: TestShop;
@@ -10,6 +12,7 @@ beforeAll(async () => {
   shop = await startTestShop({
     now: () => new Date(Date.now() + clockAhead),
     orderFault: (step) => {
+      if (step === 'stock_lowered') syncMode = shop.db.pragma('synchronous', { simple: true });
       if (step === failAt)
         throw new Error('SQLITE_IOERR: disk I/O error in INSERT INTO order_items');
     },
@@ -292,6 +295,13 @@ describe('reading orders', () => {
       expect((await shop.call('GET', url)).status).toBe(401);
     },
   );
+});
+
+it('commits an order with a full sync, and other writes with the normal one', async () => {
+  await add('ironvale-oil-filter', 1);
+  expect((await order({ address_id: addressId, payment_method: 'credit_card' })).status).toBe(201);
+  expect(syncMode).toBe(2); // FULL
+  expect(shop.db.pragma('synchronous', { simple: true })).toBe(1); // NORMAL
 });
 
 it('gives every order its own number', async () => {

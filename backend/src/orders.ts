@@ -4,7 +4,7 @@ import type { AddressFields } from './addresses';
 import { customerOnly, requireCustomer } from './auth';
 import { cartAnswer, stockProblem } from './cart';
 import type { ShopContext } from './context';
-import type { Sql } from './db';
+import { type Sql, withFullSync } from './db';
 import { conflict, notFound, unprocessable } from './errors';
 import { PICTURE_COLUMNS, type PictureRow, type ProductMedia, subjectOf } from './media';
 import { centsToNumber, shippingCents } from './money';
@@ -416,13 +416,14 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     { schema: { body: placeSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
       const customer = requireCustomer(context, request);
-      const orderId = place.immediate({
+      const placing = {
         userId: customer.id,
         addressId: request.body.address_id,
         paymentMethod: request.body.payment_method,
         cartVersion: request.body.cart_version,
         key: idempotencyKey(request),
-      });
+      };
+      const orderId = withFullSync(sql.db, () => place.immediate(placing));
       reply.code(201);
       return orderById(sql, media, orderId);
     },

@@ -17,6 +17,7 @@ describe('loadSettings', () => {
         sessionLifetimes: { absoluteMs: 30 * 86_400_000, idleMs: 7 * 86_400_000 },
         mediaDir: undefined,
         pictures: true,
+        trustProxy: false,
       }),
     );
     expect(settings.databasePath.endsWith(path.join('data', 'shop.db'))).toBe(true);
@@ -46,7 +47,16 @@ describe('loadSettings', () => {
     );
   });
 
+  it("leaves a port picked at start to the page's own origin, and reads SHOP_TRUST_PROXY", () => {
+    expect(loadSettings({ PORT: '0' }).apiOrigin).toBeUndefined();
+    expect(loadSettings({ PORT: '0', SHOP_API_ORIGIN: 'https://shop.example' }).apiOrigin).toBe(
+      'https://shop.example',
+    );
+    expect(loadSettings({ SHOP_TRUST_PROXY: 'on' }).trustProxy).toBe(true);
+  });
+
   it.each([
+    ['SHOP_TRUST_PROXY', 'yes'],
     ['PORT', '80a'],
     ['SHOP_AUTH_WINDOW_SECONDS', '0'],
     ['SHOP_AUTH_MAX_PER_EMAIL', '1.5'],

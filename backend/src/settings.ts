@@ -12,8 +12,13 @@ export interface Settings {
   scryptLogN: number;
   logLevel: string;
   webRoot: string;
-  /** Origin the served web build sends its API calls to, allowed by its content security policy. */
-  apiOrigin: string;
+  /**
+   * Origin the served web build sends its API calls to, allowed by its content
+   * security policy; none when it is this server's own (a port picked at start).
+   */
+  apiOrigin: string | undefined;
+  /** Take the client address from the X-Forwarded-For of the proxy in front. */
+  trustProxy: boolean;
   authLimits: AuthLimits;
   sessionLifetimes: SessionLifetimes;
   /** The dealer's product photos; pictures are drawn where none is there. */
@@ -68,8 +73,13 @@ function integerSetting(
   return Number(raw);
 }
 
-function originSetting(env: Environment, name: string, fallback: string): string {
+function originSetting(
+  env: Environment,
+  name: string,
+  fallback: string | undefined,
+): string | undefined {
   const raw = env[name] || fallback;
+  if (raw === undefined) return undefined;
   if (!/^https?:\/\/[^/?#@\s]+$/.test(raw)) {
     throw new Error(`${name} must be an origin such as https://shop.example, got "${raw}"`);
   }
@@ -98,7 +108,14 @@ export function loadSettings(env: Environment = process.env): Settings {
     scryptLogN: integerSetting(env, 'SHOP_SCRYPT_LOG_N', 17, 10, 20),
     logLevel: env.SHOP_LOG_LEVEL || 'info',
     webRoot: env.SHOP_WEB_ROOT ? path.resolve(env.SHOP_WEB_ROOT) : path.join(repoRoot, 'dist'),
-    apiOrigin: originSetting(env, 'SHOP_API_ORIGIN', `http://127.0.0.1:${port}`),
+    // With PORT=0 the port is only known once listening, and the page's own
+    // origin ('self') already covers it.
+    apiOrigin: originSetting(
+      env,
+      'SHOP_API_ORIGIN',
+      port === 0 ? undefined : `http://127.0.0.1:${port}`,
+    ),
+    trustProxy: switchSetting(env, 'SHOP_TRUST_PROXY', false),
     authLimits: {
       windowMs:
         1000 *
