@@ -196,24 +196,29 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
 
   if (serveWeb) await registerWebBuild(app, webRoot);
 
+  const sql = new Sql(db);
+  const now = options.now ?? (() => new Date());
   const context: ShopContext = {
     db,
-    sql: new Sql(db),
+    sql,
     passwords: new Passwords(options.passwordCost, options.hashLimits),
-    now: options.now ?? (() => new Date()),
+    now,
+    authLimiter: createAuthLimiter(sql, options.authLimits ?? DEFAULT_AUTH_LIMITS, now),
     sessionLifetimes: options.sessionLifetimes ?? DEFAULT_SESSION_LIFETIMES,
-    authLimiter: await createAuthLimiter(app, options.authLimits ?? DEFAULT_AUTH_LIMITS),
+
     media: new ProductMedia(options.mediaDir, options.pictures ?? true),
     dealer: options.dealer ?? DEFAULT_DEALER,
     orderFault: options.orderFault,
   };
   registerMediaRoutes(app, context.sql, context.media);
 
-  // Ended sessions and expired order and booking keys go at start and once a day.
+  // Ended sessions, expired order and booking keys and attempt counts go at
+  // start and once a day.
   const housekeeping = () => {
     deleteEndedSessions(context);
     deleteOldOrderKeys(context);
     deleteOldBookingKeys(context);
+    context.authLimiter.deleteEnded();
   };
   housekeeping();
   const timer = setInterval(housekeeping, HOUSEKEEPING_INTERVAL_MS);

@@ -120,7 +120,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ShopContext): 
     '/auth/register',
     { schema: { body: registerSchema } },
     async (request, reply) => {
-      await authLimiter.attempt(request, reply, normaliseEmail(request.body.email));
+      authLimiter.attempt(request, reply, normaliseEmail(request.body.email));
       const { name, email } = checkRegistration(request.body);
       if (sql.get('SELECT 1 FROM users WHERE email = ?', email) !== undefined)
         throw unprocessable(EMAIL_TAKEN);
@@ -151,7 +151,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ShopContext): 
     { schema: { body: loginSchema } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      await authLimiter.attempt(request, reply, email);
+      authLimiter.attempt(request, reply, email);
       const user = sql.get<Customer & { password_hash: string }>(
         'SELECT id, name, email, password_hash FROM users WHERE email = ?',
         email,
@@ -161,7 +161,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ShopContext): 
           ? await passwords.verifyNothing(request.body.password)
           : await passwords.verify(request.body.password, user.password_hash);
       if (!valid || user === undefined) throw new HttpError(401, BAD_CREDENTIALS);
-      await authLimiter.succeeded(request, email);
+      authLimiter.succeeded(request, email);
       return {
         token: issueToken(context, user.id),
         user: { id: user.id, name: user.name, email: user.email },

@@ -1,18 +1,23 @@
 import { DEMO_EMAIL, DEMO_PASSWORD, startTestShop, type TestShop } from './test_server';
 
-const limits = { windowMs: 60_000, perEmail: 3, perAddress: 6 };
+const limits = { windowMs: 60_000, perEmail: 3, perAddress: 6, emailCeiling: 8 };
 
 let shop: TestShop;
 const startShop = async (windowMs = limits.windowMs) => {
-  shop = await startTestShop({ authLimits: { ...limits, windowMs } });
+  shop = await startTestShop({ authLimits: { ...limits, windowMs }, trustProxy: true });
 };
 afterEach(() => shop.close());
 
-const login = (email: string, password = 'not the password') =>
-  shop.call('POST', '/api/v1/auth/login', { body: { email, password } });
+/** A sign-in from the client address `from` (through the proxy the shop trusts). */
+const login = (email: string, password = 'not the password', from = '198.51.100.1') =>
+  shop.call('POST', '/api/v1/auth/login', {
+    body: { email, password },
+    headers: { 'x-forwarded-for': from },
+  });
 const register = (email: string) =>
   shop.call('POST', '/api/v1/auth/register', {
     body: { name: 'Limit Tester', email, password: 'x', password_confirmation: 'x' },
+    headers: { 'x-forwarded-for': '198.51.100.1' },
   });
 
 /** Sends attempts until one is refused for being one too many; returns how many got through. */
@@ -112,8 +117,93 @@ describe('behind a proxy', () => {
   });
 
   it("counts the connection's own address otherwise", async () => {
-    await startShop();
+    shop = await startTestShop({ authLimits: limits });
     await attemptsBeforeRefusal(() => fromClient('198.51.100.1'));
     expect((await fromClient('198.51.100.2')).status).toBe(429);
   });
+});
+
+describe("a stranger guessing a customer's password", () => {
+  it('does not lock the customer out from another address', async () => {
+    await startShop();
+    await attemptsBeforeRefusal(() => login(DEMO_EMAIL, 'guess', '203.0.113.7'));
+    expect((await login(DEMO_EMAIL, 'guess', '203.0.113.7')).status).toBe(429);
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD, '198.51.100.1')).status).toBe(200);
+  });
+
+  it('counts an IPv6 network as one address', async () => {
+    await startShop();
+    await attemptsBeforeRefusal(() => login(DEMO_EMAIL, 'guess', '2001:db8:1:2::7'));
+    expect((await login(DEMO_EMAIL, 'guess', '2001:db8:1:2:ffff::8')).status).toBe(429);
+    expect((await login(DEMO_EMAIL, 'guess', '2001:db8:1:3::7')).status).toBe(401);
+  });
+});
+
+describe('a spray from many addresses at one e-mail address', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** Failed sign-ins for `email` from address after address until one is refused. */
+  async function sprayUntilRefused(email: string) {
+    for (let address = 1; address < 100; address++) {
+      for (let attempt = 0; attempt < limits.perEmail; attempt++) {
+        const answer = await login(email, 'guess', `203.0.113.${address}`);
+        if (answer.status === 429) return;
+      }
+    }
+    throw new Error('never limited');
+  }
+
+  it('refuses that e-mail address from every address for the rest of the hour', async () => {
+    await startShop();
+    await sprayUntilRefused(DEMO_EMAIL);
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD, '192.0.2.50')).status).toBe(429);
+    // Other customers sign in as usual.
+    expect((await login('someone.else@example.test', 'guess', '192.0.2.50')).status).toBe(401);
+    jest.setSystemTime(Date.now() + 60 * 60 * 1000);
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD, '192.0.2.50')).status).toBe(200);
+  });
+
+  it('keeps the count however many other addresses and e-mail addresses try', async () => {
+    // Cheap hashes: the test is about the counts, not the hashing.
+    shop = await startTestShop({
+      authLimits: { ...limits, perAddress: 1_000_000 },
+      trustProxy: true,
+      passwordCost: { N: 16, r: 1, p: 1 },
+    });
+    await sprayUntilRefused(DEMO_EMAIL);
+    const spray = 10_000;
+    for (let start = 0; start < spray; start += 100) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, index) => {
+          const n = start + index;
+          return login(
+            `spray${n}@example.test`,
+            'guess',
+            `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`,
+          );
+        }),
+      );
+    }
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD, '192.0.2.50')).status).toBe(429);
+  }, 120_000);
 });

@@ -241,6 +241,7 @@ const SHIPPED_MIGRATIONS = [
   '031b4051910440ab',
   'e581ae94cb4181d6',
   '8a968fe0bd2465d5',
+  '86a98a0183f5403b',
 ];
 
 /** Each entry of MIGRATIONS in db.ts as written (a function entry by its declaration), hashed. */

@@ -414,6 +414,16 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   );
   CREATE INDEX booking_requests_by_age ON booking_requests(created_at);
   `,
+  // Sign-in and registration attempts counted per limit key over its window
+  // (auth_limits.ts), kept here so that no flood of keys can evict a count.
+  `
+  CREATE TABLE auth_attempts (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    window_ends_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX auth_attempts_by_end ON auth_attempts(window_ends_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -13,7 +13,7 @@ describe('loadSettings', () => {
         seedPassword: 'ride-the-legend',
         scryptLogN: 17,
         apiOrigin: 'http://127.0.0.1:8787',
-        authLimits: { windowMs: 60_000, perEmail: 5, perAddress: 20 },
+        authLimits: { windowMs: 60_000, perEmail: 5, perAddress: 20, emailCeiling: 100 },
         sessionLifetimes: { absoluteMs: 30 * 86_400_000, idleMs: 7 * 86_400_000 },
         mediaDir: undefined,
         pictures: true,
@@ -35,13 +35,14 @@ describe('loadSettings', () => {
       SHOP_AUTH_WINDOW_SECONDS: '2',
       SHOP_AUTH_MAX_PER_EMAIL: '1',
       SHOP_AUTH_MAX_PER_ADDRESS: '3',
+      SHOP_AUTH_EMAIL_CEILING: '40',
       SHOP_SESSION_DAYS: '1',
       SHOP_SESSION_IDLE_DAYS: '2',
     });
     expect(settings).toEqual(
       expect.objectContaining({
         apiOrigin: 'http://127.0.0.1:9000',
-        authLimits: { windowMs: 2000, perEmail: 1, perAddress: 3 },
+        authLimits: { windowMs: 2000, perEmail: 1, perAddress: 3, emailCeiling: 40 },
         sessionLifetimes: { absoluteMs: 86_400_000, idleMs: 2 * 86_400_000 },
       }),
     );

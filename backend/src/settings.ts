@@ -28,11 +28,15 @@ export interface Settings {
   dealer: DealerSettings;
 }
 
-/** Sign-in and registration attempts allowed per window, per e-mail address and per client address. */
+/** Sign-in and registration attempts allowed (see auth_limits.ts). */
 export interface AuthLimits {
   windowMs: number;
+  /** Per window, for one e-mail address from one client address. */
   perEmail: number;
+  /** Per window, from one client address. */
   perAddress: number;
+  /** Per hour, for one e-mail address from all client addresses together. */
+  emailCeiling: number;
 }
 
 export interface SessionLifetimes {
@@ -44,7 +48,12 @@ export interface SessionLifetimes {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const DEFAULT_AUTH_LIMITS: AuthLimits = { windowMs: 60_000, perEmail: 5, perAddress: 20 };
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  windowMs: 60_000,
+  perEmail: 5,
+  perAddress: 20,
+  emailCeiling: 100,
+};
 export const DEFAULT_SESSION_LIFETIMES: SessionLifetimes = {
   absoluteMs: 30 * DAY_MS,
   idleMs: 7 * DAY_MS,
@@ -137,6 +146,13 @@ export function loadSettings(env: Environment = process.env): Settings {
         env,
         'SHOP_AUTH_MAX_PER_ADDRESS',
         DEFAULT_AUTH_LIMITS.perAddress,
+        1,
+        1_000_000,
+      ),
+      emailCeiling: integerSetting(
+        env,
+        'SHOP_AUTH_EMAIL_CEILING',
+        DEFAULT_AUTH_LIMITS.emailCeiling,
         1,
         1_000_000,
       ),

@@ -17,7 +17,12 @@ export const TEST_SCRYPT_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 export const DEMO_EMAIL = DEFAULT_SEED_EMAIL;
 export const DEMO_PASSWORD = DEFAULT_SEED_PASSWORD;
 /** Suites sign in and register far more often than a customer; the limit tests set their own. */
-export const TEST_AUTH_LIMITS = { windowMs: 60_000, perEmail: 10_000, perAddress: 10_000 };
+export const TEST_AUTH_LIMITS = {
+  windowMs: 60_000,
+  perEmail: 10_000,
+  perAddress: 10_000,
+  emailCeiling: 10_000,
+};
 
 export interface CallOptions {
   body?: unknown;
