@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { request } from 'undici';
 
+import { compressWebBuild } from '../../scripts/compress_web_build';
 import { startTestShop, type TestShop } from './test_server';
 
 const BUNDLE = '/_expo/static/js/web/main-2f97da56a526671314067a7446fab538.js';
@@ -20,6 +21,17 @@ describe('the HTTP protocol', () => {
     token = await shop.signIn();
   });
   afterAll(() => shop.close());
+
+  it('compresses JSON answers as they are sent', async () => {
+    const answer = await request(`${shop.origin}/api/v1/products`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    const body = JSON.parse(
+      brotliDecompressSync(Buffer.from(await answer.body.arrayBuffer())).toString(),
+    );
+    expect(body.data.length).toBeGreaterThan(0);
+  });
 
   it.each([
     ['GET', '/api/v1/categories'],
@@ -159,6 +171,7 @@ describe('the web build', () => {
       fs.mkdirSync(path.dirname(path.join(webRoot, file)), { recursive: true });
       fs.writeFileSync(path.join(webRoot, file), content);
     }
+    compressWebBuild(webRoot);
     shop = await startTestShop({ webRoot, seed: false, apiOrigin: 'https://api.shop.example' });
   });
   afterAll(async () => {
@@ -199,16 +212,31 @@ describe('the web build', () => {
   );
 
   it.each([
-    ['br', brotliDecompressSync],
-    ['gzip', gunzipSync],
-  ])('sends the bundle compressed with %s', async (encoding, decompress) => {
-    const answer = await request(`${shop.origin}${BUNDLE}`, {
-      headers: { 'accept-encoding': encoding },
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gz', gunzipSync],
+  ])(
+    "sends the bundle's %s copy made with the build, not one made for the request",
+    async (encoding, suffix, decompress) => {
+      const answer = await request(`${shop.origin}${BUNDLE}`, {
+        headers: { 'accept-encoding': `${encoding}, identity` },
+      });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const bytes = Buffer.from(await answer.body.arrayBuffer());
+      expect(bytes.equals(fs.readFileSync(path.join(webRoot, `${BUNDLE}.${suffix}`)))).toBe(true);
+      expect(decompress(bytes).toString()).toBe(BUNDLE_TEXT);
+    },
+  );
+
+  it.each([
+    ['a client that accepts no compression', BUNDLE, 'identity', BUNDLE_TEXT],
+    ['a file too small to gain', '/assets/app.js', 'br, gzip', 'console.log(1)'],
+  ])('sends the file as it is to %s', async (_, url, acceptEncoding, content) => {
+    const answer = await request(`${shop.origin}${url}`, {
+      headers: { 'accept-encoding': acceptEncoding },
     });
-    expect(answer.headers['content-encoding']).toBe(encoding);
-    const bytes = Buffer.from(await answer.body.arrayBuffer());
-    expect(bytes.length).toBeLessThan(BUNDLE_TEXT.length / 4);
-    expect(decompress(bytes).toString()).toBe(BUNDLE_TEXT);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(await answer.body.text()).toBe(content);
   });
 
   it.each([

@@ -1,5 +1,9 @@
 // What the browser gets besides the API: security headers on every answer,
 // compressed bodies, and the web build with cache headers that fit its names.
+// The API's JSON answers are compressed as they are sent; the web build's
+// files are compressed once, when the build is made (brotli and gzip copies
+// beside them, by scripts/compress_web_build.ts), and sent as the copy the
+// browser accepts.
 import path from 'node:path';
 
 import compress from '@fastify/compress';
@@ -50,16 +54,26 @@ export async function registerWebSecurity(
 // page first, is checked again on every load.
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
+/** Of a file of the build or of its compressed copy (NAME.br, NAME.gz), by the file's name. */
 export function cacheControlFor(file: string): string {
-  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export async function registerWebBuild(app: FastifyInstance, webRoot: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: webRoot,
-    prefix: '/',
+    // Only `reply.sendFile`: the route below serves the files.
+    serve: false,
+    // NAME.br or NAME.gz, by the request's Accept-Encoding; NAME as it is otherwise.
+    preCompressed: true,
     setHeaders: (reply, file) => {
       reply.header('cache-control', cacheControlFor(file));
     },
+  });
+  // A file that has no compressed copy is too small to gain: it leaves as it is.
+  app.get('/*', { compress: false }, (request, reply) => {
+    const file = (request.params as { '*': string })['*'];
+    reply.sendFile(file === '' ? 'index.html' : file);
   });
 }

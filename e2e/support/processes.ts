@@ -5,6 +5,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
+import { compressWebBuild } from '../../scripts/compress_web_build';
+
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 const BACKEND_START_TIMEOUT_MS = 60_000;
@@ -53,7 +55,10 @@ export async function runCommand(
   return code;
 }
 
-/** `expo export` of a project for one platform, built for a backend origin. */
+/**
+ * `expo export` of a project for one platform, built for a backend origin; a
+ * web build gets its compressed copies, as `npm run build:web` makes them.
+ */
 export async function expoExport(options: {
   project?: string;
   platform: 'web' | 'android';
@@ -87,6 +92,7 @@ export async function expoExport(options: {
     },
   );
   if (code !== 0) throw new Error(`the ${platform} export of ${project} failed (exit ${code})`);
+  if (platform === 'web') compressWebBuild(outputDir);
 }
 
 export interface Backend {
