@@ -19,7 +19,7 @@ import { measureProxiedStartUp, measureStartUp, startUpPairs } from './measure/s
 import {
   APP_PROJECT,
   exportProject,
-  hermesBytecodeBytes,
+  hermesBytes,
   MINIMAL_PROJECT,
   webBundleGzipBytes,
 } from './support/builds';
@@ -34,7 +34,7 @@ function log(message: string): void {
 }
 
 /** Rounds of every timed figure: each gives one pair of app and reference. */
-const ROUNDS = 20;
+const ROUNDS = 30;
 const MEMORY_ROUNDS = 5;
 /** Backend requests take a millisecond or two: many pairs cost little. */
 const FIRST_PAGE_ROUNDS = 100;
@@ -87,8 +87,8 @@ async function main(): Promise<void> {
         minimal: webBundleGzipBytes(build('minimal-web')),
       },
       hermes: {
-        app: hermesBytecodeBytes(build('app-android')),
-        minimal: hermesBytecodeBytes(build('minimal-android')),
+        app: hermesBytes(build('app-android')),
+        minimal: hermesBytes(build('minimal-android')),
       },
     };
 
@@ -113,7 +113,9 @@ async function main(): Promise<void> {
       const progress = (what: string) => (done: number) => {
         if (done % 5 === 0) log(`${what}: ${done} of ${ROUNDS} rounds`);
       };
-      log(`start-up: ${ROUNDS} rounds of the app, the minimal app and the idle page`);
+      log(
+        `start-up: ${ROUNDS} rounds of the app, the minimal app, the plain home and the idle page`,
+      );
       const startUp = await measureStartUp(browser, origins, ROUNDS, progress('start-up'));
       log(`start-up through a proxy of ${PROXY_ONE_WAY_MS} ms each way: ${ROUNDS} rounds`);
       const proxiedStartUp = await measureProxiedStartUp(
@@ -151,25 +153,53 @@ async function main(): Promise<void> {
       const bytesPerProduct = spread(
         memoryPairs.map((pair) => (pair.app - pair.reference) / (large - small)),
       ).median;
+      const weightRow = (
+        name: string,
+        reference: string,
+        goal: number | undefined,
+        app: number,
+        minimal: number,
+        note = '',
+      ) =>
+        pairedRow(
+          {
+            name,
+            reference,
+            unit: 'bytes',
+            ...(goal !== undefined && { goal: { max: goal } }),
+            note: `app − minimal: ${thousands(app - minimal)} B${note}`,
+          },
+          [{ app, reference: minimal }],
+        );
       const rows: Row[] = [
-        ...(['web', 'hermes'] as const).map((kind) =>
-          pairedRow(
-            {
-              name: kind === 'web' ? 'Web bundle, gzip' : 'Android Hermes bytecode',
-              reference: 'minimal app, Paper per component',
-              unit: 'bytes',
-              goal: { max: 1.6 },
-              note: `app − minimal: ${thousands(weight[kind].app - weight[kind].minimal)} B`,
-            },
-            [{ app: weight[kind].app, reference: weight[kind].minimal }],
-          ),
+        weightRow(
+          'Web main bundle, gzip',
+          'minimal app, Paper per component',
+          1.4,
+          weight.web.app.main,
+          weight.web.minimal.main,
+          `; with the chunks loaded later: ${thousands(weight.web.app.all)} B`,
+        ),
+        weightRow(
+          'Android Hermes bytecode as the Gradle release build compiles it',
+          'minimal app, compiled the same',
+          1.5,
+          weight.hermes.app.gradle,
+          weight.hermes.minimal.gradle,
+        ),
+        weightRow(
+          'Android Hermes bytecode as `expo export` compiles it (debug info kept)',
+          'minimal app, compiled the same',
+          undefined,
+          weight.hermes.app.export,
+          weight.hermes.minimal.export,
         ),
         pairedRow(
           {
             name: 'Start-up: navigation start to first featured card painted',
-            reference: "minimal app's first screen painted",
+            reference: "minimal app's line of heading text painted",
             unit: 'ms',
-            goal: { max: 1.4 },
+            goal: { max: 1.3 },
           },
           startUpPairs(startUp),
         ),
@@ -178,16 +208,27 @@ async function main(): Promise<void> {
             name: `Start-up through a proxy of ${PROXY_ONE_WAY_MS} ms each way`,
             reference: 'minimal app through the same proxy',
             unit: 'ms',
-            goal: { max: 1.4 },
+            goal: { max: 1.3 },
           },
           startUpPairs(proxiedStartUp),
         ),
         pairedRow(
           {
-            name: "Home: first request leaving to last answer's body in the app's hands",
+            name: "Home: first request leaving (or the app's script run, if later) to the three sections painted",
+            reference: "plain page sending the same requests, then inserting the home's DOM",
+            unit: 'ms',
+            goal: { max: 1.2 },
+          },
+          zipPairs(
+            startUp.home.map((load) => load.toPainted),
+            startUp.plainHome,
+          ),
+        ),
+        pairedRow(
+          {
+            name: "Home: first request leaving to last answer's body in the app's hands (informs)",
             reference: 'idle page of the same origin sending the same three requests',
             unit: 'ms',
-            goal: { max: 1.1 },
           },
           zipPairs(
             startUp.home.map((load) => load.requestsToRead),
@@ -196,19 +237,19 @@ async function main(): Promise<void> {
         ),
         pairedRow(
           {
-            name: 'Home: first request leaving to the three sections painted',
-            reference: "that idle page's span",
+            name: `Catalog: tap on the category tile to first cards painted, ${thousands(large)} products`,
+            reference: 'plain page sending the same request, then inserting the same cards',
             unit: 'ms',
-            goal: { max: 2.0 },
+            goal: { max: 1.3 },
           },
           zipPairs(
-            startUp.home.map((load) => load.requestsToPainted),
-            startUp.idle,
+            catalog.openings.large.map((run) => run.tapToCards),
+            catalog.openings.plainPage,
           ),
         ),
         pairedRow(
           {
-            name: `Catalog: tap on the category tile to first cards painted, ${thousands(large)} products`,
+            name: `Catalog: the same tap, ${thousands(large)} products`,
             reference: `the same for ${small} products`,
             unit: 'ms',
             goal: { max: 1.15 },
@@ -220,6 +261,19 @@ async function main(): Promise<void> {
         ),
         pairedRow(
           {
+            name: `Catalog: fling through ${thousands(large)} products, 95th percentile of frame intervals`,
+            reference: 'plain page holding the same cards, flung the same',
+            unit: 'ms',
+            goal: { max: 1.5 },
+            note: `long tasks over 50 ms per fling: ${spread(catalog.fling.app.map((f) => f.longTasks)).median} and ${spread(catalog.fling.plainPage.map((f) => f.longTasks)).median}`,
+          },
+          zipPairs(
+            catalog.fling.app.map((f) => f.p95FrameMs),
+            catalog.fling.plainPage.map((f) => f.p95FrameMs),
+          ),
+        ),
+        pairedRow(
+          {
             name: `Catalog: JS heap and DOM after scrolling ${thousands(large)} products to the end`,
             reference: `the same for ${small} products`,
             unit: 'bytes',
@@ -227,6 +281,17 @@ async function main(): Promise<void> {
             note: `${thousands(Math.round(bytesPerProduct))} B per product`,
           },
           memoryPairs,
+        ),
+        pairedRow(
+          {
+            name: `Catalog: the same memory, ${thousands(large)} products scrolled to the end (informs)`,
+            reference: 'plain page holding the first cards after the same request',
+            unit: 'bytes',
+          },
+          zipPairs(
+            catalog.memory.large.map((m) => m.bytes),
+            catalog.memory.plainPage.map((m) => m.bytes),
+          ),
         ),
         pairedRow(
           {

@@ -1,18 +1,27 @@
 import type { Browser } from 'playwright-core';
 
-import { type BenchPage, openCold, timingOf } from '../support/page_marks';
+import {
+  type BenchPage,
+  type CapturedDom,
+  captureDom,
+  installDomInserter,
+  openCold,
+  timingOf,
+} from '../support/page_marks';
 import { alternatingRounds, type Pair, zipPairs } from '../support/stats';
 
-// Cold loads of the app's home, of the minimal app's empty screen and of an
-// idle page sending the home's requests, taken in alternating rounds so that
-// a slow spell of the machine falls on all alike.
+// Cold loads of the app's home, of the minimal app's one line of text, of a
+// plain page that sends the home's requests and then inserts the home's own
+// DOM (taken from the app once per run), and of an idle page sending the
+// home's requests, taken in alternating rounds so that a slow spell of the
+// machine falls on all alike.
 
 const HOME_WATCHES = {
   featured: '[data-testid="product-grid"] [role="button"]',
   categories: '[data-testid="home.category"]',
   brands: '[data-testid="home.brand"]',
 };
-const MINIMAL_WATCHES = { screen: '[data-testid="bench.empty-screen"]' };
+const MINIMAL_WATCHES = { screen: '[data-testid="bench.minimal-heading"]' };
 const HOME_REQUESTS = ['/api/v1/products/featured', '/api/v1/categories', '/api/v1/brands'];
 
 export type HomeLoad = {
@@ -30,8 +39,13 @@ export type HomeLoad = {
   };
   /** First home request leaving to the last of its answers' bodies read by the app. */
   requestsToRead: number;
-  /** First home request leaving to the last of the three sections painted. */
-  requestsToPainted: number;
+  /**
+   * To the last of the three sections painted from the first home request
+   * leaving, or from the app's script having run (DOMContentLoaded, which
+   * waits for the deferred bundle) when the requests left before it: the
+   * home's own work once it can run and its answers are on their way.
+   */
+  toPainted: number;
 };
 
 /** Navigation start to the minimal app's screen painted, to it standing in the DOM,
@@ -41,6 +55,8 @@ export type MinimalLoad = { painted: number; inDom: number; bundleLoaded: number
 export type StartUp = {
   home: HomeLoad[];
   minimal: MinimalLoad[];
+  /** The plain page: first of the three requests leaving to the home's DOM painted. */
+  plainHome: number[];
   /** The idle page: first of the three requests leaving to the last body read. */
   idle: number[];
 };
@@ -81,6 +97,11 @@ async function loadHome(browser: Browser, origin: string): Promise<HomeLoad> {
       marks.categories.painted,
       marks.brands.painted,
     );
+    const scriptRun = await bench.page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          .domContentLoadedEventStart,
+    );
     return {
       featuredPainted: marks.featured.painted,
       phases: {
@@ -90,7 +111,7 @@ async function loadHome(browser: Browser, origin: string): Promise<HomeLoad> {
         featuredInDom: marks.featured.dom,
       },
       requestsToRead: lastRead - firstLeft,
-      requestsToPainted: lastPainted - firstLeft,
+      toPainted: lastPainted - Math.max(firstLeft, scriptRun),
     };
   } finally {
     await bench.close();
@@ -103,6 +124,50 @@ async function loadMinimal(browser: Browser, origin: string): Promise<MinimalLoa
     const { screen } = await bench.marks(['screen']);
     const { bundleLoaded } = await loadTimes(bench);
     return { painted: screen.painted, inDom: screen.dom, bundleLoaded };
+  } finally {
+    await bench.close();
+  }
+}
+
+/** A cold home once painted: its root element's HTML and the page's style rules. */
+export async function captureHome(browser: Browser, origin: string): Promise<CapturedDom> {
+  const bench = await openCold(browser, `${origin}/`, HOME_WATCHES);
+  try {
+    await bench.marks(['featured', 'categories', 'brands']);
+    return await bench.page.evaluate(captureDom);
+  } finally {
+    await bench.close();
+  }
+}
+
+/**
+ * The home's three requests sent from one of the backend's JSON pages, their
+ * bodies read, then the home's captured DOM inserted: what the browser alone
+ * takes to show the same home after the same requests.
+ */
+async function loadPlainHome(browser: Browser, origin: string, home: CapturedDom): Promise<number> {
+  const bench = await openCold(browser, `${origin}/api/v1/brands`, {});
+  try {
+    await bench.page.evaluate(installDomInserter);
+    const painted = await bench.page.evaluate(
+      async ({ paths, dom }) => {
+        const headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+        await Promise.all(
+          paths.map(async (path) => {
+            const response = await fetch(`${location.origin}${path}`, {
+              headers,
+              cache: 'no-store',
+            });
+            await response.arrayBuffer();
+          }),
+        );
+        const w = window as unknown as { __benchInsertDom: (dom: CapturedDom) => Promise<number> };
+        return w.__benchInsertDom(dom);
+      },
+      { paths: HOME_REQUESTS, dom: home },
+    );
+    const { firstLeft } = await requestSpan(bench);
+    return painted - firstLeft;
   } finally {
     await bench.close();
   }
@@ -138,16 +203,18 @@ export async function measureStartUp(
   rounds: number,
   onRound?: (done: number) => void,
 ): Promise<StartUp> {
-  const [home, minimal, idle] = await alternatingRounds(
+  const homeDom = await captureHome(browser, origins.app);
+  const [home, minimal, plainHome, idle] = await alternatingRounds(
     rounds,
     [
       () => loadHome(browser, origins.app),
       () => loadMinimal(browser, origins.minimal),
+      () => loadPlainHome(browser, origins.app, homeDom),
       () => loadIdleRequests(browser, origins.app),
     ] as const,
     onRound,
   );
-  return { home, minimal, idle };
+  return { home, minimal, plainHome, idle };
 }
 
 /** Both apps loaded through delaying proxies; only the start-up is compared. */

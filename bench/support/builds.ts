@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -12,13 +13,14 @@ export const MINIMAL_PROJECT = path.join(ROOT, 'bench', 'minimal');
 
 export type Platform = 'web' | 'android';
 
+/** Exports a project; the Android export is left as JavaScript, for `hermesBytes`. */
 export function exportProject(
   project: string,
   platform: Platform,
   outputDir: string,
   options: { origin: string; clearCache: boolean },
 ): Promise<void> {
-  return expoExport({ project, platform, outputDir, ...options });
+  return expoExport({ project, platform, outputDir, ...options, bytecode: false });
 }
 
 function filesEndingWith(dir: string, suffix: string): string[] {
@@ -29,19 +31,48 @@ function filesEndingWith(dir: string, suffix: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
-/** Bytes of the web build's JavaScript bundles, each gzipped at level 9. */
-export function webBundleGzipBytes(outputDir: string): number {
+const gzipBytes = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+/**
+ * Bytes of the web build's JavaScript, each file gzipped at level 9: the main
+ * bundle (the one the page loads), and every bundle with the chunks loaded
+ * when a screen is first opened.
+ */
+export function webBundleGzipBytes(outputDir: string): { main: number; all: number } {
+  const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const entry = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  if (entry === undefined) throw new Error(`no web bundle named in ${outputDir}/index.html`);
   const bundles = filesEndingWith(path.join(outputDir, '_expo', 'static', 'js', 'web'), '.js');
-  if (bundles.length === 0) throw new Error(`no web bundle in ${outputDir}`);
-  return bundles.reduce(
-    (sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length,
-    0,
-  );
+  return {
+    main: gzipBytes(path.join(outputDir, entry)),
+    all: bundles.reduce((sum, file) => sum + gzipBytes(file), 0),
+  };
 }
 
-/** Bytes of the Android build's Hermes bytecode bundles. */
-export function hermesBytecodeBytes(outputDir: string): number {
-  const bundles = filesEndingWith(path.join(outputDir, '_expo', 'static', 'js', 'android'), '.hbc');
-  if (bundles.length === 0) throw new Error(`no Hermes bytecode in ${outputDir}`);
-  return bundles.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+function hermesCompiler(): string {
+  if (process.platform !== 'linux') throw new Error('the benchmark compiles Hermes on Linux');
+  const pkg = require.resolve('hermes-compiler/package.json', {
+    paths: [path.dirname(require.resolve('react-native/package.json'))],
+  });
+  return path.join(path.dirname(pkg), 'hermesc', 'linux64-bin', 'hermesc');
+}
+
+/**
+ * Bytes of the Android export's JavaScript compiled to Hermes bytecode twice:
+ * as the Gradle release build compiles it (`-O -output-source-map`, which
+ * writes the debug info into the source map, out of the bytecode), and as
+ * `expo export` does (`-O` alone, the debug info kept in the bytecode).
+ */
+export function hermesBytes(outputDir: string): { gradle: number; export: number } {
+  const bundles = filesEndingWith(path.join(outputDir, '_expo', 'static', 'js', 'android'), '.js');
+  if (bundles.length !== 1) throw new Error(`expected one Android bundle in ${outputDir}`);
+  const compile = (flags: string[]) => {
+    const out = path.join(outputDir, `bench-${flags.length}.hbc`);
+    // -w: the bundle's many undeclared globals are the platform's, not mistakes.
+    execFileSync(hermesCompiler(), ['-emit-binary', '-w', '-out', out, bundles[0], ...flags], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    return fs.statSync(out).size;
+  };
+  return { gradle: compile(['-O', '-output-source-map']), export: compile(['-O']) };
 }

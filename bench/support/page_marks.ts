@@ -34,7 +34,10 @@ export type BodyRead = { url: string; at: number };
 /** Page-side helper, as text: `__benchPainted(callback)` calls back once the next frame is presented. */
 export const PAINTED_SCRIPT = `Object.defineProperty(window, '__benchPainted', {
   value: (callback) => requestAnimationFrame(() => requestAnimationFrame(() => callback(performance.now()))),
-});`;
+});
+// tsx keeps the names of the functions it compiles by wrapping them in
+// __name(), which the functions sent to the page then call.
+window.__name ??= (target) => target;`;
 
 function watchScript(watches: Watches): string {
   return `(() => {
@@ -220,4 +223,35 @@ export async function tap(page: Page, target: ReturnType<Page['locator']>): Prom
   });
   await target.click();
   return page.evaluate(() => (window as unknown as { __benchDown: Promise<number> }).__benchDown);
+}
+
+/** A screen as the app left it in the DOM: its root element and every style rule of the page. */
+export type CapturedDom = { html: string; css: string };
+
+/** In the page: the root element and every style rule, the app's and the index page's. */
+export function captureDom(): CapturedDom {
+  const css: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
+  }
+  return { html: document.getElementById('root')!.outerHTML, css: css.join('\n') };
+}
+
+/**
+ * In the page: defines `__benchInsertDom(dom)`, which puts a captured DOM in
+ * place of the page's content, styles first, and resolves once the frame
+ * showing it has been presented.
+ */
+export function installDomInserter(): void {
+  const w = window as unknown as {
+    __benchPainted: (callback: (at: number) => void) => void;
+    __benchInsertDom: (dom: CapturedDom) => Promise<number>;
+  };
+  w.__benchInsertDom = (dom) => {
+    const style = document.createElement('style');
+    style.textContent = dom.css;
+    document.head.appendChild(style);
+    document.body.innerHTML = dom.html;
+    return new Promise((resolve) => w.__benchPainted(resolve));
+  };
 }

@@ -1,7 +1,8 @@
 // Paired samples and their spread. Every timed figure is taken as pairs (the
 // app's sample and its reference's, taken one right after the other), so a
 // slow spell of the machine falls on both halves of a pair alike; the ratio
-// is taken per pair, and its median and quartiles are reported.
+// is taken per pair, and its median, quartiles and a bootstrap 95 % interval
+// of the median are reported.
 
 export type Pair = { app: number; reference: number };
 
@@ -24,6 +25,43 @@ export function spread(values: readonly number[]): Spread {
     p25: quantile(values, 0.25),
     p75: quantile(values, 0.75),
   };
+}
+
+/** A 95 % interval of a statistic: its 2.5th and 97.5th percentile over resamples. */
+export type Interval = { low: number; high: number };
+
+const BOOTSTRAP_RESAMPLES = 4000;
+
+/**
+ * A small seeded generator (mulberry32), so that the same samples always give
+ * the same interval.
+ */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The percentile bootstrap 95 % interval of the median: the values are drawn
+ * again with replacement, as many as there are, and the median of each draw
+ * is taken; the interval spans the middle 95 % of those medians.
+ */
+export function medianInterval(values: readonly number[]): Interval {
+  if (values.length === 0) throw new Error('interval of nothing');
+  const random = seededRandom(values.length);
+  const medians = Array.from({ length: BOOTSTRAP_RESAMPLES }, () =>
+    quantile(
+      Array.from({ length: values.length }, () => values[Math.floor(random() * values.length)]),
+      0.5,
+    ),
+  );
+  return { low: quantile(medians, 0.025), high: quantile(medians, 0.975) };
 }
 
 type Results<T extends readonly (() => Promise<unknown>)[]> = {

@@ -1,8 +1,11 @@
-import { type Pair, type Spread, spread } from './stats';
+import { type Interval, medianInterval, type Pair, type Spread, spread } from './stats';
 
 // The benchmark's table: one row per figure, each a ratio against a reference
-// measured in the same run, with the spread of the per-pair ratios and the
-// goal for the ratio.
+// measured in the same run, with the spread of the per-pair ratios, the
+// bootstrap 95 % interval of their median and the goal for the ratio. A goal
+// counts as met only when the whole interval meets it (its upper bound for a
+// most, its lower bound for a least), so a verdict does not flip with the
+// noise of one run.
 
 export type Unit = 'ms' | 'bytes' | 'requests/s';
 
@@ -18,6 +21,8 @@ export type Row = {
   referenceValue: number;
   /** Of the per-pair ratios; a single measurement has all three equal. */
   ratio: Spread;
+  /** Bootstrap 95 % interval of the median ratio. */
+  interval: Interval;
   pairs: number;
   /** Shown after the values, e.g. the difference in bytes. */
   note?: string;
@@ -25,8 +30,8 @@ export type Row = {
   met?: boolean;
 };
 
-function meets(ratio: number, goal: Goal): boolean {
-  return 'max' in goal ? ratio <= goal.max : ratio >= goal.min;
+function meets(interval: Interval, goal: Goal): boolean {
+  return 'max' in goal ? interval.high <= goal.max : interval.low >= goal.min;
 }
 
 /**
@@ -39,14 +44,17 @@ export function pairedRow(
   ratioOf: (pair: Pair) => number = (pair) => pair.app / pair.reference,
 ): Row {
   if (pairs.length === 0) throw new Error(`no samples for ${figure.name}`);
-  const ratio = spread(pairs.map(ratioOf));
+  const ratios = pairs.map(ratioOf);
+  const ratio = spread(ratios);
+  const interval = medianInterval(ratios);
   return {
     ...figure,
     value: spread(pairs.map((pair) => pair.app)).median,
     referenceValue: spread(pairs.map((pair) => pair.reference)).median,
     ratio,
+    interval,
     pairs: pairs.length,
-    met: figure.goal === undefined ? undefined : meets(ratio.median, figure.goal),
+    met: figure.goal === undefined ? undefined : meets(interval, figure.goal),
   };
 }
 
@@ -68,7 +76,18 @@ export function missed(rows: readonly Row[]): Row[] {
 /** A Markdown table, readable as it stands in a terminal. */
 export function markdownTable(rows: readonly Row[]): string {
   const lines = [
-    ['Figure', 'App', 'Reference', 'Reference value', 'Ratio', '25th–75th', 'Pairs', 'Goal', 'Met'],
+    [
+      'Figure',
+      'App',
+      'Reference',
+      'Reference value',
+      'Ratio',
+      '25th–75th',
+      '95 % interval',
+      'Pairs',
+      'Goal',
+      'Met',
+    ],
     ...rows.map((r) => [
       r.note === undefined ? r.name : `${r.name} (${r.note})`,
       amount(r.value, r.unit),
@@ -76,6 +95,7 @@ export function markdownTable(rows: readonly Row[]): string {
       amount(r.referenceValue, r.unit),
       r.ratio.median.toFixed(2),
       r.pairs > 1 ? `${r.ratio.p25.toFixed(2)}–${r.ratio.p75.toFixed(2)}` : '',
+      r.pairs > 1 ? `${r.interval.low.toFixed(2)}–${r.interval.high.toFixed(2)}` : '',
       String(r.pairs),
       goalText(r.goal),
       r.met === undefined ? '' : r.met ? 'yes' : 'NO',

@@ -66,9 +66,19 @@ export async function expoExport(options: {
   origin: string;
   /** Metro's cache keeps EXPO_PUBLIC_ values inlined by an earlier build. */
   clearCache?: boolean;
+  /** Android only: false leaves the bundle as JavaScript instead of Hermes bytecode. */
+  bytecode?: boolean;
   quiet?: boolean;
 }): Promise<void> {
-  const { project = ROOT, platform, outputDir, origin, clearCache = true, quiet } = options;
+  const {
+    project = ROOT,
+    platform,
+    outputDir,
+    origin,
+    clearCache = true,
+    bytecode = true,
+    quiet,
+  } = options;
   const code = await runCommand(
     process.execPath,
     [
@@ -79,6 +89,7 @@ export async function expoExport(options: {
       '--output-dir',
       outputDir,
       ...(clearCache ? ['--clear'] : []),
+      ...(bytecode ? [] : ['--no-bytecode']),
     ],
     {
       cwd: project,

@@ -12,7 +12,8 @@ const FACES: [weight: number, module: number][] = [
   [700, require('@expo-google-fonts/oswald/700Bold/Oswald_700Bold.ttf')],
 ];
 
-function loadHeadingFont(): void {
+/** Starts loading the heading font in the browser; Android has it built in. */
+export function loadHeadingFont(): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.textContent = FACES.map(
