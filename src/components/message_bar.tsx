@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -45,10 +46,16 @@ const ClearanceContext = createContext<((key: string, height: number | null) => 
  * screen keeps along its bottom edge (`useMessageBarClearance`). Taps beside
  * the bar's text go through to what lies under it. Paper's Snackbar shows one
  * bar; the queue is kept here.
+ *
+ * The heights to clear are kept outside React's state: they change with every
+ * layout of those bars (while a screen's first answers arrive, say), and only
+ * a bar on show needs to be drawn again for them.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedBar[]>([]);
-  const [clearances, setClearances] = useState<ReadonlyMap<string, number>>(new Map());
+  const clearances = useRef(new Map<string, number>());
+  const showing = useRef(false);
+  const [bottom, setBottom] = useState(0);
   const nextId = useRef(0);
   const show = useCallback((bar: MessageBar) => {
     const id = nextId.current++;
@@ -66,17 +73,17 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     [show],
   );
   const setClearance = useCallback((key: string, height: number | null) => {
-    setClearances((previous) => {
-      if ((previous.get(key) ?? null) === height) return previous;
-      const next = new Map(previous);
-      if (height === null) next.delete(key);
-      else next.set(key, height);
-      return next;
-    });
+    if ((clearances.current.get(key) ?? null) === height) return;
+    if (height === null) clearances.current.delete(key);
+    else clearances.current.set(key, height);
+    if (showing.current) setBottom(sumOf(clearances.current));
   }, []);
-  let bottom = 0;
-  for (const height of clearances.values()) bottom += height;
   const current = queue[0];
+  // Before the bar is drawn: it comes up where it belongs.
+  useLayoutEffect(() => {
+    showing.current = current !== undefined;
+    if (showing.current) setBottom(sumOf(clearances.current));
+  }, [current]);
   return (
     <BarContext.Provider value={calls}>
       <ClearanceContext.Provider value={setClearance}>
@@ -103,6 +110,12 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   );
 }
 
+const sumOf = (heights: ReadonlyMap<string, number>) => {
+  let sum = 0;
+  for (const height of heights.values()) sum += height;
+  return sum;
+};
+
 /** Queues message bars. */
 export function useMessageBar(): MessageBarCalls {
   const calls = useContext(BarContext);
@@ -123,12 +136,20 @@ export function useMessageBarClearance(): (event: LayoutChangeEvent) => void {
   }
   const key = useId();
   const focused = useIsFocused();
-  const [height, setHeight] = useState(0);
+  const height = useRef(0);
+  const shown = useRef(focused);
   useEffect(() => {
-    setClearance(key, focused ? height : null);
-  }, [setClearance, key, focused, height]);
+    shown.current = focused;
+    setClearance(key, focused ? height.current : null);
+  }, [setClearance, key, focused]);
   useEffect(() => () => setClearance(key, null), [setClearance, key]);
-  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+  return useCallback(
+    (event: LayoutChangeEvent) => {
+      height.current = event.nativeEvent.layout.height;
+      if (shown.current) setClearance(key, height.current);
+    },
+    [setClearance, key],
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
