@@ -96,6 +96,19 @@ describe('loadDealerSettings', () => {
         finance: { apr: 0, terms: [12, 48], min_down_payment_percent: 0 },
       }),
     );
+    expect(
+      loadDealerSettings({
+        SHOP_BANK_ACCOUNT_NAME: 'Lakeside Cycles Inc.',
+        SHOP_BANK_NAME: 'Harbor Trust',
+        SHOP_BANK_ROUTING_NUMBER: '021000021',
+        SHOP_BANK_ACCOUNT_NUMBER: '0012345678',
+      }).bank,
+    ).toEqual({
+      account_name: 'Lakeside Cycles Inc.',
+      bank_name: 'Harbor Trust',
+      routing_number: '021000021',
+      account_number: '0012345678',
+    });
     expect(loadDealerSettings({ SHOP_DEALER_CLOSED_DATES: '' }).closed_dates).toEqual([]);
     expect(loadDealerSettings({ SHOP_FINANCE: 'off' }).finance).toBeNull();
   });
@@ -110,6 +123,10 @@ describe('loadDealerSettings', () => {
     ['SHOP_FINANCE_APR', '-1'],
     ['SHOP_FINANCE_TERMS', '24,0'],
     ['SHOP_FINANCE_MIN_DOWN', '150'],
+    // One digit off the ABA check.
+    ['SHOP_BANK_ROUTING_NUMBER', '071920477'],
+    ['SHOP_BANK_ROUTING_NUMBER', '07192047'],
+    ['SHOP_BANK_ACCOUNT_NUMBER', '48-2001'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadDealerSettings({ [name]: value })).toThrow(name);
   });

@@ -30,6 +30,15 @@ export interface Finance {
   min_down_payment_percent: number;
 }
 
+/** Where customers who pay by bank transfer send the money. */
+export interface BankAccount {
+  account_name: string;
+  bank_name: string;
+  /** ABA routing number: nine digits with their check digit. */
+  routing_number: string;
+  account_number: string;
+}
+
 export interface DealerSettings {
   name: string;
   address: DealerAddress;
@@ -42,6 +51,8 @@ export interface DealerSettings {
   closed_dates: string[];
   /** Offered on motorcycles; null when the dealer offers none. */
   finance: Finance | null;
+  /** Told to customers in the payment instructions of a bank transfer order. */
+  bank: BankAccount;
 }
 
 export const DEFAULT_DEALER: DealerSettings = {
@@ -77,6 +88,12 @@ export const DEFAULT_DEALER: DealerSettings = {
     '2027-12-25',
   ],
   finance: { apr: 6.99, terms: [24, 36, 48, 60, 72], min_down_payment_percent: 10 },
+  bank: {
+    account_name: 'VantorDrex Motorcycles LLC',
+    bank_name: 'Lakeshore Federal Bank',
+    routing_number: '071920478',
+    account_number: '4820019375',
+  },
 };
 
 type Environment = Record<string, string | undefined>;
@@ -152,6 +169,33 @@ function parseFinance(env: Environment): Finance | null {
   };
 }
 
+/** Whether nine digits pass the ABA check (3, 7, 1 weights, sum divisible by 10). */
+function isRoutingNumber(text: string): boolean {
+  if (!/^\d{9}$/.test(text)) return false;
+  const weights = [3, 7, 1, 3, 7, 1, 3, 7, 1];
+  return [...text].reduce((sum, digit, at) => sum + Number(digit) * weights[at], 0) % 10 === 0;
+}
+
+function parseBank(env: Environment): BankAccount {
+  const fallback = DEFAULT_DEALER.bank;
+  const routing = text(env, 'SHOP_BANK_ROUTING_NUMBER', fallback.routing_number);
+  if (!isRoutingNumber(routing)) {
+    throw new Error(
+      `SHOP_BANK_ROUTING_NUMBER must be a nine-digit ABA routing number, got "${routing}"`,
+    );
+  }
+  const account = text(env, 'SHOP_BANK_ACCOUNT_NUMBER', fallback.account_number);
+  if (!/^\d{4,17}$/.test(account)) {
+    throw new Error(`SHOP_BANK_ACCOUNT_NUMBER must be 4 to 17 digits, got "${account}"`);
+  }
+  return {
+    account_name: text(env, 'SHOP_BANK_ACCOUNT_NAME', fallback.account_name),
+    bank_name: text(env, 'SHOP_BANK_NAME', fallback.bank_name),
+    routing_number: routing,
+    account_number: account,
+  };
+}
+
 export function loadDealerSettings(env: Environment = process.env): DealerSettings {
   const timeZone = text(env, 'SHOP_DEALER_TIME_ZONE', DEFAULT_DEALER.time_zone);
   if (!IANAZone.isValidZone(timeZone)) {
@@ -177,12 +221,16 @@ export function loadDealerSettings(env: Environment = process.env): DealerSettin
     // Set but empty: closed on no particular date.
     closed_dates: closedText === undefined ? DEFAULT_DEALER.closed_dates : parseDates(closedText),
     finance: parseFinance(env),
+    bank: parseBank(env),
   };
 }
 
-/** The public record of GET /dealer: everything but the finance terms, which go with motorcycles. */
-export function dealerRecord(dealer: DealerSettings): Omit<DealerSettings, 'finance'> {
-  const { finance: _finance, ...record } = dealer;
+/**
+ * The public record of GET /dealer: everything but the finance terms, which go
+ * with motorcycles, and the bank account, which goes with bank transfer orders.
+ */
+export function dealerRecord(dealer: DealerSettings): Omit<DealerSettings, 'finance' | 'bank'> {
+  const { finance: _finance, bank: _bank, ...record } = dealer;
   return record;
 }
 

@@ -330,7 +330,7 @@ describe('ordering again', () => {
     const number = await placeOrder([
       ['ironvale-oil-filter', 3],
       ['taigan-skid-plate', 1],
-      ['marrowind-scout-400', 1],
+      ['sorvano-rear-shock-absorber', 1],
     ]);
     const filterStock = stockOf(shop.db, 'ironvale-oil-filter');
     const skidStock = stockOf(shop.db, 'taigan-skid-plate');
@@ -341,7 +341,7 @@ describe('ordering again', () => {
     shop.db.pragma('foreign_keys = OFF');
     shop.db
       .prepare(
-        `UPDATE order_items SET product_id = 999999 WHERE product_name = 'Marrowind Scout 400'
+        `UPDATE order_items SET product_id = 999999 WHERE product_name = 'Sorvano Rear Shock Absorber'
          AND order_id = (SELECT id FROM orders WHERE order_number = ?)`,
       )
       .run(number);
@@ -352,7 +352,7 @@ describe('ordering again', () => {
         added: [expect.objectContaining({ name: 'Ironvale Oil Filter', quantity: 2 })],
         skipped: [
           { name: 'Taigan Aluminium Skid Plate', reason: 'Out of stock.' },
-          { name: 'Marrowind Scout 400', reason: 'No longer sold.' },
+          { name: 'Sorvano Rear Shock Absorber', reason: 'No longer sold.' },
         ],
       });
       expect(await cartLines()).toEqual([['ironvale-oil-filter', 2]]);

@@ -41,13 +41,15 @@ const orderCount = () =>
   (shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 
 it('places the order at current prices, lowers stock and empties the cart', async () => {
-  await add('marrowind-scout-400', 2);
+  await add('halvorsen-rear-shock-absorber', 2);
   await add('ironvale-oil-filter', 3);
-  const scoutStock = stockOf(shop.db, 'marrowind-scout-400');
+  const shockStock = stockOf(shop.db, 'halvorsen-rear-shock-absorber');
   const filterStock = stockOf(shop.db, 'ironvale-oil-filter');
   // A price change after the add counts: the order takes the price of the moment.
   shop.db
-    .prepare(`UPDATE products SET price_cents = 500000 WHERE slug = 'marrowind-scout-400'`)
+    .prepare(
+      `UPDATE products SET price_cents = 500000 WHERE slug = 'halvorsen-rear-shock-absorber'`,
+    )
     .run();
 
   const answer = await order({ address_id: addressId, payment_method: 'bank_transfer' });
@@ -74,12 +76,16 @@ it('places the order at current prices, lowers stock and empties the cart', asyn
       items: [
         {
           product_id: expect.any(Number),
-          name: 'Marrowind Scout 400',
+          name: 'Halvorsen Rear Shock Absorber',
           unit_price: 5000,
           quantity: 2,
           line_total: 10000,
           images: [
-            { thumb_url: expect.stringMatching(/^\/media\/marrowind-scout-400\/1-400\.webp/) },
+            {
+              thumb_url: expect.stringMatching(
+                /^\/media\/halvorsen-rear-shock-absorber\/1-400\.webp/,
+              ),
+            },
           ],
         },
         {
@@ -95,7 +101,7 @@ it('places the order at current prices, lowers stock and empties the cart', asyn
       ],
     }),
   );
-  expect(stockOf(shop.db, 'marrowind-scout-400')).toBe(scoutStock - 2);
+  expect(stockOf(shop.db, 'halvorsen-rear-shock-absorber')).toBe(shockStock - 2);
   expect(stockOf(shop.db, 'ironvale-oil-filter')).toBe(filterStock - 3);
   expect(await cartCount()).toBe(0);
   const listed = await shop.call('GET', '/api/v1/orders', { token });
@@ -174,9 +180,9 @@ describe('the cart version the customer saw', () => {
     ],
   ])('when %s, answers %s', async (_case, change, status) => {
     await add('taigan-skid-plate', 1);
-    await add('marrowind-scout-400', 1);
+    await add('halvorsen-rear-shock-absorber', 1);
     const seen = await cart();
-    const stocks = ['taigan-skid-plate', 'marrowind-scout-400'].map((slug) => [
+    const stocks = ['taigan-skid-plate', 'halvorsen-rear-shock-absorber'].map((slug) => [
       stockOf(shop.db, slug),
       slug,
     ]);
@@ -217,6 +223,121 @@ describe('the cart version the customer saw', () => {
     await add('taigan-skid-plate', 1);
     expect((await cart()).version).toEqual(expect.any(String));
     expect((await cart()).version).toBe((await cart()).version);
+  });
+});
+
+describe('delivery', () => {
+  const showroom = {
+    full_name: 'VantorDrex Motorcycles',
+    label: 'Showroom',
+    address_line_1: '1840 West Fulton Street',
+    address_line_2: null,
+    city: 'Chicago',
+    postal_code: '60612',
+    country: 'US',
+    phone: '+1 312-555-0148',
+  };
+
+  it('collects at the showroom without shipping, ignoring any address sent', async () => {
+    await add('ironvale-thunder-1200', 1);
+    await add('ironvale-oil-filter', 1);
+    const other = await shop.register('Not This Customer');
+    const answer = await order({
+      delivery: 'pickup',
+      address_id: addAddress(shop.db, other.userId),
+      payment_method: 'cash_on_delivery',
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.json).toEqual(
+      expect.objectContaining({
+        delivery: 'pickup',
+        address_id: null,
+        address: showroom,
+        subtotal: 18499 + 14.5,
+        shipping: 0,
+        total: 18499 + 14.5,
+      }),
+    );
+  });
+
+  it('collects goods under 500.00 without shipping too, with no address at all', async () => {
+    await add('ironvale-oil-filter', 1);
+    const answer = await order({ delivery: 'pickup', payment_method: 'credit_card' });
+    expect(answer.json).toEqual(
+      expect.objectContaining({ delivery: 'pickup', shipping: 0, total: 14.5 }),
+    );
+  });
+
+  it.each([
+    [
+      'shipping without an address',
+      ['ironvale-oil-filter'],
+      () => ({ delivery: 'ship', payment_method: 'credit_card' }),
+      'Delivery address is required.',
+    ],
+    [
+      'a delivery not offered',
+      ['ironvale-oil-filter'],
+      () => ({ delivery: 'drone', payment_method: 'credit_card' }),
+      'Delivery must be one of: ship, pickup.',
+    ],
+  ])('refuses %s and changes nothing', async (_case, slugs, body, message) => {
+    for (const slug of slugs) await add(slug, 1);
+    const orders = orderCount();
+    const answer = await order(body());
+    expect(answer).toEqual(expect.objectContaining({ status: 422, json: { message } }));
+    expect(orderCount()).toBe(orders);
+    expect(await cartCount()).toBe(slugs.length);
+  });
+
+  it('answers a repeated key of a pick-up with its order', async () => {
+    await add('ironvale-oil-filter', 1);
+    const send = () =>
+      shop.call('POST', '/api/v1/orders', {
+        token,
+        body: { delivery: 'pickup', payment_method: 'credit_card' },
+        headers: { 'idempotency-key': 'pickup-tap' },
+      });
+    const first = await send();
+    const again = await send();
+    expect(again.status).toBe(201);
+    expect(again.json.order_number).toBe(first.json.order_number);
+  });
+});
+
+describe('payment instructions', () => {
+  it('tells a bank transfer the amount, the account and the order number as reference', async () => {
+    await add('ironvale-thunder-1200', 1);
+    await add('ironvale-oil-filter', 1);
+    const answer = await order({ delivery: 'pickup', payment_method: 'bank_transfer' });
+    const number = answer.json.order_number;
+    const expected = {
+      payment_instructions:
+        'Transfer $18,513.50 to VantorDrex Motorcycles LLC, Lakeshore Federal Bank, ' +
+        `routing number 071920478, account 4820019375, with reference ${number}.`,
+      bank: {
+        account_name: 'VantorDrex Motorcycles LLC',
+        bank_name: 'Lakeshore Federal Bank',
+        routing_number: '071920478',
+        account_number: '4820019375',
+        reference: number,
+        amount: 18513.5,
+      },
+    };
+    expect(answer.json).toEqual(expect.objectContaining(expected));
+    const read = await shop.call('GET', `/api/v1/orders/${number}`, { token });
+    expect(read.json).toEqual(expect.objectContaining(expected));
+  });
+
+  it.each([
+    ['cash_on_delivery', 'ship', 'Pay the driver in cash or by card on delivery.'],
+    ['cash_on_delivery', 'pickup', 'Pay at the showroom when you collect.'],
+    ['credit_card', 'ship', null],
+  ])('tells %s with %s: %s', async (paymentMethod, delivery, text) => {
+    await add('ironvale-oil-filter', 1);
+    const answer = await order({ delivery, address_id: addressId, payment_method: paymentMethod });
+    expect(answer.json.payment_instructions).toBe(text);
+    expect(answer.json).not.toHaveProperty('bank');
   });
 });
 
@@ -387,10 +508,13 @@ describe('refused orders change nothing', () => {
 it.each<OrderStep>(['order_created', 'lines_written', 'stock_lowered'])(
   'leaves cart, stock and orders as they were when a fault strikes at %s',
   async (step) => {
-    await add('marrowind-scout-400', 1);
+    await add('halvorsen-rear-shock-absorber', 1);
     await add('ironvale-oil-filter', 2);
     const before = {
-      stock: [stockOf(shop.db, 'marrowind-scout-400'), stockOf(shop.db, 'ironvale-oil-filter')],
+      stock: [
+        stockOf(shop.db, 'halvorsen-rear-shock-absorber'),
+        stockOf(shop.db, 'ironvale-oil-filter'),
+      ],
       orders: orderCount(),
       orderLines: shop.db.prepare('SELECT COUNT(*) AS n FROM order_items').get(),
       cart: (await shop.call('GET', '/api/v1/cart', { token })).json,
@@ -403,7 +527,10 @@ it.each<OrderStep>(['order_created', 'lines_written', 'stock_lowered'])(
       message: 'Something went wrong on our side. Please try again later.',
     });
     expect({
-      stock: [stockOf(shop.db, 'marrowind-scout-400'), stockOf(shop.db, 'ironvale-oil-filter')],
+      stock: [
+        stockOf(shop.db, 'halvorsen-rear-shock-absorber'),
+        stockOf(shop.db, 'ironvale-oil-filter'),
+      ],
       orders: orderCount(),
       orderLines: shop.db.prepare('SELECT COUNT(*) AS n FROM order_items').get(),
       cart: (await shop.call('GET', '/api/v1/cart', { token })).json,
@@ -412,15 +539,15 @@ it.each<OrderStep>(['order_created', 'lines_written', 'stock_lowered'])(
 );
 
 it('gives exactly one order when two arrive at once for the same cart', async () => {
-  await add('sorvano-strada-660', 1);
-  const stock = stockOf(shop.db, 'sorvano-strada-660');
+  await add('kestrel-rear-shock-absorber', 1);
+  const stock = stockOf(shop.db, 'kestrel-rear-shock-absorber');
   const orders = orderCount();
   const body = { address_id: addressId, payment_method: 'cash_on_delivery' };
   const answers = await Promise.all([order(body), order(body)]);
   expect(answers.map((a) => a.status).sort()).toEqual([201, 422]);
   expect(answers.find((a) => a.status === 422)?.json).toEqual({ message: 'Your cart is empty.' });
   expect(orderCount()).toBe(orders + 1);
-  expect(stockOf(shop.db, 'sorvano-strada-660')).toBe(stock - 1);
+  expect(stockOf(shop.db, 'kestrel-rear-shock-absorber')).toBe(stock - 1);
 });
 
 describe('a repeated Idempotency-Key', () => {
@@ -448,7 +575,7 @@ describe('a repeated Idempotency-Key', () => {
   });
 
   it('gives one order for two requests at once with one key, both answered with it', async () => {
-    await add('sorvano-strada-660', 1);
+    await add('kestrel-rear-shock-absorber', 1);
     const orders = orderCount();
     const answers = await Promise.all([orderWithKey('same-tap'), orderWithKey('same-tap')]);
     expect(answers.map((a) => a.status)).toEqual([201, 201]);

@@ -6,18 +6,27 @@ import { cartAnswer, stockProblem } from './cart';
 import type { ShopContext } from './context';
 import { type Sql, withFullSync } from './db';
 import { conflict, notFound, unprocessable } from './errors';
-import { PICTURE_COLUMNS, type PictureRow, type ProductMedia, subjectOf } from './media';
+import { PICTURE_COLUMNS, type PictureRow, subjectOf } from './media';
 import { centsToNumber, shippingCents } from './money';
-import { type Delivery, moveOrder, MOVING_ORDER_COLUMNS, nextStatuses } from './order_status';
+import {
+  DELIVERIES,
+  type Delivery,
+  moveOrder,
+  MOVING_ORDER_COLUMNS,
+  nextStatuses,
+} from './order_status';
 import { PAGE_QUERY_PROPERTIES, pageAnswer, type PageRequest, pageRequest } from './paging';
+import { paymentInstructions } from './payment_instructions';
 
 export const PAYMENT_METHODS = ['credit_card', 'bank_transfer', 'cash_on_delivery'] as const;
 
 const placeSchema = {
   type: 'object',
-  required: ['address_id', 'payment_method'],
+  required: ['payment_method'],
   properties: {
+    // Needed to ship; a pick-up order ignores it.
     address_id: { type: 'integer', minimum: 1 },
+    delivery: { type: 'string', enum: DELIVERIES },
     payment_method: { type: 'string', enum: PAYMENT_METHODS },
     // The `version` of the cart the customer saw; apps that send none order
     // whatever the cart holds.
@@ -75,11 +84,14 @@ interface HistoryRow {
   at: string;
 }
 
+/** What reading orders needs of the shop. */
+type OrderReader = Pick<ShopContext, 'sql' | 'media' | 'dealer'>;
+
 function orderRecord(
   order: OrderRow,
   items: OrderItemRow[],
   history: HistoryRow[],
-  media: ProductMedia,
+  { media, dealer }: OrderReader,
 ) {
   return {
     id: order.id,
@@ -88,6 +100,7 @@ function orderRecord(
     status_history: history.map(({ status, at }) => ({ status, at })),
     delivery: order.delivery,
     payment_method: order.payment_method,
+    ...paymentInstructions(order, dealer.bank),
     // The book entry it was sent to, null once deleted; `address` is the copy.
     address_id: order.address_id,
     address: {
@@ -131,7 +144,8 @@ function groupByOrder<T extends { order_id: number }>(rows: T[]): Map<number, T[
 }
 
 /** The records of `orders`, with one query for all their lines and one for their histories. */
-function orderRecords(sql: Sql, media: ProductMedia, orders: OrderRow[]) {
+function orderRecords(reader: OrderReader, orders: OrderRow[]) {
+  const { sql } = reader;
   const ids = JSON.stringify(orders.map((order) => order.id));
   const items = groupByOrder(
     sql.all<OrderItemRow>(
@@ -151,18 +165,22 @@ function orderRecords(sql: Sql, media: ProductMedia, orders: OrderRow[]) {
     ),
   );
   return orders.map((order) =>
-    orderRecord(order, items.get(order.id) ?? [], history.get(order.id) ?? [], media),
+    orderRecord(order, items.get(order.id) ?? [], history.get(order.id) ?? [], reader),
   );
 }
 
-export function orderById(sql: Sql, media: ProductMedia, orderId: number) {
-  const order = sql.get<OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`, orderId);
+export function orderById(reader: OrderReader, orderId: number) {
+  const order = reader.sql.get<OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`,
+    orderId,
+  );
   if (order === undefined) throw notFound(ORDER_NOT_FOUND);
-  return orderRecords(sql, media, [order])[0];
+  return orderRecords(reader, [order])[0];
 }
 
 /** One page of the customer's orders, newest first. */
-function ordersPage(sql: Sql, media: ProductMedia, userId: number, paging: PageRequest) {
+function ordersPage(reader: OrderReader, userId: number, paging: PageRequest) {
+  const { sql } = reader;
   const total = sql.get<{ n: number }>(
     'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?',
     userId,
@@ -173,7 +191,7 @@ function ordersPage(sql: Sql, media: ProductMedia, userId: number, paging: PageR
     paging.perPage,
     paging.offset,
   );
-  return pageAnswer(orderRecords(sql, media, orders), paging, total);
+  return pageAnswer(orderRecords(reader, orders), paging, total);
 }
 
 /** The id of the customer's order with this number; another customer's is not found. */
@@ -208,14 +226,16 @@ export function deleteOldOrderKeys({ sql, now }: Pick<ShopContext, 'sql' | 'now'
 
 interface PlaceRequest {
   userId: number;
-  addressId: number;
+  delivery: Delivery;
+  /** The address book entry to ship to; none for a pick-up. */
+  addressId: number | undefined;
   paymentMethod: string;
   cartVersion: string | undefined;
   key: string | undefined;
 }
 
 export function registerOrderRoutes(app: FastifyInstance, context: ShopContext): void {
-  const { sql, media, orderFault, now } = context;
+  const { sql, orderFault, now, dealer } = context;
   const fault = orderFault ?? (() => {});
 
   // A repeat of an earlier request's Idempotency-Key (an answer lost on the
@@ -236,7 +256,8 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
       key,
     );
     if (earlier === undefined) return undefined;
-    if (earlier.address_id !== addressId || earlier.payment_method !== paymentMethod) {
+    // A pick-up was keyed with address 0.
+    if (earlier.address_id !== (addressId ?? 0) || earlier.payment_method !== paymentMethod) {
       throw unprocessable(
         'This Idempotency-Key was already used for an order with another address or payment method.',
       );
@@ -244,18 +265,21 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     return earlier.order_id;
   }
 
-  // Checks and writes run in one immediate transaction, so two orders for the
-  // same cart (or with the same key) cannot both see it full, and a failure
-  // half-way leaves cart and stock as they were.
-  const place = sql.db.transaction((placing: PlaceRequest) => {
-    const { userId, addressId, paymentMethod, cartVersion, key } = placing;
-    const placedAt = now();
-    const earlier = earlierOrder(placing, placedAt);
-    if (earlier !== undefined) return earlier;
-    if (cartVersion !== undefined) {
-      const cart = cartAnswer(context, userId);
-      if (cart.version !== cartVersion) throw conflict(CART_CHANGED, { cart });
+  /** The address the order goes to: a book entry of the customer's, or the showroom. */
+  function deliveryAddress({ userId, delivery, addressId }: PlaceRequest): AddressFields {
+    if (delivery === 'pickup') {
+      return {
+        full_name: dealer.name,
+        label: 'Showroom',
+        address_line_1: dealer.address.line1,
+        address_line_2: null,
+        city: dealer.address.city,
+        postal_code: dealer.address.postal_code,
+        country: dealer.address.country,
+        phone: dealer.phone,
+      };
     }
+    if (addressId === undefined) throw unprocessable('Delivery address is required.');
     const address = sql.get<AddressFields>(
       `SELECT full_name, label, address_line_1, address_line_2, city, postal_code, country, phone
        FROM addresses WHERE id = ? AND user_id = ?`,
@@ -263,6 +287,22 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
       userId,
     );
     if (address === undefined) throw unprocessable('Please choose one of your delivery addresses.');
+    return address;
+  }
+
+  // Checks and writes run in one immediate transaction, so two orders for the
+  // same cart (or with the same key) cannot both see it full, and a failure
+  // half-way leaves cart and stock as they were.
+  const place = sql.db.transaction((placing: PlaceRequest) => {
+    const { userId, delivery, addressId, paymentMethod, cartVersion, key } = placing;
+    const placedAt = now();
+    const earlier = earlierOrder(placing, placedAt);
+    if (earlier !== undefined) return earlier;
+    if (cartVersion !== undefined) {
+      const cart = cartAnswer(context, userId);
+      if (cart.version !== cartVersion) throw conflict(CART_CHANGED, { cart });
+    }
+    const address = deliveryAddress(placing);
     const lines = sql.all<{ name: string; stock: number; price_cents: number; quantity: number }>(
       `SELECT p.name, p.stock, p.price_cents, ci.quantity
        FROM cart_items ci JOIN products p ON p.id = ci.product_id WHERE ci.user_id = ? ORDER BY ci.id`,
@@ -274,16 +314,17 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
       if (problem !== undefined) throw unprocessable(problem);
     }
     const subtotalCents = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
-    const shipping = shippingCents(subtotalCents);
+    const shipping = delivery === 'pickup' ? 0 : shippingCents(subtotalCents);
     const orderId = Number(
       sql.run(
-        `INSERT INTO orders (user_id, address_id, payment_method, status, subtotal_cents,
+        `INSERT INTO orders (user_id, address_id, payment_method, delivery, status, subtotal_cents,
            shipping_cents, total_cents, created_at, ship_full_name, ship_label, ship_address_line_1,
            ship_address_line_2, ship_city, ship_postal_code, ship_country, ship_phone)
-         VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         userId,
-        addressId,
+        addressId ?? null,
         paymentMethod,
+        delivery,
         subtotalCents,
         shipping,
         subtotalCents + shipping,
@@ -333,7 +374,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
         userId,
         key,
         orderId,
-        addressId,
+        addressId ?? 0,
         paymentMethod,
         placedAt.toISOString(),
       );
@@ -411,21 +452,30 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     return { added, skipped };
   });
 
-  app.post<{ Body: { address_id: number; payment_method: string; cart_version?: string } }>(
+  app.post<{
+    Body: {
+      address_id?: number;
+      delivery?: Delivery;
+      payment_method: string;
+      cart_version?: string;
+    };
+  }>(
     '/orders',
     { schema: { body: placeSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
       const customer = requireCustomer(context, request);
+      const delivery = request.body.delivery ?? 'ship';
       const placing = {
         userId: customer.id,
-        addressId: request.body.address_id,
+        delivery,
+        addressId: delivery === 'pickup' ? undefined : request.body.address_id,
         paymentMethod: request.body.payment_method,
         cartVersion: request.body.cart_version,
         key: idempotencyKey(request),
       };
       const orderId = withFullSync(sql.db, () => place.immediate(placing));
       reply.code(201);
-      return orderById(sql, media, orderId);
+      return orderById(context, orderId);
     },
   );
 
@@ -434,13 +484,13 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     { schema: { querystring: listQuerySchema } },
     (request) => {
       const customer = requireCustomer(context, request);
-      return ordersPage(sql, media, customer.id, pageRequest(request.query));
+      return ordersPage(context, customer.id, pageRequest(request.query));
     },
   );
 
   app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', (request) => {
     const customer = requireCustomer(context, request);
-    return orderById(sql, media, ownOrderId(sql, customer.id, request.params.orderNumber));
+    return orderById(context, ownOrderId(sql, customer.id, request.params.orderNumber));
   });
 
   app.post<{ Params: { orderNumber: string } }>(
@@ -448,7 +498,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     { preValidation: customerOnly(context) },
     (request) => {
       const customer = requireCustomer(context, request);
-      return orderById(sql, media, cancel.immediate(customer.id, request.params.orderNumber));
+      return orderById(context, cancel.immediate(customer.id, request.params.orderNumber));
     },
   );
 

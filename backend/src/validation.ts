@@ -7,6 +7,7 @@ const LABELS: Record<string, string> = {
   quantity: 'Quantity',
   address_id: 'Delivery address',
   payment_method: 'Payment method',
+  delivery: 'Delivery',
   cart_version: 'Cart version',
   name: 'Name',
   email: 'E-mail address',
