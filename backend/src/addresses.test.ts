@@ -1,10 +1,6 @@
-import { productId, startTestShop, type TestShop } from './test_server';
+import { productId, testShopForSuite } from './test_server';
 
-let shop: TestShop;
-beforeAll(async () => {
-  shop = await startTestShop();
-});
-afterAll(() => shop.close());
+const shop = testShopForSuite();
 
 let token: string;
 beforeEach(async () => {

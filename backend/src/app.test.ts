@@ -7,20 +7,18 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { request } from 'undici';
 
 import { compressWebBuild } from '../../scripts/compress_web_build';
-import { startTestShop, type TestShop } from './test_server';
+import { testShopForSuite } from './test_server';
 
 const BUNDLE = '/_expo/static/js/web/main-2f97da56a526671314067a7446fab538.js';
 const FONT = '/assets/fonts/Oswald_700Bold.10c64324bb2a7a3fef799c573e0ce19f.ttf';
 const BUNDLE_TEXT = `console.log(${JSON.stringify('x'.repeat(4000))})`;
 
 describe('the HTTP protocol', () => {
-  let shop: TestShop;
   let token: string;
+  const shop = testShopForSuite({ corsOrigins: ['http://localhost:8081'] });
   beforeAll(async () => {
-    shop = await startTestShop({ corsOrigins: ['http://localhost:8081'] });
     token = await shop.signIn();
   });
-  afterAll(() => shop.close());
 
   it('compresses JSON answers as they are sent', async () => {
     const answer = await request(`${shop.origin}/api/v1/products`, {
@@ -157,7 +155,6 @@ describe('the HTTP protocol', () => {
 });
 
 describe('the web build', () => {
-  let shop: TestShop;
   let webRoot: string;
   beforeAll(async () => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-web-'));
@@ -172,10 +169,13 @@ describe('the web build', () => {
       fs.writeFileSync(path.join(webRoot, file), content);
     }
     compressWebBuild(webRoot);
-    shop = await startTestShop({ webRoot, seed: false, apiOrigin: 'https://api.shop.example' });
   });
-  afterAll(async () => {
-    await shop.close();
+  const shop = testShopForSuite(() => ({
+    webRoot,
+    seed: false,
+    apiOrigin: 'https://api.shop.example',
+  }));
+  afterAll(() => {
     fs.rmSync(webRoot, { recursive: true, force: true });
   });
 
@@ -259,11 +259,7 @@ describe('the web build', () => {
 });
 
 describe('slow clients', () => {
-  let shop: TestShop;
-  beforeAll(async () => {
-    shop = await startTestShop({ seed: false, requestTimeoutMs: 1000 });
-  });
-  afterAll(() => shop.close());
+  const shop = testShopForSuite({ seed: false, requestTimeoutMs: 1000 });
 
   it('are cut off when their request has not arrived whole in time', async () => {
     const { port } = new URL(shop.origin);

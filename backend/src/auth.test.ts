@@ -2,26 +2,16 @@ import { Writable } from 'node:stream';
 
 import { Passwords } from './passwords';
 import { hashToken } from './sessions';
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  startTestShop,
-  TEST_SCRYPT_COST,
-  type TestShop,
-} from './test_server';
+import { DEMO_EMAIL, DEMO_PASSWORD, TEST_SCRYPT_COST, testShopForSuite } from './test_server';
 
-let shop: TestShop;
 let logText = '';
-beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      logText += String(chunk);
-      done();
-    },
-  });
-  shop = await startTestShop({ logger: { level: 'trace', stream: logStream } });
+const logStream = new Writable({
+  write(chunk, _encoding, done) {
+    logText += String(chunk);
+    done();
+  },
 });
-afterAll(() => shop.close());
+const shop = testShopForSuite({ logger: { level: 'trace', stream: logStream } });
 
 const register = (body: Record<string, unknown>) =>
   shop.call('POST', '/api/v1/auth/register', { body });

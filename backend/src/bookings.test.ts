@@ -1,5 +1,5 @@
 import { DEFAULT_DEALER } from './dealer';
-import { productId, startTestShop, type TestShop } from './test_server';
+import { productId, startTestShop, testShopForSuite } from './test_server';
 
 // Monday 21 December 2026, 8:00 in Chicago (CST, UTC-6).
 const MONDAY_8AM = '2026-12-21T14:00:00.000Z';
@@ -11,12 +11,8 @@ const setClock = (iso: string) => {
   clock = new Date(iso);
 };
 
-let shop: TestShop;
 let token: string;
-beforeAll(async () => {
-  shop = await startTestShop({ now: () => clock });
-});
-afterAll(() => shop.close());
+const shop = testShopForSuite({ now: () => clock });
 beforeEach(async () => {
   setClock(MONDAY_8AM);
   shop.db.exec('DELETE FROM booking_requests; DELETE FROM bookings;');

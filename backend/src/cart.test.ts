@@ -1,10 +1,6 @@
-import { productId, startTestShop, stockOf, type TestShop } from './test_server';
+import { productId, stockOf, testShopForSuite } from './test_server';
 
-let shop: TestShop;
-beforeAll(async () => {
-  shop = await startTestShop();
-});
-afterAll(() => shop.close());
+const shop = testShopForSuite();
 
 let token: string;
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { DEFAULT_DEALER, loadDealerSettings } from './dealer';
-import { startTestShop, type TestShop } from './test_server';
+import { startTestShop, type TestShop, testShopForSuite } from './test_server';
 
 describe('finance on motorcycle records', () => {
   const financeOf = async (shop: TestShop) => {
@@ -43,11 +43,7 @@ describe('finance on motorcycle records', () => {
 });
 
 describe('GET /dealer', () => {
-  let shop: TestShop;
-  beforeAll(async () => {
-    shop = await startTestShop({ seed: false });
-  });
-  afterAll(() => shop.close());
+  const shop = testShopForSuite({ seed: false });
 
   it('answers the dealer without a sign-in, finance left to the motorcycles', async () => {
     const answer = await shop.call('GET', '/api/v1/dealer');

@@ -1,16 +1,15 @@
-import { addAddress, productId, startTestShop, type TestShop } from './test_server';
+import { addAddress, productId, testShopForSuite } from './test_server';
 
 // One customer's attempts on another's records: each is refused as if the
 // record did not exist, and the owner's data stays exactly as it was.
-let shop: TestShop;
 let owner: { token: string; userId: number };
 let intruder: { token: string; userId: number };
 let lineId: number;
 let addressId: number;
 let orderNumber: string;
 
+const shop = testShopForSuite();
 beforeAll(async () => {
-  shop = await startTestShop();
   owner = await shop.register('Owner');
   intruder = await shop.register('Intruder');
   addressId = addAddress(shop.db, owner.userId, 'Ownerton');
@@ -39,7 +38,6 @@ beforeAll(async () => {
     body: { product_id: productId(shop.db, 'ironvale-oil-filter'), quantity: 1 },
   });
 });
-afterAll(() => shop.close());
 
 function ownersData() {
   return {

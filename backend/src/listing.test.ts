@@ -1,10 +1,9 @@
 import { searchMatch } from './listing';
 import { generatedProducts, insertProducts, type SeedProduct, slugOf } from './seed';
-import { startTestShop, type TestShop } from './test_server';
+import { testShopForSuite } from './test_server';
 
-let shop: TestShop;
+const shop = testShopForSuite();
 beforeAll(async () => {
-  shop = await startTestShop();
   // A category of 50 whose sort keys tie in runs, to page through.
   shop.db
     .prepare(`INSERT INTO categories (name, slug, position) VALUES ('Paging', 'paging', 9)`)
@@ -20,7 +19,6 @@ beforeAll(async () => {
     )
     .run();
 });
-afterAll(() => shop.close());
 
 const list = (query: string) => shop.call('GET', `/api/v1/products?${query}`);
 const slugs = (answer: { json: any }) => answer.json.data.map((p: any) => p.slug as string);

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { request } from 'undici';
 
 import { seedProducts } from './seed';
-import { startTestShop, type TestShop } from './test_server';
+import { startTestShop, type TestShop, testShopForSuite } from './test_server';
 
 const MACHINE = 'ironvale-thunder-1200';
 const JACKET = 'halvorsen-touring-jacket';
@@ -28,11 +28,7 @@ async function meanColour(bytes: Buffer): Promise<number[]> {
 }
 
 describe('drawn pictures', () => {
-  let shop: TestShop;
-  beforeAll(async () => {
-    shop = await startTestShop();
-  });
-  afterAll(() => shop.close());
+  const shop = testShopForSuite();
 
   it('gives every seeded product pictures whose URLs answer WebP of the stated size', async () => {
     const slugs = seedProducts().map((p) => p.slug);
@@ -120,7 +116,6 @@ describe('drawn pictures', () => {
 describe('dealer photos', () => {
   let root: string;
   let mediaDir: string;
-  let shop: TestShop;
 
   const solid = (colour: string) =>
     sharp({ create: { width: 800, height: 600, channels: 3, background: colour } })
@@ -137,10 +132,9 @@ describe('dealer photos', () => {
     // Beside the folder, not in it: no URL may reach these.
     fs.writeFileSync(path.join(root, 'outside-1.jpg'), await solid('#00ff00'));
     fs.writeFileSync(path.join(root, 'secret.txt'), 'the dealer keeps this to himself');
-    shop = await startTestShop({ mediaDir });
   });
-  afterAll(async () => {
-    await shop.close();
+  const shop = testShopForSuite(() => ({ mediaDir }));
+  afterAll(() => {
     fs.rmSync(root, { recursive: true, force: true });
   });
 
@@ -210,11 +204,7 @@ describe('dealer photos', () => {
 });
 
 describe('pictures switched off', () => {
-  let shop: TestShop;
-  beforeAll(async () => {
-    shop = await startTestShop({ pictures: false });
-  });
-  afterAll(() => shop.close());
+  const shop = testShopForSuite({ pictures: false });
 
   it('sends records without images and serves no media', async () => {
     expect((await product(shop, MACHINE)).images).toBeUndefined();

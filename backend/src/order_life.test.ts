@@ -5,13 +5,9 @@ import { Sql } from './db';
 import { type Output, runDealerCommand } from './dealer_command';
 import { moveOrder, StepRefused } from './order_status';
 import { CANNOT_CANCEL } from './orders';
-import { addAddress, productId, startTestShop, stockOf, type TestShop } from './test_server';
+import { addAddress, productId, stockOf, testShopForSuite } from './test_server';
 
-let shop: TestShop;
-beforeAll(async () => {
-  shop = await startTestShop();
-});
-afterAll(() => shop.close());
+const shop = testShopForSuite();
 
 let token: string;
 let addressId: number;

@@ -1,24 +1,19 @@
 import type { OrderStep } from './context';
 import { CART_CHANGED } from './orders';
-import { addAddress, productId, startTestShop, stockOf, type TestShop } from './test_server';
+import { addAddress, productId, stockOf, testShopForSuite } from './test_server';
 
 let failAt: OrderStep | undefined;
 /** The database's sync mode while the order's last step ran. */
 let syncMode: unknown;
 /** How far the shop's clock runs ahead of the real one. */
 let clockAhead = 0;
-let shop: TestShop;
-beforeAll(async () => {
-  shop = await startTestShop({
-    now: () => new Date(Date.now() + clockAhead),
-    orderFault: (step) => {
-      if (step === 'stock_lowered') syncMode = shop.db.pragma('synchronous', { simple: true });
-      if (step === failAt)
-        throw new Error('SQLITE_IOERR: disk I/O error in INSERT INTO order_items');
-    },
-  });
+const shop = testShopForSuite({
+  now: () => new Date(Date.now() + clockAhead),
+  orderFault: (step) => {
+    if (step === 'stock_lowered') syncMode = shop.db.pragma('synchronous', { simple: true });
+    if (step === failAt) throw new Error('SQLITE_IOERR: disk I/O error in INSERT INTO order_items');
+  },
 });
-afterAll(() => shop.close());
 
 let token: string;
 let addressId: number;

@@ -1,10 +1,6 @@
-import { startTestShop, type TestShop } from './test_server';
+import { testShopForSuite } from './test_server';
 
-let shop: TestShop;
-beforeAll(async () => {
-  shop = await startTestShop();
-});
-afterAll(() => shop.close());
+const shop = testShopForSuite();
 
 const list = (query: string) => shop.call('GET', `/api/v1/products?per_page=100&${query}`);
 

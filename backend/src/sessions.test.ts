@@ -1,16 +1,12 @@
 import { buildApp } from './app';
 import { hashToken } from './sessions';
-import { startTestShop, type TestShop } from './test_server';
+import { testShopForSuite } from './test_server';
 
 const DAY = 24 * 60 * 60 * 1000;
 const lifetimes = { absoluteMs: 30 * DAY, idleMs: 7 * DAY };
 
 let clock = Date.parse('2026-03-01T12:00:00Z');
-let shop: TestShop;
-beforeAll(async () => {
-  shop = await startTestShop({ now: () => new Date(clock), sessionLifetimes: lifetimes });
-});
-afterAll(() => shop.close());
+const shop = testShopForSuite({ now: () => new Date(clock), sessionLifetimes: lifetimes });
 
 const user = (token: string) => shop.call('GET', '/api/v1/auth/user', { token });
 const sessionRows = (token: string) =>

@@ -52,9 +52,12 @@ export interface TestShop {
 
 let registrations = 0;
 
-export async function startTestShop(
-  options: Omit<Partial<ShopAppOptions>, 'database'> & { seed?: boolean } = {},
-): Promise<TestShop> {
+export type TestShopOptions = Omit<Partial<ShopAppOptions>, 'database'> & {
+  /** Whether to put the catalogue and the demo customer in (by default, yes). */
+  seed?: boolean;
+};
+
+export async function startTestShop(options: TestShopOptions = {}): Promise<TestShop> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
   const db = openDatabase(path.join(dir, 'shop.db'));
   if (options.seed ?? true) {
@@ -133,6 +136,40 @@ export async function startTestShop(
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * A shop for the whole test file or describe block: started before its first
+ * test and closed after its last. `options` may be a function, for options
+ * that an earlier beforeAll makes (a folder of files, say).
+ */
+export function testShopForSuite(
+  options: TestShopOptions | (() => TestShopOptions) = {},
+): TestShop {
+  let shop: TestShop | undefined;
+  const started = () => {
+    if (shop === undefined) throw new Error('The test shop has not started');
+    return shop;
+  };
+  beforeAll(async () => {
+    shop = await startTestShop(typeof options === 'function' ? options() : options);
+  });
+  afterAll(() => shop?.close());
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get db() {
+      return started().db;
+    },
+    get app() {
+      return started().app;
+    },
+    call: (...args) => started().call(...args),
+    signIn: (...args) => started().signIn(...args),
+    register: (...args) => started().register(...args),
+    close: () => started().close(),
   };
 }
 
