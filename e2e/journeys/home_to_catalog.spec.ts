@@ -66,3 +66,31 @@ test('home to catalog: category tiles, sorting by price and the used filter', as
   expect(shown.filter((card) => !card.badges.includes('USED'))).toEqual([]);
   await snap('catalog-used');
 });
+
+test("the home's requests leave with the page, once each, and the page's answers are the app's", async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v1/')) sent.push(new URL(request.url()).pathname);
+  });
+  await openApp(page);
+  const leftBeforeBundle = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const bundle = entries.find((entry) => entry.name.includes('/_expo/static/js/web/'))!;
+    return entries
+      .filter((entry) => entry.name.includes('/api/v1/'))
+      .every((entry) => entry.startTime < bundle.responseEnd);
+  });
+  expect(leftBeforeBundle, 'sent before the bundle had arrived').toBe(true);
+  expect(sent.sort()).toEqual([
+    '/api/v1/brands',
+    '/api/v1/categories',
+    '/api/v1/products/featured',
+  ]);
+
+  // Each load of the page sends them once more, and only them.
+  await page.reload();
+  await expect(text(page, 'CATEGORIES')).toBeVisible();
+  expect(sent.filter((path) => path === '/api/v1/brands')).toHaveLength(2);
+});

@@ -41,7 +41,30 @@ export type LoadOptions<T> = {
    * the answers are not queued behind the first paint. For the first screen.
    */
   afterPaint?: boolean;
+  /**
+   * The first load, begun before the screen was (as the app started): it is
+   * taken in place of the first `task`, and when it has already ended the
+   * screen shows its outcome from its first frame, with no spinner. Read on
+   * the first mount only; a retry or refresh runs `task`.
+   */
+  early?: EarlyLoad<T> | null;
 };
+
+/** A load begun ahead of its screen, and its outcome once it has one. */
+export type EarlyLoad<T> = {
+  promise: Promise<T>;
+  outcome?: { data: T } | { error: unknown };
+};
+
+/** Begins a load ahead of its screen, for `useLoad`'s `early`. */
+export function loadEarly<T>(promise: Promise<T>): EarlyLoad<T> {
+  const early: EarlyLoad<T> = { promise };
+  promise.then(
+    (data) => (early.outcome = { data }),
+    (error: unknown) => (early.outcome = { error }),
+  );
+  return early;
+}
 
 const LOADING = { status: 'loading', data: undefined, error: undefined } as const;
 
@@ -60,8 +83,9 @@ export function useLoad<T>(task: () => Promise<T>, options: LoadOptions<T> = {})
   const { key = null, enabled = true } = options;
   const afterPaint = options.afterPaint === true;
   const bar = useMessageBar();
-  const [shown, setShown] = useState<Shown<T>>({ state: LOADING, refreshing: false });
-  const [loader] = useState(() => new Loader<T>(setShown));
+  const [first] = useState(() => firstShown(options.early, options.isEmpty));
+  const [shown, setShown] = useState<Shown<T>>({ state: first.state, refreshing: false });
+  const [loader] = useState(() => new Loader<T>(setShown, first));
   useLayoutEffect(() => {
     loader.configure(task, options.isEmpty, bar);
   });
@@ -80,15 +104,40 @@ export function useLoad<T>(task: () => Promise<T>, options: LoadOptions<T> = {})
 
 type Shown<T> = { state: LoadState<T>; refreshing: boolean };
 
+/** What the first mount shows, and the early load still to be waited for, if any. */
+type First<T> = { state: LoadState<T>; pending: Promise<T> | null };
+
+function firstShown<T>(
+  early: EarlyLoad<T> | null | undefined,
+  isEmpty: (data: T) => boolean = isEmptyList,
+): First<T> {
+  if (early == null) return { state: LOADING, pending: null };
+  const { outcome } = early;
+  if (outcome === undefined) return { state: LOADING, pending: early.promise };
+  if ('error' in outcome) {
+    return { state: { status: 'failed', data: undefined, error: outcome.error }, pending: null };
+  }
+  const status = isEmpty(outcome.data) ? 'empty' : 'loaded';
+  return { state: { status, data: outcome.data, error: undefined }, pending: null };
+}
+
 /** The requests of one `useLoad`; only answers to the latest are taken. */
 class Loader<T> {
   private _task: () => Promise<T> = () => new Promise(() => {});
   private _isEmpty: (data: T) => boolean = isEmptyList;
   private _bar: MessageBarCalls | null = null;
   private _asked = 0;
-  private _shown: LoadState<T>['status'] = 'loading';
+  private _shown: LoadState<T>['status'];
+  /** The first mount's early load: its outcome on show, or its promise to wait for. */
+  private _first: First<T> | null;
 
-  constructor(private readonly _set: Dispatch<SetStateAction<Shown<T>>>) {}
+  constructor(
+    private readonly _set: Dispatch<SetStateAction<Shown<T>>>,
+    first: First<T>,
+  ) {
+    this._shown = first.state.status;
+    this._first = first.state.status === 'loading' && first.pending === null ? null : first;
+  }
 
   configure(
     task: () => Promise<T>,
@@ -112,6 +161,10 @@ class Loader<T> {
     this.start(this._shown === 'empty' || this._shown === 'loaded' ? 'refresh' : 'first', false);
 
   start(mode: 'first' | 'refresh', afterPaint: boolean) {
+    const early = mode === 'first' ? this._first : null;
+    this._first = null;
+    // Its outcome is on show since the first frame.
+    if (early !== null && early.pending === null) return;
     const asked = ++this._asked;
     const current = () => asked === this._asked;
     if (mode === 'first') {
@@ -121,7 +174,7 @@ class Loader<T> {
     }
     const ask = () => {
       if (!current()) return;
-      this._task().then(
+      (early?.pending ?? this._task()).then(
         (data) => {
           if (!current()) return;
           const status = this._isEmpty(data) ? 'empty' : 'loaded';
@@ -141,7 +194,7 @@ class Loader<T> {
         },
       );
     };
-    if (afterPaint) whenPainted(ask);
+    if (afterPaint && early === null) whenPainted(ask);
     else ask();
   }
 

@@ -17,6 +17,7 @@ import { AddressBookScreen } from '../screens/address_book_screen';
 import { AddressFormScreen } from '../screens/address_form_screen';
 import { CatalogScreen } from '../screens/catalog_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
+import { homePrefetchSettled } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { OrderDetailScreen } from '../screens/order_detail_screen';
 import { OrdersScreen } from '../screens/orders_screen';
@@ -74,10 +75,24 @@ const AddressRoute = ({ route }: NativeStackScreenProps<RootStackParamList, 'add
 );
 const BlogPage = () => <PlaceholderPage title="BLOG" text="Blog" />;
 
-/** Signs the customer of an earlier run in again once the first screen is on show. */
+/**
+ * Signs the customer of an earlier run in again once the first screen is on
+ * show and the home's first answers are in (or have failed): asking the shop
+ * whom the token belongs to would otherwise compete with them.
+ */
 function SignInRestorer() {
   const auth = useAuthProvider();
-  useEffect(() => whenPainted(() => void auth.restore()), [auth]);
+  useEffect(() => {
+    let live = true;
+    void homePrefetchSettled().then(() =>
+      whenPainted(() => {
+        if (live) void auth.restore();
+      }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [auth]);
   return null;
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppIcon } from '../components/app_icon';
 import { navigationRef } from '../main/routes';
 import { cardLabels, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
+import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { productJson } from '../testing/products';
 import { renderApp, stackNames } from '../testing/render_app';
 import {
@@ -15,6 +16,7 @@ import {
   scriptedServerForSuite,
 } from '../testing/scripted_server';
 import { gate } from '../testing/waiting';
+import { homePrefetchSettled, prefetchHome } from './home_screen';
 
 const server = scriptedServerForSuite();
 
@@ -161,6 +163,82 @@ describe('loading the home lists', () => {
         screen.getAllByTestId('home.category-icon').map((icon) => icon.props.children[0]),
       ).toEqual(glyphs),
     );
+  });
+});
+
+describe('the lists asked for as the app starts', () => {
+  const lists = {
+    featured: json([product('Falcon 900')]),
+    categories: json([category('Parts', 'parts')]),
+    brands: json([brand('Harlan')]),
+  };
+  const urls = () => server.requests.map((r) => r.url);
+
+  it("are drawn in the home's first frame, asked for once, and never taken again", async () => {
+    answering(lists);
+    prefetchHome();
+    await homePrefetchSettled();
+    expect(urls()).toHaveLength(3);
+
+    await renderApp({ homeLoaded: false });
+    // The same render that drew the shell drew the lists: no spinner came first.
+    expect(screen.getByText('TOP BRANDS')).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(brandNames()).toEqual(['Harlan']);
+    expect(urls()).toHaveLength(3);
+
+    answering({ ...lists, brands: json([brand('Kestrel')]) });
+    await pullToRefresh('home.page');
+    await waitFor(() => expect(brandNames()).toEqual(['Kestrel']));
+    expect(urls()).toHaveLength(6);
+  });
+
+  it('still on their way when the home appears: the home waits for them instead of asking again', async () => {
+    const answers = gate();
+    answering({ ...lists, brands: held(json([brand('Harlan')]), answers.promise) });
+    prefetchHome();
+    await waitFor(() => expect(urls()).toHaveLength(3));
+    await renderApp({ homeLoaded: false });
+    expect(screen.getByTestId('loading')).toBeTruthy();
+
+    answers.open();
+    await screen.findByText('TOP BRANDS');
+    expect(brandNames()).toEqual(['Harlan']);
+    expect(urls()).toHaveLength(3);
+  });
+
+  it('failed: the home shows the failure with TRY AGAIN, which asks the shop again', async () => {
+    answering({ ...lists, categories: json({ message: 'Down for maintenance' }, 503) });
+    prefetchHome();
+    await homePrefetchSettled();
+    await renderApp({ homeLoaded: false });
+    expect(screen.getByText('Down for maintenance')).toBeTruthy();
+
+    answering(lists);
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await screen.findByText('TOP BRANDS');
+    expect(urls()).toHaveLength(6);
+  });
+
+  it('come before the sign-in of an earlier run is restored', async () => {
+    installMemoryTokenStore('tok-from-earlier-run');
+    const answers = gate();
+    server.setScript(
+      routes({
+        'GET /products/featured': held(json([]), answers.promise),
+        'GET /categories': json([]),
+        'GET /brands': json([]),
+        'GET /auth/user': json({ name: 'Marco Rossi' }),
+      }),
+    );
+    prefetchHome();
+    await renderApp({ homeLoaded: false });
+    await waitFor(() => expect(urls()).toHaveLength(3));
+    expect(urls()).not.toContain('/api/v1/auth/user');
+
+    answers.open();
+    await waitFor(() => expect(urls()).toContain('/api/v1/auth/user'));
+    expect(urls().indexOf('/api/v1/auth/user')).toBe(3);
   });
 });
 

@@ -1,7 +1,7 @@
 // screens/: one file per screen; imports components/ and below, and of main/ only theme and routes.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
@@ -12,7 +12,7 @@ import { LoadView } from '../components/load_view';
 import { StaticProductGrid } from '../components/product_grid';
 import { Accent, SectionHeading } from '../components/section_heading';
 import { TopBar, TopBarAction, Wordmark } from '../components/top_bar';
-import { useLoad } from '../components/use_load';
+import { type EarlyLoad, loadEarly, useLoad } from '../components/use_load';
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing, textStyles } from '../main/theme';
 import { ApiService, UnreadableAnswerException } from '../services/api_service';
@@ -29,8 +29,10 @@ const CATEGORY_ICONS = ['motorbike', 'wrench', 'shield', 'star'] as const;
 /** The first tab: banner, categories, featured machines and brands. */
 export function HomeScreen() {
   const router = useRouter();
-  // Loads when the screen has first been drawn (with its spinner).
-  const lists = useLoad(_loadData, { afterPaint: true, isEmpty: () => false });
+  const [early] = useState(takeEarlyLists);
+  // The lists asked for as the app started, else a load once the screen has
+  // first been drawn (with its spinner).
+  const lists = useLoad(_loadData, { afterPaint: true, isEmpty: () => false, early });
   const { refresh, refreshing } = lists;
   const topBar = useMemo(
     () => (
@@ -99,19 +101,51 @@ export function HomeScreen() {
   );
 }
 
-/** The three lists, asked for together; the home shows all of them or none. */
-async function _loadData(): Promise<HomeLists> {
+/**
+ * The three lists, asked for together; the home shows all of them or none.
+ * `startedByPage`: takes the answers to the requests the web page sent as it
+ * started, where it sent them.
+ */
+async function _loadData(startedByPage = false): Promise<HomeLists> {
   const [featured, categories, brands] = (
-    await Promise.all([
-      ApiService.get('/products/featured'),
-      ApiService.get('/categories'),
-      ApiService.get('/brands'),
-    ])
+    await Promise.all(
+      ['/products/featured', '/categories', '/brands'].map((path) =>
+        ApiService.get(path, { startedByPage }),
+      ),
+    )
   ).map((answer) => {
     if (!Array.isArray(answer)) throw new UnreadableAnswerException();
     return answer;
   });
   return { featured: featured.filter(isJsonObject), categories, brands };
+}
+
+let earlyLists: EarlyLoad<HomeLists> | null = null;
+let earlyListsDone: Promise<void> = Promise.resolve();
+
+/**
+ * Asks for the home's lists as the app starts, before anything is drawn (the
+ * entry module calls it), so that the home's first mount can show them
+ * without a spinner. Only that first mount takes them: every later load asks
+ * the shop again.
+ */
+export function prefetchHome(): void {
+  earlyLists = loadEarly(_loadData(true));
+  earlyListsDone = earlyLists.promise.then(
+    () => {},
+    () => {},
+  );
+}
+
+function takeEarlyLists(): EarlyLoad<HomeLists> | null {
+  const early = earlyLists;
+  earlyLists = null;
+  return early;
+}
+
+/** Resolves once the lists asked for as the app started are in, or have failed (at once if none were). */
+export function homePrefetchSettled(): Promise<void> {
+  return earlyListsDone;
 }
 
 /** The bar; made once per screen, it stays as it is when the screen redraws. */

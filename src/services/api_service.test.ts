@@ -1,7 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { closedOrigin, json, pointApiAt, scriptedServerForSuite } from '../testing/scripted_server';
+import {
+  closedOrigin,
+  json,
+  pointApiAt,
+  scriptedServerForSuite,
+  undiciTransport,
+} from '../testing/scripted_server';
 import { holdTimersForSuite, SHORT_TIMEOUT_MS } from '../testing/waiting';
 import { entriesOf, field, type JsonObject } from '../util/json';
 import { DEFAULT_TIMEOUT_SECONDS } from './api_config';
@@ -311,4 +317,48 @@ it('sends the extra headers of a post besides its own', async () => {
 it('reads nested records with field()', async () => {
   server.setScript(() => json({ user: { name: 'Ana' } }));
   expect(field(field(await ApiService.get('/me'), 'user'), 'name')).toBe('Ana');
+});
+
+describe('a request the web page sent as it started', () => {
+  type Started = Record<string, ReturnType<typeof undiciTransport>>;
+  const page = globalThis as { __pageStartedRequests?: Started };
+  const sentByPage = (path: string): Started => {
+    const url = `${server.origin}/api/v1${path}`;
+    const headers = { Accept: 'application/json' };
+    return {
+      [url]: undiciTransport(url, { method: 'GET', headers, signal: new AbortController().signal }),
+    };
+  };
+  afterEach(() => {
+    delete page.__pageStartedRequests;
+  });
+
+  it('is read in place of sending the request, once; later calls ask the shop', async () => {
+    let asked = 0;
+    server.setScript(() => json({ asked: ++asked }));
+    page.__pageStartedRequests = sentByPage('/brands');
+    await waitFor(() => expect(asked).toBe(1));
+
+    expect(await ApiService.get('/brands', { startedByPage: true })).toEqual({ asked: 1 });
+    expect(await ApiService.get('/brands', { startedByPage: true })).toEqual({ asked: 2 });
+  });
+
+  it.each([
+    ['a call that does not ask for it', () => ApiService.get('/brands')],
+    [
+      'a signed-in call (the page sent no token)',
+      () => {
+        setSessionToken('tok');
+        return ApiService.get('/brands', { startedByPage: true });
+      },
+    ],
+    ['a call to another path', () => ApiService.get('/categories', { startedByPage: true })],
+  ])('is left alone by %s', async (_name, call) => {
+    let asked = 0;
+    server.setScript(() => json({ asked: ++asked }));
+    page.__pageStartedRequests = sentByPage('/brands');
+    await waitFor(() => expect(asked).toBe(1));
+    expect(await call()).toEqual({ asked: 2 });
+    expect(Object.keys(page.__pageStartedRequests ?? {})).toHaveLength(1);
+  });
 });

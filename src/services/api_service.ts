@@ -115,7 +115,22 @@ type SendOptions = {
   params?: Record<string, string>;
   token?: string;
   headers?: Record<string, string>;
+  startedByPage?: boolean;
 };
+
+type Answer = Awaited<ReturnType<Transport>>;
+
+/**
+ * The same request, if the web page sent it before the app ran and nobody
+ * has taken it yet (public/home_prefetch.js); it is taken at most once.
+ */
+function takePageStarted(url: string): Promise<Answer> | undefined {
+  const started = (globalThis as { __pageStartedRequests?: Record<string, Promise<Answer>> })
+    .__pageStartedRequests;
+  const answer = started?.[url];
+  if (answer !== undefined) delete started![url];
+  return answer;
+}
 
 function encodeQueryPart(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
@@ -123,9 +138,16 @@ function encodeQueryPart(text: string): string {
 
 /** The app's only way to the shop backend. */
 export class ApiService {
-  /** `token` is sent instead of the session's; for asking whom a stored token belongs to. */
-  static get(path: string, options: { params?: Record<string, string>; token?: string } = {}) {
-    return ApiService._send('GET', path, { params: options.params, token: options.token });
+  /**
+   * `token` is sent instead of the session's; for asking whom a stored token
+   * belongs to. `startedByPage`: when signed out, the answer to the same
+   * request sent by the web page as it started is read instead, if there is one.
+   */
+  static get(
+    path: string,
+    options: { params?: Record<string, string>; token?: string; startedByPage?: boolean } = {},
+  ) {
+    return ApiService._send('GET', path, options);
   }
 
   /** `headers` are sent besides the usual ones (an order's Idempotency-Key). */
@@ -157,7 +179,7 @@ export class ApiService {
     return headers;
   }
 
-  static async _handleResponse(response: Awaited<ReturnType<Transport>>): Promise<JsonValue> {
+  static async _handleResponse(response: Answer): Promise<JsonValue> {
     const declaredLength = Number(response.headers.get('content-length') ?? 0);
     if (declaredLength > MAX_ANSWER_BYTES) throw new UnreadableAnswerException();
     let buffer: ArrayBuffer;
@@ -190,7 +212,7 @@ export class ApiService {
   private static async _send(
     method: string,
     path: string,
-    { body, params, token, headers: extraHeaders }: SendOptions = {},
+    { body, params, token, headers: extraHeaders, startedByPage = false }: SendOptions = {},
   ): Promise<JsonValue> {
     baseUrl ??= baseUrlFor(configuredOrigin());
     timeoutMs ??= configuredTimeoutMs();
@@ -213,15 +235,18 @@ export class ApiService {
         reject(new TimeoutException());
       }, timeoutMs);
     });
+    // The page's requests carried no token.
+    const pageStarted = startedByPage && sentToken === null ? takePageStarted(url) : undefined;
     const answered = (async () => {
-      let response: Awaited<ReturnType<Transport>>;
+      let response: Answer;
       try {
-        response = await transport(url, {
-          method,
-          headers,
-          ...(body !== undefined && { body: JSON.stringify(body) }),
-          signal: abort.signal,
-        });
+        response = await (pageStarted ??
+          transport(url, {
+            method,
+            headers,
+            ...(body !== undefined && { body: JSON.stringify(body) }),
+            signal: abort.signal,
+          }));
       } catch {
         throw new ShopUnreachableException();
       }
