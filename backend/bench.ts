@@ -1,6 +1,7 @@
 // Times the first page of GET /products over HTTP on categories of 50 and
-// 10,000 products under every sort, and counts the SQL statements each request
-// runs (also for a deep page, a search, and carts of 1 and 50 lines).
+// 10,000 products under every sort and with filters, and counts the SQL
+// statements each request runs (also for a deep page, a search, the filter
+// sheet's facets, and carts of 1 and 50 lines).
 // Run with `npm run bench:backend`.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -103,6 +104,10 @@ export async function timeTogether(
 export const firstPageUrl = (slug: string, sort = 'created_at') =>
   `/api/v1/products?category_slug=${slug}&sort=${sort}&direction=desc`;
 
+/** Filters a customer sets on the sheet (a price ceiling, in stock, an engine size), leaving more than a page of 50. */
+const FILTERS = 'max_price=16000&in_stock=1&engine_cc_min=301';
+const FACETS_GOAL_MS = 25;
+
 async function main() {
   const shop = await startBenchShop();
   const { origin, db } = shop;
@@ -127,6 +132,15 @@ async function main() {
       );
       firstPages.set(sort, pair as [Row, Row]);
     }
+    const slugs = BENCH_CATEGORIES.map((category) => category.slug);
+    const filtered = (await measureTogether(
+      slugs.map((slug) => `${firstPageUrl(slug, 'price')}&${FILTERS}`),
+    )) as [Row, Row];
+    filtered.forEach((row, index) =>
+      rows.push([`GET /products ${slugs[index]} filtered page 1`, row]),
+    );
+    const facets = await measure(`${firstPageUrl('bench-10k')}&${FILTERS}&facets=1`);
+    rows.push(['GET /products bench-10k filtered, facets', facets]);
     rows.push([
       'GET /products bench-10k sort=price page 400',
       await measure(listing('category_slug=bench-10k&sort=price&direction=asc&page=400')),
@@ -155,7 +169,9 @@ async function main() {
       throw new Error(`registering: ${register.statusCode} ${await register.body.text()}`);
     const { token } = (await register.body.json()) as { token: string };
     const ids = (
-      db.prepare(`SELECT id FROM products WHERE stock > 0 LIMIT 50`).all() as { id: number }[]
+      db.prepare(`SELECT id FROM products WHERE stock > 0 AND options IS NULL LIMIT 50`).all() as {
+        id: number;
+      }[]
     ).map((r) => r.id);
     for (const [index, id] of ids.entries()) {
       const added = await request(`${origin}/api/v1/cart`, {
@@ -184,6 +200,13 @@ async function main() {
         `  sort=${sort.padEnd(10)} ${ratio.toFixed(2)}  statements ${small.statements} and ${large.statements}${sameStatements ? '' : ' (NOT the same)'}`,
       );
     }
+    const filteredRatio = filtered[1].ms / filtered[0].ms;
+    met &&= filteredRatio <= 1.3;
+    console.log(`  filtered   ${filteredRatio.toFixed(2)}  (${FILTERS})`);
+    met &&= facets.ms <= FACETS_GOAL_MS;
+    console.log(
+      `facets at 10,000 products: ${facets.ms.toFixed(1)} ms (goal: at most ${FACETS_GOAL_MS} ms)`,
+    );
     console.log(met ? 'goal met' : 'goal NOT met');
   } finally {
     await shop.close();

@@ -5,10 +5,18 @@ import type { FastifyInstance } from 'fastify';
 import { customerOnly, requireCustomer } from './auth';
 import type { ShopContext } from './context';
 import type { Sql } from './db';
+import type { Finance } from './dealer';
 import { notFound, unprocessable } from './errors';
 import { pathId } from './ids';
 import { centsToNumber } from './money';
-import { PRODUCT_COLUMNS, PRODUCT_JOINS, productRecord, type ProductRow } from './products';
+import {
+  PRODUCT_COLUMNS,
+  PRODUCT_JOINS,
+  productRecord,
+  type ProductRow,
+  variantRecord,
+  type VariantRow,
+} from './products';
 
 const CART_LINE_NOT_FOUND = 'Cart item not found.';
 
@@ -17,8 +25,27 @@ const quantityField = { type: 'integer', minimum: 1 } as const;
 const addSchema = {
   type: 'object',
   required: ['product_id', 'quantity'],
-  properties: { product_id: { type: 'integer', minimum: 1 }, quantity: quantityField },
+  properties: {
+    product_id: { type: 'integer', minimum: 1 },
+    quantity: quantityField,
+    variant_id: { type: 'integer', minimum: 1 },
+  },
 } as const;
+
+export const OPTION_GONE = 'This option is no longer available.';
+
+/** "Choose a size." for the first of a product's options (JSON text). */
+export function chooseMessage(optionsText: string): string {
+  const [first] = JSON.parse(optionsText) as { name: string }[];
+  return `Choose a ${(first?.name ?? 'option').toLowerCase()}.`;
+}
+
+/** "Kestrel Apex Carbon Helmet (M · Black)": the product with the values chosen. */
+export function lineName(name: string, variantOptions: string | null): string {
+  if (variantOptions === null) return name;
+  const values = Object.values(JSON.parse(variantOptions) as Record<string, string>);
+  return `${name} (${values.join(' · ')})`;
+}
 
 const updateSchema = {
   type: 'object',
@@ -39,15 +66,52 @@ export function stockProblem(
   return alreadyInCart > 0 ? `${left}, and ${alreadyInCart} already in your cart.` : `${left}.`;
 }
 
-type CartRow = ProductRow & { line_id: number; line_quantity: number };
+type CartRow = ProductRow & {
+  line_id: number;
+  line_quantity: number;
+  v_id: number | null;
+  v_sku: string | null;
+  v_options: string | null;
+  v_price_cents: number | null;
+  v_stock: number | null;
+};
 
 export function cartLines(sql: Sql, userId: number): CartRow[] {
   return sql.all<CartRow>(
-    `SELECT ci.id AS line_id, ci.quantity AS line_quantity, ${PRODUCT_COLUMNS}
+    `SELECT ci.id AS line_id, ci.quantity AS line_quantity, ${PRODUCT_COLUMNS},
+       v.id AS v_id, v.sku AS v_sku, v.options AS v_options, v.price_cents AS v_price_cents,
+       v.stock AS v_stock
      FROM cart_items ci JOIN products p ON p.id = ci.product_id ${PRODUCT_JOINS}
+     LEFT JOIN product_variants v ON v.id = ci.variant_id
      WHERE ci.user_id = ? ORDER BY ci.id`,
     userId,
   );
+}
+
+/** The variant of a cart row, when the line has one. */
+function variantOf(line: CartRow): VariantRow | undefined {
+  if (line.v_id === null) return undefined;
+  return {
+    id: line.v_id,
+    sku: line.v_sku!,
+    options: line.v_options!,
+    price_cents: line.v_price_cents!,
+    stock: line.v_stock!,
+  };
+}
+
+/** A cart line as GET /cart sends it; one of a variant carries the variant's price and stock. */
+function lineRecord(line: CartRow, media: ShopContext['media'], finance: Finance | null) {
+  const variant = variantOf(line);
+  const product = productRecord(line, media, finance);
+  if (variant === undefined) return { id: line.line_id, quantity: line.line_quantity, product };
+  const { price, stock, options } = variantRecord(variant, line.p_price_as_text === 1);
+  return {
+    id: line.line_id,
+    quantity: line.line_quantity,
+    variant: { id: variant.id, sku: variant.sku, options },
+    product: { ...product, price, stock },
+  };
 }
 
 /**
@@ -69,16 +133,13 @@ export function cartAnswer(
   let count = 0;
   const priced: [number, number, number][] = [];
   for (const line of lines) {
-    totalCents += line.p_price_cents * line.line_quantity;
+    const priceCents = line.v_price_cents ?? line.p_price_cents;
+    totalCents += priceCents * line.line_quantity;
     count += line.line_quantity;
-    priced.push([line.line_id, line.line_quantity, line.p_price_cents]);
+    priced.push([line.line_id, line.line_quantity, priceCents]);
   }
   return {
-    items: lines.map((line) => ({
-      id: line.line_id,
-      quantity: line.line_quantity,
-      product: productRecord(line, media, dealer.finance),
-    })),
+    items: lines.map((line) => lineRecord(line, media, dealer.finance)),
     total: centsToNumber(totalCents),
     count,
     version: createHash('sha256')
@@ -92,46 +153,68 @@ export function registerCartRoutes(app: FastifyInstance, context: ShopContext): 
   const { sql } = context;
   app.get('/cart', (request) => cartAnswer(context, requireCustomer(context, request).id));
 
-  app.post<{ Body: { product_id: number; quantity: number } }>(
+  app.post<{ Body: { product_id: number; quantity: number; variant_id?: number } }>(
     '/cart',
     { schema: { body: addSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
       const customer = requireCustomer(context, request);
-      const { product_id: productId, quantity } = request.body;
-      const line = sql.db.transaction(() => {
-        const product = sql.get<{ name: string; stock: number }>(
-          'SELECT name, stock FROM products WHERE id = ?',
-          productId,
-        );
-        if (product === undefined) throw unprocessable('This product is not in our catalogue.');
-        const existing = sql.get<{ id: number; quantity: number }>(
-          'SELECT id, quantity FROM cart_items WHERE user_id = ? AND product_id = ?',
-          customer.id,
-          productId,
-        );
-        const inCart = existing?.quantity ?? 0;
-        const problem = stockProblem(product.name, product.stock, inCart + quantity, inCart);
-        if (problem !== undefined) throw unprocessable(problem);
-        if (existing !== undefined) {
-          sql.run(
-            'UPDATE cart_items SET quantity = ? WHERE id = ?',
-            inCart + quantity,
-            existing.id,
+      const { product_id: productId, quantity, variant_id: variantId } = request.body;
+      const line = sql.db
+        .transaction(() => {
+          const product = sql.get<{ name: string; stock: number; options: string | null }>(
+            'SELECT name, stock, options FROM products WHERE id = ?',
+            productId,
           );
-          return { id: existing.id, quantity: inCart + quantity, created: false };
-        }
-        const result = sql.run(
-          'INSERT INTO cart_items (user_id, product_id, quantity) VALUES (?, ?, ?)',
-          customer.id,
-          productId,
-          quantity,
-        );
-        return { id: Number(result.lastInsertRowid), quantity, created: true };
-      })();
+          if (product === undefined) throw unprocessable('This product is not in our catalogue.');
+          let held = { name: product.name, stock: product.stock };
+          if (product.options !== null) {
+            if (variantId === undefined) throw unprocessable(chooseMessage(product.options));
+            const variant = sql.get<{ options: string; stock: number }>(
+              'SELECT options, stock FROM product_variants WHERE id = ? AND product_id = ?',
+              variantId,
+              productId,
+            );
+            if (variant === undefined) throw unprocessable(OPTION_GONE);
+            held = { name: lineName(product.name, variant.options), stock: variant.stock };
+          } else if (variantId !== undefined) {
+            throw unprocessable(OPTION_GONE);
+          }
+          const existing = sql.get<{ id: number; quantity: number }>(
+            'SELECT id, quantity FROM cart_items WHERE user_id = ? AND product_id = ? AND variant_id IS ?',
+            customer.id,
+            productId,
+            variantId ?? null,
+          );
+          const inCart = existing?.quantity ?? 0;
+          const problem = stockProblem(held.name, held.stock, inCart + quantity, inCart);
+          if (problem !== undefined) throw unprocessable(problem);
+          if (existing !== undefined) {
+            sql.run(
+              'UPDATE cart_items SET quantity = ? WHERE id = ?',
+              inCart + quantity,
+              existing.id,
+            );
+            return { id: existing.id, quantity: inCart + quantity, created: false };
+          }
+          const result = sql.run(
+            'INSERT INTO cart_items (user_id, product_id, variant_id, quantity) VALUES (?, ?, ?, ?)',
+            customer.id,
+            productId,
+            variantId ?? null,
+            quantity,
+          );
+          return { id: Number(result.lastInsertRowid), quantity, created: true };
+        })
+        .immediate();
       reply.code(line.created ? 201 : 200);
       return {
         message: 'Added to cart.',
-        item: { id: line.id, product_id: productId, quantity: line.quantity },
+        item: {
+          id: line.id,
+          product_id: productId,
+          ...(variantId !== undefined && { variant_id: variantId }),
+          quantity: line.quantity,
+        },
       };
     },
   );
@@ -144,14 +227,16 @@ export function registerCartRoutes(app: FastifyInstance, context: ShopContext): 
       const lineId = pathId(request.params.id, 'Cart item');
       const { quantity } = request.body;
       sql.db.transaction(() => {
-        const line = sql.get<{ name: string; stock: number }>(
-          `SELECT p.name, p.stock FROM cart_items ci JOIN products p ON p.id = ci.product_id
+        const line = sql.get<{ name: string; stock: number; options: string | null }>(
+          `SELECT p.name, COALESCE(v.stock, p.stock) AS stock, v.options
+           FROM cart_items ci JOIN products p ON p.id = ci.product_id
+           LEFT JOIN product_variants v ON v.id = ci.variant_id
            WHERE ci.id = ? AND ci.user_id = ?`,
           lineId,
           customer.id,
         );
         if (line === undefined) throw notFound(CART_LINE_NOT_FOUND);
-        const problem = stockProblem(line.name, line.stock, quantity);
+        const problem = stockProblem(lineName(line.name, line.options), line.stock, quantity);
         if (problem !== undefined) throw unprocessable(problem);
         sql.run('UPDATE cart_items SET quantity = ? WHERE id = ?', quantity, lineId);
       })();

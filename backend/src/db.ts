@@ -61,6 +61,46 @@ function neverReuseCustomerIds(db: Db): void {
   }
 }
 
+/**
+ * Gives cart lines the variant chosen, one line per product and variant: the
+ * table is rebuilt without its one line per product, keeping its rows, ids,
+ * id sequence, indexes and triggers.
+ */
+function cartLinesNameVariants(db: Db): void {
+  const dependants = db
+    .prepare(
+      `SELECT sql FROM sqlite_master
+       WHERE tbl_name = 'cart_items' AND type IN ('index', 'trigger') AND sql IS NOT NULL`,
+    )
+    .all() as { sql: string }[];
+  const sequence = db.prepare(`SELECT seq FROM sqlite_sequence WHERE name = 'cart_items'`).get() as
+    { seq: number } | undefined;
+  db.exec(`
+    CREATE TABLE cart_items_rebuilt (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      product_id INTEGER NOT NULL REFERENCES products(id),
+      variant_id INTEGER REFERENCES product_variants(id) ON DELETE CASCADE,
+      quantity INTEGER NOT NULL CHECK (quantity >= 1)
+    );
+    INSERT INTO cart_items_rebuilt (id, user_id, product_id, quantity)
+      SELECT id, user_id, product_id, quantity FROM cart_items;
+    DROP TABLE cart_items;
+  `);
+  db.pragma('legacy_alter_table = ON');
+  db.exec('ALTER TABLE cart_items_rebuilt RENAME TO cart_items');
+  db.pragma('legacy_alter_table = OFF');
+  for (const dependant of dependants) db.exec(dependant.sql);
+  db.exec(
+    'CREATE UNIQUE INDEX cart_items_by_line ON cart_items(user_id, product_id, COALESCE(variant_id, 0))',
+  );
+  if (sequence !== undefined) {
+    db.prepare(`UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'cart_items'`).run(
+      sequence.seq,
+    );
+  }
+}
+
 // Each entry moves the schema one version forward. Never edit an entry that
 // has shipped; append a new one (db.test.ts pins a hash of each, and says how
 // to pin a new one).
@@ -423,6 +463,76 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
     window_ends_at INTEGER NOT NULL
   ) WITHOUT ROWID;
   CREATE INDEX auth_attempts_by_end ON auth_attempts(window_ends_at);
+  `,
+  // Products a customer picks a size or color of: the choices in the dealer's
+  // order on the product, and one variant per combination with its own price
+  // and stock. A product's price is then its lowest variant price and its
+  // stock the sum of theirs, kept so by triggers. Cart lines and order lines
+  // name the variant chosen; the same product in two sizes is two lines.
+  `
+  -- JSON [{"name": "Size", "values": ["S", "M"]}], null for a product without options
+  ALTER TABLE products ADD COLUMN options TEXT;
+  -- JSON [["M", "Chest 38-40 in"], ...], null without a size chart
+  ALTER TABLE products ADD COLUMN size_chart TEXT;
+  CREATE TABLE product_variants (
+    -- customers send it back (in their carts): a deleted one's id is never given again
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    sku TEXT NOT NULL UNIQUE,
+    -- JSON object, option name to value, in the product's option order
+    options TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    stock INTEGER NOT NULL CHECK (stock >= 0)
+  );
+  CREATE INDEX product_variants_by_product ON product_variants(product_id);
+  CREATE TRIGGER variants_sum_on_insert AFTER INSERT ON product_variants BEGIN
+    UPDATE products SET
+      stock = (SELECT SUM(stock) FROM product_variants WHERE product_id = NEW.product_id),
+      price_cents = (SELECT MIN(price_cents) FROM product_variants WHERE product_id = NEW.product_id)
+    WHERE id = NEW.product_id;
+  END;
+  CREATE TRIGGER variants_sum_on_update AFTER UPDATE OF stock, price_cents ON product_variants BEGIN
+    UPDATE products SET
+      stock = (SELECT SUM(stock) FROM product_variants WHERE product_id = NEW.product_id),
+      price_cents = (SELECT MIN(price_cents) FROM product_variants WHERE product_id = NEW.product_id)
+    WHERE id = NEW.product_id;
+  END;
+  CREATE TRIGGER variants_sum_on_delete AFTER DELETE ON product_variants BEGIN
+    UPDATE products SET
+      stock = COALESCE((SELECT SUM(stock) FROM product_variants WHERE product_id = OLD.product_id), 0),
+      price_cents = COALESCE(
+        (SELECT MIN(price_cents) FROM product_variants WHERE product_id = OLD.product_id), price_cents)
+    WHERE id = OLD.product_id;
+  END;
+
+  ALTER TABLE order_items ADD COLUMN variant_id INTEGER;
+  -- JSON object as on the variant when the order was placed
+  ALTER TABLE order_items ADD COLUMN variant_options TEXT;
+  `,
+  cartLinesNameVariants,
+  // A filtered listing's count and the filter sheet's facets read one of these
+  // indexes alone, never the rows: each holds every column a listing filters by.
+  `
+  CREATE INDEX products_category_filters
+    ON products(category_id, price_cents, brand_id, condition, stock, engine_cc);
+  CREATE INDEX products_category_brand_filters
+    ON products(category_id, brand_id, price_cents, condition, stock, engine_cc);
+  CREATE INDEX products_filters ON products(price_cents, brand_id, condition, stock, engine_cc);
+  CREATE INDEX products_brand_filters ON products(brand_id, price_cents, condition, stock, engine_cc);
+  -- Moves on with every change to what listings filter by, so the count of a
+  -- filtered listing can be kept until the catalogue changes.
+  CREATE TABLE catalogue_version (version INTEGER NOT NULL);
+  INSERT INTO catalogue_version (version) VALUES (0);
+  CREATE TRIGGER products_version_on_insert AFTER INSERT ON products BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER products_version_on_delete AFTER DELETE ON products BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER products_version_on_update
+  AFTER UPDATE OF category_id, brand_id, condition, price_cents, stock, engine_cc ON products BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
   `,
 ];
 

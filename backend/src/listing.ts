@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ShopContext } from './context';
+import type { Sql } from './db';
 import { unprocessable } from './errors';
-import { PAGE_QUERY_PROPERTIES, pageAnswer, pageRequest } from './paging';
+import { PAGE_QUERY_PROPERTIES, pageAnswer, type PageRequest, pageRequest } from './paging';
 import { PRODUCT_COLUMNS, PRODUCT_JOINS, productRecord, type ProductRow } from './products';
 
 // GET /products: one page of a listing, narrowed by category, brand, condition
@@ -31,6 +32,12 @@ const listQuerySchema = {
     condition: { type: 'string', enum: ['new', 'used'] },
     search: { type: 'string', maxLength: MAX_SEARCH_LENGTH },
     ...PAGE_QUERY_PROPERTIES,
+    min_price: { type: 'string' },
+    max_price: { type: 'string' },
+    in_stock: { type: 'string', enum: ['0', '1'] },
+    engine_cc_min: { type: 'string' },
+    engine_cc_max: { type: 'string' },
+    facets: { type: 'string', enum: ['0', '1'] },
   },
 } as const;
 
@@ -43,7 +50,59 @@ interface ListQuery {
   search?: string;
   page?: string;
   per_page?: string;
+  min_price?: string;
+  max_price?: string;
+  in_stock?: '0' | '1';
+  engine_cc_min?: string;
+  engine_cc_max?: string;
+  facets?: '0' | '1';
 }
+
+const MAX_BOUND = 99_999_999;
+
+/** An inclusive range from two optional bounds, each a whole number from 0. */
+function range(
+  low: string | undefined,
+  high: string | undefined,
+  labels: { low: string; high: string; unit: string; inverted: string },
+): { low?: number; high?: number } {
+  const bound = (text: string | undefined, label: string) => {
+    if (text === undefined) return undefined;
+    if (!/^[0-9]{1,8}$/.test(text) || Number(text) > MAX_BOUND) {
+      throw unprocessable(`${label} must be a whole number of ${labels.unit}.`);
+    }
+    return Number(text);
+  };
+  const result = { low: bound(low, labels.low), high: bound(high, labels.high) };
+  if (result.low !== undefined && result.high !== undefined && result.low > result.high) {
+    throw unprocessable(labels.inverted);
+  }
+  return result;
+}
+
+/** One condition of a listing, and the facet it does not count towards. */
+interface Term {
+  /** As the count and the facets use it. */
+  sql: string;
+  /** As the page uses it: with its column hidden from the planner, so the sort's index leads. */
+  residual: string;
+  params: unknown[];
+  facet?: 'brands' | 'price' | 'engine_cc' | 'condition';
+}
+
+const term = (column: string, test: string, params: unknown[], facet?: Term['facet']): Term => ({
+  sql: `p.${column} ${test}`,
+  residual: `+p.${column} ${test}`,
+  params,
+  facet,
+});
+
+/** The WHERE clause of the terms (as counts read them), and of further SQL conditions. */
+const where = (terms: readonly Term[], ...more: string[]) => {
+  const all = [...terms.map((t) => t.sql), ...more];
+  return all.length === 0 ? '' : `WHERE ${all.join(' AND ')}`;
+};
+const paramsOf = (terms: readonly Term[]) => terms.flatMap((t) => t.params);
 
 /**
  * The FTS5 query for what a customer typed: each word as a quoted string that
@@ -61,10 +120,20 @@ export function registerListingRoutes(
   app: FastifyInstance,
   { sql, media, dealer }: ShopContext,
 ): void {
+  const totals = new KeptTotals();
   const idOf = (table: 'categories' | 'brands', slug: string, what: string) => {
     const row = sql.get<{ id: number }>(`SELECT id FROM ${table} WHERE slug = ?`, slug);
     if (row === undefined) throw unprocessable(`There is no ${what} "${slug}".`);
     return row.id;
+  };
+
+  /** The brand ids of "kestrel,ironvale", each once. */
+  const brandIds = (slugs: string) => {
+    const names = slugs.split(',');
+    if (names.some((name) => name === '')) {
+      throw unprocessable('Brands are written as slugs with one comma between them.');
+    }
+    return [...new Set(names.map((name) => idOf('brands', name, 'brand')))];
   };
 
   app.get<{ Querystring: ListQuery }>(
@@ -74,71 +143,224 @@ export function registerListingRoutes(
       const query = request.query;
       const paging = pageRequest(query);
       const direction = query.direction === 'asc' ? 'ASC' : 'DESC';
-      const filters: string[] = [];
-      const params: unknown[] = [];
-      const counted: string[] = [];
+      const price = range(query.min_price, query.max_price, {
+        low: 'Lowest price',
+        high: 'Highest price',
+        unit: 'dollars',
+        inverted: 'The lowest price is above the highest.',
+      });
+      const engine = range(query.engine_cc_min, query.engine_cc_max, {
+        low: 'Smallest engine size',
+        high: 'Largest engine size',
+        unit: 'cc',
+        inverted: 'The smallest engine size is above the largest.',
+      });
+
+      // What the listing is of (its facets count within it), then what narrows it.
+      const scope: Term[] = [];
+      const filters: Term[] = [];
+      let categoryId: number | undefined;
       if (query.category_slug !== undefined) {
-        filters.push('p.category_id = ?');
-        counted.push('category_id = ?');
-        params.push(idOf('categories', query.category_slug, 'category'));
+        categoryId = idOf('categories', query.category_slug, 'category');
+        scope.push(term('category_id', '= ?', [categoryId]));
       }
-      if (query.brand_slug !== undefined) {
-        filters.push('p.brand_id = ?');
-        counted.push('brand_id = ?');
-        params.push(idOf('brands', query.brand_slug, 'brand'));
+      const brands = query.brand_slug === undefined ? [] : brandIds(query.brand_slug);
+      if (brands.length > 0) {
+        const marks = brands.map(() => '?').join(', ');
+        filters.push(term('brand_id', `IN (${marks})`, brands, 'brands'));
       }
       if (query.condition !== undefined) {
-        filters.push('p.condition = ?');
-        counted.push('condition = ?');
-        params.push(query.condition);
+        filters.push(term('condition', '= ?', [query.condition], 'condition'));
       }
+      if (price.low !== undefined)
+        filters.push(term('price_cents', '>= ?', [price.low * 100], 'price'));
+      if (price.high !== undefined)
+        filters.push(term('price_cents', '<= ?', [price.high * 100], 'price'));
+      if (query.in_stock === '1') filters.push(term('stock', '> 0', []));
+      if (engine.low !== undefined)
+        filters.push(term('engine_cc', '>= ?', [engine.low], 'engine_cc'));
+      if (engine.high !== undefined)
+        filters.push(term('engine_cc', '<= ?', [engine.high], 'engine_cc'));
 
       let from = 'products p';
       let sort = SORT_COLUMNS[query.sort ?? 'created_at'];
       let order = direction;
-      let total: number;
       if (query.search !== undefined) {
         const match = searchMatch(query.search);
-        if (match === null) return pageAnswer([], paging, 0);
+        if (match === null) {
+          return productsPage([], paging, 0, query.facets === '1' ? NO_FACETS : undefined);
+        }
         from = 'product_search s JOIN products p ON p.id = s.rowid';
-        filters.unshift('product_search MATCH ?');
-        params.unshift(match);
+        scope.unshift({
+          sql: 'product_search MATCH ?',
+          residual: 'product_search MATCH ?',
+          params: [match],
+        });
         if (query.sort === undefined) {
           sort = BEST_MATCH;
           order = 'ASC';
         }
-        total = sql.get<{ n: number }>(
-          `SELECT COUNT(*) AS n FROM ${from} WHERE ${filters.join(' AND ')}`,
-          ...params,
-        )!.n;
-      } else {
-        total = sql.get<{ n: number }>(
-          `SELECT COALESCE(SUM(n), 0) AS n FROM product_counts
-           ${counted.length > 0 ? `WHERE ${counted.join(' AND ')}` : ''}`,
-          ...params,
-        )!.n;
       }
+      const terms = [...scope, ...filters];
+      // The page is read along the sort's index for the category (and
+      // condition), or for the one brand of a brand listing; every other
+      // condition is checked on the rows met along it.
+      const conditionTerm = filters.find((t) => t.facet === 'condition');
+      const indexed: (Term | undefined)[] =
+        query.search !== undefined
+          ? []
+          : categoryId !== undefined
+            ? [scope[0], conditionTerm]
+            : brands.length === 1
+              ? [filters.find((t) => t.facet === 'brands')]
+              : [];
+      const pageWhere =
+        terms.length === 0
+          ? ''
+          : `WHERE ${terms.map((t) => (indexed.includes(t) ? t.sql : t.residual)).join(' AND ')}`;
       // The page's ids come from the sort's index alone, however far in it
       // starts; only its own rows are then read in full. Every piece of SQL
       // text comes from the fixed tables above, never from the request.
       const rows = sql.all<ProductRow>(
         `SELECT ${PRODUCT_COLUMNS}
          FROM (
-           SELECT p.id AS id, ${sort.key} AS k FROM ${from}
-           ${filters.length > 0 ? `WHERE ${filters.join(' AND ')}` : ''}
+           SELECT p.id AS id, ${sort.key} AS k FROM ${from} ${pageWhere}
            ORDER BY ${sort.key}${sort.collation} ${order}, p.id ${order} LIMIT ? OFFSET ?
          ) page
          JOIN products p ON p.id = page.id ${PRODUCT_JOINS}
          ORDER BY page.k${sort.collation} ${order}, page.id ${order}`,
-        ...params,
+        ...paramsOf(terms),
         paging.perPage,
         paging.offset,
       );
-      return pageAnswer(
+      return productsPage(
         rows.map((row) => productRecord(row, media, dealer.finance)),
         paging,
-        total,
+        totalOf(sql, totals, from, terms, query.search !== undefined),
+        query.facets === '1' ? facetsOf(sql, from, scope, filters) : undefined,
       );
     },
   );
+}
+
+/**
+ * Counts of filtered listings as of one catalogue version: the same filters
+ * count the same for every customer until a product changes.
+ */
+class KeptTotals {
+  private version = -1;
+  private readonly counts = new Map<string, number>();
+
+  get(sql: Sql, key: string, count: () => number): number {
+    const { version } = sql.get<{ version: number }>('SELECT version FROM catalogue_version')!;
+    if (version !== this.version || this.counts.size >= MAX_KEPT_TOTALS) {
+      this.counts.clear();
+      this.version = version;
+    }
+    let n = this.counts.get(key);
+    if (n === undefined) {
+      n = count();
+      this.counts.set(key, n);
+    }
+    return n;
+  }
+}
+
+const MAX_KEPT_TOTALS = 1000;
+
+/**
+ * How many products a listing holds. Kept counts per category, brand and
+ * condition answer for those alone; other filters count along an index that
+ * holds them all, once per catalogue version. Search results are counted each
+ * time.
+ */
+function totalOf(
+  sql: Sql,
+  totals: KeptTotals,
+  from: string,
+  terms: readonly Term[],
+  searching: boolean,
+): number {
+  const kept = ['category_id', 'brand_id', 'condition'];
+  if (!searching && terms.every((t) => kept.some((column) => t.sql.startsWith(`p.${column} `)))) {
+    return sql.get<{ n: number }>(
+      `SELECT COALESCE(SUM(n), 0) AS n FROM product_counts p ${where(terms)}`,
+      ...paramsOf(terms),
+    )!.n;
+  }
+  const text = `SELECT COUNT(*) AS n FROM ${from} ${where(terms)}`;
+  const count = () => sql.get<{ n: number }>(text, ...paramsOf(terms))!.n;
+  if (searching) return count();
+  return totals.get(sql, `${text}\u0000${JSON.stringify(paramsOf(terms))}`, count);
+}
+
+interface Facets {
+  brands: { slug: string; name: string; count: number }[];
+  price: { min: number; max: number } | null;
+  engine_cc: { min: number; max: number } | null;
+  condition: { value: string; count: number }[];
+}
+
+const NO_FACETS: Facets = { brands: [], price: null, engine_cc: null, condition: [] };
+
+/**
+ * The filter sheet's figures within the listing's category or search: each
+ * facet counts with every filter but its own, so it tells what choosing
+ * another value of it would show. Prices are whole dollars (the lowest
+ * rounded down, the highest up), so they can be sent back as bounds.
+ */
+function facetsOf(
+  sql: Sql,
+  from: string,
+  scope: readonly Term[],
+  filters: readonly Term[],
+): Facets {
+  const without = (facet: Term['facet']) => [...scope, ...filters.filter((t) => t.facet !== facet)];
+  // Counted brand by brand (and condition by condition) along the indexes
+  // that lead with them, rather than grouped after a sort of every row.
+  const brandTerms = without('brands');
+  const chosen = filters.find((t) => t.facet === 'brands')?.params ?? [];
+  const brands = sql
+    .all<{ id: number; slug: string; name: string; count: number }>(
+      `SELECT b.id, b.slug, b.name,
+         (SELECT COUNT(*) FROM ${from} ${where(brandTerms, 'p.brand_id = b.id')}) AS count
+       FROM brands b ORDER BY b.name`,
+      ...paramsOf(brandTerms),
+    )
+    .filter((brand) => brand.count > 0 || chosen.includes(brand.id))
+    .map(({ slug, name, count }) => ({ slug, name, count }));
+  const priceTerms = without('price');
+  const prices = sql.get<{ min: number | null; max: number | null }>(
+    `SELECT MIN(p.price_cents) AS min, MAX(p.price_cents) AS max FROM ${from} ${where(priceTerms)}`,
+    ...paramsOf(priceTerms),
+  )!;
+  const engineTerms = without('engine_cc');
+  const engines = sql.get<{ min: number | null; max: number | null }>(
+    `SELECT MIN(p.engine_cc) AS min, MAX(p.engine_cc) AS max FROM ${from} ${where(engineTerms)}`,
+    ...paramsOf(engineTerms),
+  )!;
+  const conditionTerms = without('condition');
+  const conditions = (['new', 'used'] as const).map((value) => ({
+    value,
+    count: sql.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM ${from} ${where(conditionTerms, 'p.condition = ?')}`,
+      ...paramsOf(conditionTerms),
+      value,
+    )!.n,
+  }));
+  return {
+    brands,
+    price:
+      prices.min === null || prices.max === null
+        ? null
+        : { min: Math.floor(prices.min / 100), max: Math.ceil(prices.max / 100) },
+    engine_cc:
+      engines.min === null || engines.max === null ? null : { min: engines.min, max: engines.max },
+    condition: conditions,
+  };
+}
+
+function productsPage(data: unknown[], paging: PageRequest, total: number, facets?: Facets) {
+  const answer = pageAnswer(data, paging, total);
+  return facets === undefined ? answer : { ...answer, meta: { ...answer.meta, facets } };
 }

@@ -66,11 +66,21 @@ export function moveOrder(sql: Sql, order: MovingOrder, to: string, at: Date): v
     at.toISOString(),
   );
   if (to === 'canceled') {
+    // A line of a size or color puts its stock back on that variant (and so,
+    // by trigger, on its product); a variant since deleted takes nothing back.
+    sql.run(
+      `UPDATE product_variants SET stock = stock + (
+         SELECT SUM(oi.quantity) FROM order_items oi
+         WHERE oi.order_id = ? AND oi.variant_id = product_variants.id)
+       WHERE id IN (SELECT variant_id FROM order_items WHERE order_id = ?)`,
+      order.id,
+      order.id,
+    );
     sql.run(
       `UPDATE products SET stock = stock + (
          SELECT SUM(oi.quantity) FROM order_items oi
-         WHERE oi.order_id = ? AND oi.product_id = products.id)
-       WHERE id IN (SELECT product_id FROM order_items WHERE order_id = ?)`,
+         WHERE oi.order_id = ? AND oi.product_id = products.id AND oi.variant_id IS NULL)
+       WHERE id IN (SELECT product_id FROM order_items WHERE order_id = ? AND variant_id IS NULL)`,
       order.id,
       order.id,
     );

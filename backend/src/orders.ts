@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AddressFields } from './addresses';
 import { customerOnly, requireCustomer } from './auth';
-import { cartAnswer, stockProblem } from './cart';
+import { cartAnswer, lineName, stockProblem } from './cart';
 import type { ShopContext } from './context';
 import { type Sql, withFullSync } from './db';
 import { conflict, notFound, unprocessable } from './errors';
+import { RawJson } from './json';
 import { PICTURE_COLUMNS, type PictureRow, subjectOf } from './media';
 import { centsToNumber, shippingCents } from './money';
 import {
@@ -70,6 +71,8 @@ interface OrderItemRow extends Partial<PictureRow> {
   order_id: number;
   product_id: number;
   product_name: string;
+  variant_id: number | null;
+  variant_options: string | null;
   unit_price_cents: number;
   quantity: number;
 }
@@ -121,6 +124,9 @@ function orderRecord(
     items: items.map((item) => ({
       product_id: item.product_id,
       name: item.product_name,
+      ...(item.variant_options !== null && {
+        variant: { id: item.variant_id, options: new RawJson(item.variant_options) },
+      }),
       unit_price: centsToNumber(item.unit_price_cents),
       quantity: item.quantity,
       line_total: centsToNumber(item.unit_price_cents * item.quantity),
@@ -150,6 +156,7 @@ function orderRecords(reader: OrderReader, orders: OrderRow[]) {
   const items = groupByOrder(
     sql.all<OrderItemRow>(
       `SELECT oi.order_id, oi.product_id, oi.product_name, oi.unit_price_cents, oi.quantity,
+         oi.variant_id, oi.variant_options,
          ${PICTURE_COLUMNS}
        FROM order_items oi
        LEFT JOIN products p ON p.id = oi.product_id LEFT JOIN categories c ON c.id = p.category_id
@@ -303,14 +310,23 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
       if (cart.version !== cartVersion) throw conflict(CART_CHANGED, { cart });
     }
     const address = deliveryAddress(placing);
-    const lines = sql.all<{ name: string; stock: number; price_cents: number; quantity: number }>(
-      `SELECT p.name, p.stock, p.price_cents, ci.quantity
-       FROM cart_items ci JOIN products p ON p.id = ci.product_id WHERE ci.user_id = ? ORDER BY ci.id`,
+    const lines = sql.all<{
+      name: string;
+      options: string | null;
+      stock: number;
+      price_cents: number;
+      quantity: number;
+    }>(
+      `SELECT p.name, v.options, COALESCE(v.stock, p.stock) AS stock,
+         COALESCE(v.price_cents, p.price_cents) AS price_cents, ci.quantity
+       FROM cart_items ci JOIN products p ON p.id = ci.product_id
+       LEFT JOIN product_variants v ON v.id = ci.variant_id
+       WHERE ci.user_id = ? ORDER BY ci.id`,
       userId,
     );
     if (lines.length === 0) throw unprocessable('Your cart is empty.');
     for (const line of lines) {
-      const problem = stockProblem(line.name, line.stock, line.quantity);
+      const problem = stockProblem(lineName(line.name, line.options), line.stock, line.quantity);
       if (problem !== undefined) throw unprocessable(problem);
     }
     const subtotalCents = lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0);
@@ -351,17 +367,29 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     );
     fault('order_created');
     sql.run(
-      `INSERT INTO order_items (order_id, product_id, product_name, unit_price_cents, quantity)
-       SELECT ?, p.id, p.name, p.price_cents, ci.quantity
-       FROM cart_items ci JOIN products p ON p.id = ci.product_id WHERE ci.user_id = ? ORDER BY ci.id`,
+      `INSERT INTO order_items (order_id, product_id, product_name, unit_price_cents, quantity,
+         variant_id, variant_options)
+       SELECT ?, p.id, p.name, COALESCE(v.price_cents, p.price_cents), ci.quantity, v.id, v.options
+       FROM cart_items ci JOIN products p ON p.id = ci.product_id
+       LEFT JOIN product_variants v ON v.id = ci.variant_id
+       WHERE ci.user_id = ? ORDER BY ci.id`,
       orderId,
       userId,
     );
     fault('lines_written');
+    // A product sold in variants takes its stock from theirs (by trigger).
+    sql.run(
+      `UPDATE product_variants SET stock = stock - (
+         SELECT ci.quantity FROM cart_items ci WHERE ci.user_id = ? AND ci.variant_id = product_variants.id)
+       WHERE id IN (SELECT variant_id FROM cart_items WHERE user_id = ?)`,
+      userId,
+      userId,
+    );
     sql.run(
       `UPDATE products SET stock = stock - (
-         SELECT ci.quantity FROM cart_items ci WHERE ci.user_id = ? AND ci.product_id = products.id)
-       WHERE id IN (SELECT product_id FROM cart_items WHERE user_id = ?)`,
+         SELECT ci.quantity FROM cart_items ci
+         WHERE ci.user_id = ? AND ci.product_id = products.id AND ci.variant_id IS NULL)
+       WHERE id IN (SELECT product_id FROM cart_items WHERE user_id = ? AND variant_id IS NULL)`,
       userId,
       userId,
     );
@@ -403,41 +431,60 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     const lines = sql.all<{
       product_id: number;
       product_name: string;
+      variant_id: number | null;
       quantity: number;
       name: string | null;
       stock: number | null;
+      options: string | null;
+      variant_options: string | null;
     }>(
-      `SELECT oi.product_id, oi.product_name, oi.quantity, p.name, p.stock
+      `SELECT oi.product_id, oi.product_name, oi.variant_id, oi.quantity, p.name, p.options,
+         v.options AS variant_options,
+         CASE WHEN oi.variant_id IS NULL THEN p.stock ELSE v.stock END AS stock
        FROM order_items oi LEFT JOIN products p ON p.id = oi.product_id
+       LEFT JOIN product_variants v ON v.id = oi.variant_id AND v.product_id = oi.product_id
        WHERE oi.order_id = ? ORDER BY oi.id`,
       orderId,
     );
-    const added: { product_id: number; variant_id: null; name: string; quantity: number }[] = [];
+    const added: {
+      product_id: number;
+      variant_id: number | null;
+      name: string;
+      quantity: number;
+    }[] = [];
     const skipped: { name: string; reason: string }[] = [];
     for (const line of lines) {
       if (line.name === null || line.stock === null) {
         skipped.push({ name: line.product_name, reason: 'No longer sold.' });
         continue;
       }
+      const name = lineName(line.name, line.variant_options);
+      // Sold in sizes or colors since the order: the customer chooses again.
+      if (line.variant_id === null && line.options !== null) {
+        skipped.push({ name, reason: 'Choose a size or color on its page.' });
+        continue;
+      }
       if (line.stock === 0) {
-        skipped.push({ name: line.name, reason: 'Out of stock.' });
+        skipped.push({ name, reason: 'Out of stock.' });
         continue;
       }
       const inCart = sql.get<{ id: number; quantity: number }>(
-        'SELECT id, quantity FROM cart_items WHERE user_id = ? AND product_id = ?',
+        'SELECT id, quantity FROM cart_items WHERE user_id = ? AND product_id = ? AND variant_id IS ?',
         userId,
         line.product_id,
+        line.variant_id,
       );
       const quantity = Math.min(line.quantity, line.stock - (inCart?.quantity ?? 0));
       if (quantity <= 0) {
-        skipped.push({ name: line.name, reason: 'Your cart already holds all we have in stock.' });
+        skipped.push({ name, reason: 'Your cart already holds all we have in stock.' });
         continue;
       }
       if (inCart === undefined) {
         sql.run(
-          'INSERT INTO cart_items (user_id, product_id, quantity) VALUES (?, ?, ?)',
+          'INSERT INTO cart_items (user_id, product_id, variant_id, quantity) VALUES (?, ?, ?, ?)',
           userId,
           line.product_id,
+          line.variant_id,
           quantity,
         );
       } else {
@@ -447,7 +494,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
           inCart.id,
         );
       }
-      added.push({ product_id: line.product_id, variant_id: null, name: line.name, quantity });
+      added.push({ product_id: line.product_id, variant_id: line.variant_id, name, quantity });
     }
     return { added, skipped };
   });

@@ -16,7 +16,7 @@ export const PRODUCT_COLUMNS = `
   p.year AS p_year, p.color AS p_color, p.transmission AS p_transmission,
   p.mileage_km AS p_mileage_km, p.stock AS p_stock, p.short_description AS p_short_description,
   p.created_at AS p_created_at,
-  p.rating_count AS p_rating_count, p.rating_avg AS p_rating_avg,
+  p.rating_count AS p_rating_count, p.rating_avg AS p_rating_avg, p.options AS p_options,
   b.id AS b_id, b.name AS b_name, b.slug AS b_slug, c.id AS c_id, c.name AS c_name, c.slug AS c_slug`;
 
 export const PRODUCT_JOINS = `
@@ -42,6 +42,8 @@ export interface ProductRow {
   p_created_at: string;
   p_rating_count: number;
   p_rating_avg: number;
+  /** JSON text of the options, or null for a product without. */
+  p_options: string | null;
   b_id: number;
   b_name: string;
   b_slug: string;
@@ -51,8 +53,10 @@ export interface ProductRow {
 }
 
 /**
- * A product as listings send it: without specs and reviews, with the card's
- * picture only; a motorcycle with the dealer's finance offer, when there is one.
+ * A product as listings send it: without specs, reviews and variants, with the
+ * card's picture only; a motorcycle with the dealer's finance offer, when there
+ * is one. A product sold in sizes or colors carries its `options`, so a client
+ * knows a choice is needed before it goes in a cart.
  */
 export function productRecord(
   row: ProductRow,
@@ -82,6 +86,27 @@ export function productRecord(
     created_at: row.p_created_at,
     images: media.cardImages(subjectOf(row)),
     ...(finance !== null && row.c_slug === 'motorcycles' && { finance }),
+    ...(row.p_options !== null && { options: JSON.parse(row.p_options) as unknown }),
+  };
+}
+
+export interface VariantRow {
+  id: number;
+  sku: string;
+  /** JSON object text: option name to value. */
+  options: string;
+  price_cents: number;
+  stock: number;
+}
+
+/** A variant as product records and cart lines send it. */
+export function variantRecord(variant: VariantRow, asText: boolean): Record<string, unknown> {
+  return {
+    id: variant.id,
+    sku: variant.sku,
+    options: new RawJson(variant.options),
+    price: amount(variant.price_cents, asText),
+    stock: variant.stock,
   };
 }
 
@@ -105,8 +130,9 @@ export function registerProductRoutes(app: FastifyInstance, context: ShopContext
   });
 
   app.get<{ Params: { slug: string } }>('/products/:slug', (request) => {
-    const row = sql.get<ProductRow & { p_specs: string }>(
-      `SELECT ${PRODUCT_COLUMNS}, p.specs AS p_specs FROM products p ${PRODUCT_JOINS} WHERE p.slug = ?`,
+    const row = sql.get<ProductRow & { p_specs: string; p_size_chart: string | null }>(
+      `SELECT ${PRODUCT_COLUMNS}, p.specs AS p_specs, p.size_chart AS p_size_chart
+       FROM products p ${PRODUCT_JOINS} WHERE p.slug = ?`,
       request.params.slug,
     );
     if (row === undefined) throw notFound('Product not found.');
@@ -115,8 +141,24 @@ export function registerProductRoutes(app: FastifyInstance, context: ShopContext
       row.p_id,
     );
     const customer = optionalCustomer(context, request);
+    const variants =
+      row.p_options === null
+        ? undefined
+        : sql.all<VariantRow>(
+            'SELECT id, sku, options, price_cents, stock FROM product_variants WHERE product_id = ? ORDER BY id',
+            row.p_id,
+          );
     return {
       ...record(row),
+      ...(variants !== undefined && {
+        variants: variants.map((variant) => variantRecord(variant, row.p_price_as_text === 1)),
+      }),
+      ...(row.p_size_chart !== null && {
+        size_chart: (JSON.parse(row.p_size_chart) as [string, string][]).map(([key, value]) => ({
+          key,
+          value,
+        })),
+      }),
       images: media.images(subjectOf(row)),
       ...(customer !== undefined && {
         in_wishlist:

@@ -6,6 +6,8 @@ import { bikeStyleOf } from './pictures/motorcycle';
 import {
   type Brand,
   BRANDS,
+  type Choice,
+  choices,
   goodsRanges,
   machineRange,
   machineSpecs,
@@ -269,7 +271,7 @@ const MACHINES: readonly Machine[] = [
     km: 26750,
     stock: 1,
     text: true,
-    description: 'Used adventure bike with crash bars and aluminium cases.',
+    description: 'Used adventure bike with crash bars and aluminum cases.',
   },
   {
     slug: 'drummond-bobber-900-2018',
@@ -393,7 +395,7 @@ const MACHINES: readonly Machine[] = [
   },
 ];
 
-interface Goods {
+interface Goods extends Choice {
   slug: string;
   name: string;
   brand: Brand;
@@ -476,7 +478,7 @@ const PARTS: readonly Goods[] = [
     stock: 5,
     description: 'Protects the sump on rough trails.',
     specs: [
-      ['Material', '4 mm aluminium'],
+      ['Material', '4 mm aluminum'],
       ['Weight', '1.9 kg'],
     ],
   },
@@ -568,6 +570,7 @@ const PARTS: readonly Goods[] = [
 const GEAR: readonly Goods[] = [
   {
     slug: 'halvorsen-touring-jacket',
+    sizes: 'apparel',
     name: 'Halvorsen Touring Jacket',
     brand: 'Halvorsen',
     price: 449,
@@ -575,15 +578,15 @@ const GEAR: readonly Goods[] = [
     stock: 10,
     featured: true,
     text: true,
-    description: 'Waterproof three-season jacket with armour.',
+    description: 'Waterproof three-season jacket with armor.',
     specs: [
       ['Shell', 'Laminated textile'],
-      ['Armour', 'Level 2 shoulders and elbows'],
-      ['Sizes', 'S to 3XL'],
+      ['Armor', 'Level 2 shoulders and elbows'],
     ],
   },
   {
     slug: 'kestrel-race-leathers',
+    sizes: 'apparel',
     name: 'Kestrel One-Piece Race Leathers',
     brand: 'Kestrel',
     price: 1290,
@@ -596,6 +599,7 @@ const GEAR: readonly Goods[] = [
   },
   {
     slug: 'taigan-adventure-boots',
+    sizes: 'boot',
     name: 'Taigan Adventure Boots',
     brand: 'Taigan',
     price: 329,
@@ -608,6 +612,7 @@ const GEAR: readonly Goods[] = [
   },
   {
     slug: 'sorvano-summer-gloves',
+    sizes: 'glove',
     name: 'Sorvano Summer Gloves',
     brand: 'Sorvano',
     price: 59.9,
@@ -621,11 +626,12 @@ const GEAR: readonly Goods[] = [
   },
   {
     slug: 'marrowind-riding-jeans',
+    sizes: 'waist',
     name: 'Marrowind Riding Jeans',
     brand: 'Marrowind',
     price: 179,
     stock: 0,
-    description: 'Aramid-lined denim with knee armour pockets.',
+    description: 'Aramid-lined denim with knee armor pockets.',
     specs: [
       ['Lining', 'Aramid'],
       ['Fit', 'Straight'],
@@ -633,6 +639,7 @@ const GEAR: readonly Goods[] = [
   },
   {
     slug: 'ventisca-rain-suit',
+    sizes: 'apparel',
     name: 'Ventisca Two-Piece Rain Suit',
     brand: 'Ventisca',
     price: 89,
@@ -642,19 +649,19 @@ const GEAR: readonly Goods[] = [
   },
   {
     slug: 'orsella-city-jacket',
+    sizes: 'apparel',
+    colors: ['Navy', 'Black'],
     name: 'Orsella City Jacket',
     brand: 'Orsella',
     price: 219.5,
     stock: 9,
     text: true,
-    description: 'Casual cut with hidden armour.',
-    specs: [
-      ['Armour', 'Level 1'],
-      ['Colours', 'Navy, black'],
-    ],
+    description: 'Casual cut with hidden armor.',
+    specs: [['Armor', 'Level 1']],
   },
   {
     slug: 'drummond-waxed-jacket',
+    sizes: 'apparel',
     name: 'Drummond Waxed Cotton Jacket',
     brand: 'Drummond',
     price: 389,
@@ -784,6 +791,9 @@ const ACCESSORIES: readonly Goods[] = [
 const HELMETS: readonly Goods[] = [
   {
     slug: 'kestrel-apex-carbon-helmet',
+    sizes: 'helmet',
+    // Size L is sold out until the next delivery.
+    sizeStock: [1, 1, 2, 0, 1],
     name: 'Kestrel Apex Carbon Helmet',
     brand: 'Kestrel',
     price: 749,
@@ -793,13 +803,15 @@ const HELMETS: readonly Goods[] = [
     text: true,
     description: 'Carbon full-face race helmet with emergency release.',
     specs: [
-      ['Shell', 'Carbon fibre'],
+      ['Shell', 'Carbon fiber'],
       ['Weight', '1,290 g'],
       ['Visor', 'Pinlock ready'],
     ],
   },
   {
     slug: 'orsella-jet-helmet',
+    sizes: 'helmet',
+    colors: ['Mint', 'Cream'],
     name: 'Orsella Open-Face Helmet',
     brand: 'Orsella',
     price: 139,
@@ -809,18 +821,20 @@ const HELMETS: readonly Goods[] = [
   },
   {
     slug: 'taigan-dual-sport-helmet',
+    sizes: 'helmet',
     name: 'Taigan Dual-Sport Helmet',
     brand: 'Taigan',
     price: 299,
     stock: 8,
     description: 'Peak and visor for road and trail.',
     specs: [
-      ['Shell', 'Fibreglass'],
+      ['Shell', 'Fiberglass'],
       ['Peak', 'Removable'],
     ],
   },
   {
     slug: 'halvorsen-modular-helmet',
+    sizes: 'helmet',
     name: 'Halvorsen Modular Helmet',
     brand: 'Halvorsen',
     price: 489.5,
@@ -831,24 +845,27 @@ const HELMETS: readonly Goods[] = [
   },
   {
     slug: 'sorvano-retro-helmet',
+    sizes: 'helmet',
     name: 'Sorvano Retro Full-Face',
     brand: 'Sorvano',
     price: 259,
     stock: 0,
     description: 'Seventies styling, modern protection.',
-    specs: [['Shell', 'Fibreglass']],
+    specs: [['Shell', 'Fiberglass']],
   },
   {
     slug: 'ventisca-kids-helmet',
+    sizes: 'youth',
     name: 'Ventisca Youth Helmet',
     brand: 'Ventisca',
     price: 99,
     stock: 11,
     description: 'Light shell sized for young riders.',
-    specs: [['Sizes', 'YS to YL']],
+    specs: [['Shell', 'ABS']],
   },
   {
     slug: 'ironvale-half-helmet',
+    sizes: 'helmet',
     name: 'Ironvale Half Helmet',
     brand: 'Ironvale',
     price: 119,
@@ -894,6 +911,7 @@ export function seedProducts(): SeedProduct[] {
     reviewKind: 'machine',
     ratings: m.ratings,
   }));
+  const random = sequence(97);
   const goods = (category: CategorySlug, items: readonly Goods[], reviewKind: ReviewKind) =>
     items.map((g): SeedProduct => ({
       slug: g.slug,
@@ -909,6 +927,8 @@ export function seedProducts(): SeedProduct[] {
       description: g.description,
       specs: g.specs,
       reviewKind: g.reviewKind ?? reviewKind,
+      ...((g.sizes !== undefined || g.colors !== undefined) &&
+        choices(g, g.price, g.stock, random)),
     }));
   const picked = [
     ...machines,
@@ -971,6 +991,22 @@ export function generatedProducts(
   }));
 }
 
+/** A stock-keeping code such as "KES-0412-M-HVY": maker, product, then each option value. */
+function skuOf(
+  brand: string,
+  productId: number,
+  options: Readonly<Record<string, string>>,
+): string {
+  const codes = Object.values(options).map((value) => {
+    const words = value
+      .toUpperCase()
+      .split(/[^A-Z0-9]+/)
+      .filter(Boolean);
+    return words.length > 1 ? words.map((word) => word[0]).join('') : words[0].slice(0, 3);
+  });
+  return [brand.slice(0, 3).toUpperCase(), String(productId).padStart(4, '0'), ...codes].join('-');
+}
+
 export function insertProducts(
   db: Db,
   products: readonly SeedProduct[],
@@ -990,8 +1026,11 @@ export function insertProducts(
   const insertProduct = db.prepare(
     `INSERT INTO products (slug, name, category_id, brand_id, price_cents, old_price_cents, price_as_text,
        is_featured, condition, engine_cc, year, color, transmission, mileage_km, stock, short_description,
-       specs, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       specs, created_at, options, size_chart)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertVariant = db.prepare(
+    'INSERT INTO product_variants (product_id, sku, options, price_cents, stock) VALUES (?, ?, ?, ?, ?)',
   );
   const insertReview = db.prepare(
     'INSERT INTO reviews (product_id, author_name, rating, title, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -1019,8 +1058,19 @@ export function insertProducts(
         product.description,
         JSON.stringify(product.specs ?? []),
         new Date(createdAt).toISOString(),
+        product.options === undefined ? null : JSON.stringify(product.options),
+        product.sizeChart === undefined ? null : JSON.stringify(product.sizeChart),
       ).lastInsertRowid,
     );
+    for (const variant of product.variants ?? []) {
+      insertVariant.run(
+        productId,
+        skuOf(product.brand, productId, variant.options),
+        JSON.stringify(variant.options),
+        Math.round(variant.price * 100),
+        variant.stock,
+      );
+    }
     if (product.reviewKind === undefined) return;
     const ratings =
       product.ratings ??

@@ -41,10 +41,26 @@ export interface SeedProduct {
   stock: number;
   description: string;
   specs?: SpecPairs;
+  /** The choices a customer makes, in the dealer's order; with `variants`. */
+  options?: readonly SeedOption[];
+  /** One per combination of option values; the product's stock is then theirs. */
+  variants?: readonly SeedVariant[];
+  sizeChart?: readonly (readonly [string, string])[];
   /** What its reviews talk about; none are written without it. */
   reviewKind?: ReviewKind;
   /** Ratings of fixed reviews; otherwise reviews are drawn from the pool. */
   ratings?: readonly number[];
+}
+
+export interface SeedOption {
+  name: string;
+  values: readonly string[];
+}
+
+export interface SeedVariant {
+  options: Readonly<Record<string, string>>;
+  price: number;
+  stock: number;
 }
 
 /** A small deterministic generator, so every fresh database gets the same data. */
@@ -510,6 +526,123 @@ export function machineRange(): SeedProduct[] {
   });
 }
 
+// ---- Sizes and colors ----
+
+export type SizeRun = 'apparel' | 'glove' | 'boot' | 'helmet' | 'youth' | 'waist';
+
+// Each run's sizes, smallest first, with the size chart row of each.
+const SIZE_CHARTS: Record<SizeRun, readonly (readonly [string, string])[]> = {
+  apparel: [
+    ['S', 'Chest 35-37 in'],
+    ['M', 'Chest 38-40 in'],
+    ['L', 'Chest 41-43 in'],
+    ['XL', 'Chest 44-46 in'],
+    ['XXL', 'Chest 47-49 in'],
+    ['3XL', 'Chest 50-52 in'],
+  ],
+  glove: [
+    ['S', 'Hand 7-7.5 in around the knuckles'],
+    ['M', 'Hand 8-8.5 in around the knuckles'],
+    ['L', 'Hand 9-9.5 in around the knuckles'],
+    ['XL', 'Hand 10-10.5 in around the knuckles'],
+  ],
+  boot: [
+    ['7', 'Foot 9.6 in (EU 40)'],
+    ['8', 'Foot 9.9 in (EU 41)'],
+    ['9', 'Foot 10.2 in (EU 42)'],
+    ['10', 'Foot 10.5 in (EU 43)'],
+    ['11', 'Foot 10.9 in (EU 44)'],
+    ['12', 'Foot 11.2 in (EU 45)'],
+    ['13', 'Foot 11.6 in (EU 47)'],
+  ],
+  helmet: [
+    ['XS', 'Head 20.9-21.3 in (53-54 cm)'],
+    ['S', 'Head 21.7-22.0 in (55-56 cm)'],
+    ['M', 'Head 22.4-22.8 in (57-58 cm)'],
+    ['L', 'Head 23.2-23.6 in (59-60 cm)'],
+    ['XL', 'Head 24.0-24.4 in (61-62 cm)'],
+  ],
+  youth: [
+    ['YS', 'Head 18.5-18.9 in (47-48 cm)'],
+    ['YM', 'Head 19.3-19.7 in (49-50 cm)'],
+    ['YL', 'Head 20.1-20.5 in (51-52 cm)'],
+  ],
+  waist: [
+    ['30', 'Waist 30 in, inseam 32 in'],
+    ['32', 'Waist 32 in, inseam 32 in'],
+    ['34', 'Waist 34 in, inseam 32 in'],
+    ['36', 'Waist 36 in, inseam 32 in'],
+    ['38', 'Waist 38 in, inseam 32 in'],
+  ],
+};
+
+// The largest jacket sizes cost a little more.
+const UPSIZED = new Set(['XXL', '3XL']);
+const UPSIZE_PRICE = 10;
+
+export interface Choice {
+  sizes?: SizeRun;
+  colors?: readonly string[];
+  /** Stock of each size, in order, instead of a spread of the product's stock. */
+  sizeStock?: readonly number[];
+}
+
+/**
+ * The options, variants and size chart of a product sold in sizes and/or
+ * colors. Its stock is spread over the combinations, middle sizes getting
+ * more, and some combinations are sold out; the variants' stock adds up to
+ * `stock` unless `sizeStock` gives each size its own.
+ */
+export function choices(
+  choice: Choice,
+  price: number,
+  stock: number,
+  random: () => number,
+): Pick<SeedProduct, 'options' | 'variants' | 'sizeChart' | 'stock'> {
+  const chart = choice.sizes === undefined ? undefined : SIZE_CHARTS[choice.sizes];
+  const options: SeedOption[] = [];
+  if (chart !== undefined) options.push({ name: 'Size', values: chart.map(([size]) => size) });
+  if (choice.colors !== undefined) options.push({ name: 'Color', values: choice.colors });
+  const combos = options.reduce<Record<string, string>[]>(
+    (sofar, option) =>
+      sofar.flatMap((combo) => option.values.map((value) => ({ ...combo, [option.name]: value }))),
+    [{}],
+  );
+  const upsized = choice.sizes === 'apparel';
+  const weightOf = (combo: Record<string, string>) => {
+    if (combo.Size === undefined) return 2;
+    const index = options[0].values.indexOf(combo.Size);
+    const middle = (options[0].values.length - 1) / 2;
+    return Math.max(1, 3 - Math.abs(index - middle));
+  };
+  // Roughly one combination in five is sold out, never all of them.
+  const open = combos.map((_, index) => index === 0 || random() > 0.2);
+  const shares = combos.map((combo, index) => (open[index] ? weightOf(combo) : 0));
+  const totalShare = shares.reduce((sum, share) => sum + share, 0);
+  const stocks = shares.map((share) => Math.floor((stock * share) / totalShare));
+  // What rounding left over goes one by one to the best-selling sizes.
+  const bySales = shares
+    .map((share, index) => ({ share, index }))
+    .filter(({ share }) => share > 0)
+    .sort((a, b) => b.share - a.share || a.index - b.index);
+  let left = stock - stocks.reduce((sum, n) => sum + n, 0);
+  for (let k = 0; left > 0; k = (k + 1) % bySales.length, left -= 1) stocks[bySales[k].index] += 1;
+  const variants = combos.map((combo, index): SeedVariant => ({
+    options: combo,
+    price: upsized && UPSIZED.has(combo.Size) ? price + UPSIZE_PRICE : price,
+    stock:
+      choice.sizeStock === undefined
+        ? stocks[index]
+        : choice.sizeStock[options[0].values.indexOf(combo.Size)],
+  }));
+  return {
+    options,
+    variants,
+    sizeChart: chart,
+    stock: variants.reduce((sum, variant) => sum + variant.stock, 0),
+  };
+}
+
 // ---- Goods ----
 
 // How a maker's prices sit against the kind's usual price.
@@ -532,7 +665,7 @@ function shelfPrice(price: number): number {
   return Math.max(1, Math.round(price)) - 0.01;
 }
 
-interface GoodsKind {
+interface GoodsKind extends Choice {
   name: string;
   price: number;
   description: string;
@@ -545,7 +678,7 @@ const PART_KINDS: readonly GoodsKind[] = [
   {
     name: 'Floating Brake Disc',
     price: 239,
-    description: 'Stainless floating front disc with an aluminium carrier.',
+    description: 'Stainless floating front disc with an aluminum carrier.',
     specs: [
       ['Diameter', '320 mm'],
       ['Thickness', '5 mm'],
@@ -574,20 +707,22 @@ const PART_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Billet Clutch Lever',
+    colors: ['Black', 'Silver', 'Red'],
     price: 89,
     description: 'CNC-machined folding lever with six reach settings.',
     specs: [
-      ['Material', '6061 aluminium'],
+      ['Material', '6061 aluminum'],
       ['Reach settings', 6],
     ],
     fitsOwnMachines: true,
   },
   {
     name: 'Billet Brake Lever',
+    colors: ['Black', 'Silver', 'Red'],
     price: 94,
     description: 'Folding front brake lever, machined from solid.',
     specs: [
-      ['Material', '6061 aluminium'],
+      ['Material', '6061 aluminum'],
       ['Reach settings', 6],
     ],
     fitsOwnMachines: true,
@@ -658,6 +793,8 @@ const PART_KINDS: readonly GoodsKind[] = [
 const GEAR_KINDS: readonly GoodsKind[] = [
   {
     name: 'Mesh Summer Jacket',
+    sizes: 'apparel',
+    colors: ['Black', 'Hi-Vis Yellow'],
     price: 199,
     description: 'Airflow mesh jacket with shoulder and elbow armor.',
     specs: [
@@ -667,6 +804,8 @@ const GEAR_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Leather Sport Jacket',
+    sizes: 'apparel',
+    colors: ['Black', 'Black and White'],
     price: 449,
     description: 'Cowhide jacket with a speed hump pocket and stretch panels.',
     specs: [
@@ -676,6 +815,7 @@ const GEAR_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Adventure Jacket',
+    sizes: 'apparel',
     price: 399,
     description: 'Four-season jacket with removable liners and big vents.',
     specs: [
@@ -685,6 +825,7 @@ const GEAR_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Heated Jacket Liner',
+    sizes: 'apparel',
     price: 229,
     description: 'Wear it under any jacket; three heat levels from the bike.',
     specs: [
@@ -694,6 +835,7 @@ const GEAR_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Gauntlet Gloves',
+    sizes: 'glove',
     price: 119,
     description: 'Long-cuff leather gloves with carbon knuckles.',
     specs: [
@@ -703,6 +845,8 @@ const GEAR_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Short Leather Gloves',
+    sizes: 'glove',
+    colors: ['Black', 'Brown'],
     price: 69,
     description: 'Short cuff gloves for summer and town.',
     specs: [
@@ -712,6 +856,7 @@ const GEAR_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Waterproof Gloves',
+    sizes: 'glove',
     price: 89,
     description: 'Insulated gloves with a waterproof membrane and a visor wipe.',
     specs: [
@@ -721,6 +866,7 @@ const GEAR_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Heated Gloves',
+    sizes: 'glove',
     price: 249,
     description: 'Battery-heated gloves with three settings.',
     specs: [
@@ -730,6 +876,7 @@ const GEAR_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Touring Boots',
+    sizes: 'boot',
     price: 279,
     description: 'Waterproof boots with ankle protection and a grippy sole.',
     specs: [
@@ -739,6 +886,8 @@ const GEAR_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Race Boots',
+    sizes: 'boot',
+    colors: ['Black', 'White'],
     price: 399,
     description: 'Track boots with replaceable toe sliders and a torsion brace.',
     specs: [
@@ -748,6 +897,7 @@ const GEAR_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Urban Riding Boots',
+    sizes: 'boot',
     price: 169,
     description: 'Low boots that pass for sneakers off the bike.',
     specs: [
@@ -814,6 +964,8 @@ const ACCESSORY_KINDS: readonly GoodsKind[] = [
 const HELMET_KINDS: readonly GoodsKind[] = [
   {
     name: 'Touring Full-Face Helmet',
+    sizes: 'helmet',
+    colors: ['Gloss Black', 'Matte Grey', 'White'],
     price: 329,
     description: 'Quiet full-face helmet with a drop-down sun visor.',
     specs: [
@@ -823,24 +975,28 @@ const HELMET_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Sport Full-Face Helmet',
+    sizes: 'helmet',
     price: 459,
     description: 'Aerodynamic helmet with a wide eye port for a racing tuck.',
     specs: [
-      ['Shell', 'Composite fibre'],
+      ['Shell', 'Composite fiber'],
       ['Certification', 'DOT and ECE 22.06'],
     ],
   },
   {
     name: 'Adventure Helmet',
+    sizes: 'helmet',
     price: 379,
     description: 'Peak, visor and room for goggles.',
     specs: [
-      ['Shell', 'Fibreglass'],
+      ['Shell', 'Fiberglass'],
       ['Peak', 'Removable'],
     ],
   },
   {
     name: 'Flip-Up Helmet',
+    sizes: 'helmet',
+    colors: ['Matte Black', 'Silver'],
     price: 419,
     description: 'Chin bar flips up for a quick word at the gas station.',
     specs: [
@@ -850,27 +1006,32 @@ const HELMET_KINDS: readonly GoodsKind[] = [
   },
   {
     name: 'Jet Helmet',
+    sizes: 'helmet',
+    colors: ['Cream', 'Gloss Black'],
     price: 169,
     description: 'Open face with a long visor for scooters and town.',
     specs: [['Shell', 'ABS']],
   },
   {
     name: 'Carbon Race Helmet',
+    sizes: 'helmet',
     price: 849,
     description: 'Light carbon shell with an emergency cheek pad release.',
     specs: [
-      ['Shell', 'Carbon fibre'],
+      ['Shell', 'Carbon fiber'],
       ['Weight', '2.9 lb'],
     ],
   },
   {
     name: 'Retro Open-Face Helmet',
+    sizes: 'helmet',
     price: 199,
     description: 'Seventies look with a snap-on bubble visor.',
-    specs: [['Shell', 'Fibreglass']],
+    specs: [['Shell', 'Fiberglass']],
   },
   {
     name: 'Off-Road Helmet',
+    sizes: 'helmet',
     price: 239,
     description: 'Motocross helmet with a long peak, made for goggles.',
     specs: [
@@ -909,6 +1070,8 @@ function goodsRange(
       if (taken.has(slug)) continue;
       const price = shelfPrice(kind.price * PRICE_LEVEL[brand]);
       const roll = random();
+      const stock = roll > 0.93 ? 0 : 1 + Math.floor(random() * (price < 100 ? 60 : 18));
+      const chosen = kind.sizes !== undefined || kind.colors !== undefined;
       products.push({
         slug,
         name,
@@ -917,10 +1080,12 @@ function goodsRange(
         price,
         oldPrice: roll < 0.12 ? shelfPrice(price * 1.15) : undefined,
         priceAsText: roll > 0.7,
-        stock: roll > 0.93 ? 0 : 1 + Math.floor(random() * (price < 100 ? 60 : 18)),
+        stock,
         description: kind.description,
         specs: kind.fitsOwnMachines ? [['Fits', ownModels(brand)], ...kind.specs] : kind.specs,
         reviewKind,
+        // Worn goods are stocked in more sizes than a few of each.
+        ...(chosen && choices(kind, price, kind.sizes === undefined ? stock : stock * 3, random)),
       });
     }
     return products;

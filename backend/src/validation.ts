@@ -19,6 +19,8 @@ const LABELS: Record<string, string> = {
   sort: 'Sort order',
   direction: 'Sort direction',
   condition: 'Condition',
+  in_stock: 'In stock only',
+  facets: 'Facets',
   full_name: 'Full name',
   label: 'Label',
   address_line_1: 'Address line 1',
