@@ -242,6 +242,9 @@ const SHIPPED_MIGRATIONS = [
   'e581ae94cb4181d6',
   '8a968fe0bd2465d5',
   '86a98a0183f5403b',
+  '75fd84c024f1b5cf',
+  '9f0523ec073878e1',
+  '1f184ca70bd619e8',
 ];
 
 /** Each entry of MIGRATIONS in db.ts as written (a function entry by its declaration), hashed. */

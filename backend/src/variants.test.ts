@@ -184,8 +184,15 @@ describe('adding a variant to the cart', () => {
 
 describe('ordering variants', () => {
   it('keeps the choice on the order line and takes the stock from that variant', async () => {
+    const navyLarge = shop.db.prepare(
+      `SELECT v.id FROM product_variants v JOIN products p ON p.id = v.product_id
+       WHERE p.slug = 'orsella-city-jacket' AND v.options = '{"Size":"L","Color":"Navy"}'`,
+    );
+    shop.db
+      .prepare('UPDATE product_variants SET stock = 5 WHERE id = ?')
+      .run(navyLarge.pluck().get());
     const jacket = await product('orsella-city-jacket');
-    const chosen = jacket.variants.find((v: any) => v.stock >= 2);
+    const chosen = jacket.variants.find((v: any) => v.stock === 5);
     const before = jacket.stock;
     await add({ product_id: jacket.id, quantity: 2, variant_id: chosen.id });
     await add({ product_id: productId(shop.db, 'ironvale-oil-filter'), quantity: 1 });
@@ -205,5 +212,20 @@ describe('ordering variants', () => {
     const after = await product('orsella-city-jacket');
     expect(after.variants.find((v: any) => v.id === chosen.id).stock).toBe(chosen.stock - 2);
     expect(after.stock).toBe(before - 2);
+
+    // Ordered again, the same size goes back in the cart; canceled, its stock comes back.
+    const number = placed.json.order_number;
+    const again = await shop.call('POST', `/api/v1/orders/${number}/reorder`, { token });
+    expect(again.json.added[0]).toEqual({
+      product_id: jacket.id,
+      variant_id: chosen.id,
+      name: 'Orsella City Jacket (L · Navy)',
+      quantity: 2,
+    });
+    expect((await cart()).items[0].variant.id).toBe(chosen.id);
+    await shop.call('POST', `/api/v1/orders/${number}/cancel`, { token });
+    const restored = await product('orsella-city-jacket');
+    expect(restored.variants.find((v: any) => v.id === chosen.id).stock).toBe(chosen.stock);
+    expect(restored.stock).toBe(before);
   });
 });

@@ -52,7 +52,7 @@ test('large text: at 200 % the prices and names stay whole on cards, the product
   const parts = await shopApi.read<{ data: JsonRecord[] }>(
     '/products?category_slug=parts&sort=name&direction=desc',
   );
-  const line = parts.data.find((part) => Number(part.stock) > 5);
+  const line = parts.data.find((part) => Number(part.stock) > 5 && part.options === undefined);
   if (line === undefined) throw new Error('no part with units to spare');
 
   await openApp(page);

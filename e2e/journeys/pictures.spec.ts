@@ -99,11 +99,22 @@ test('pictures: drawn products on the home cards, a gallery to swipe and view fu
   // Two lines in the demo customer's cart, shown with their thumbnails.
   const token = await shopApi.signIn();
   const helmets = await shopApi.read<{ data: JsonRecord[] }>('/products?category_slug=helmets');
-  const helmet = helmets.data.find((p) => Number(p.stock) > 0);
-  if (helmet === undefined) throw new Error('no helmet in stock');
+  const listed = helmets.data.find((p) => Number(p.stock) > 0);
+  if (listed === undefined) throw new Error('no helmet in stock');
+  // A helmet goes in the cart in one size.
+  const helmet = await shopApi.read<JsonRecord>(`/products/${String(listed.slug)}`);
+  const size = (helmet.variants as JsonRecord[]).find((v) => Number(v.stock) > 0);
   const before = await shopApi.read<Cart>('/cart', token);
-  for (const product of [full, helmet]) {
-    await shopApi.call('POST', '/cart', { product_id: product.id, quantity: 1 }, token);
+  for (const [product, variant] of [
+    [full, undefined],
+    [helmet, size],
+  ] as const) {
+    await shopApi.call(
+      'POST',
+      '/cart',
+      { product_id: product.id, quantity: 1, ...(variant && { variant_id: variant.id }) },
+      token,
+    );
   }
   await goBack(page);
   await selectTab(page, 'Cart');
