@@ -45,6 +45,9 @@ export function ProductPicture({
           source={uri}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
+          // In memory as well as on disk: a card scrolled back into view draws
+          // without reading and decoding the file again (Android's default is disk only).
+          cachePolicy="memory-disk"
           recyclingKey={uri}
           accessibilityLabel={accessibilityLabel}
           onError={() => setFailedUri(uri)}
