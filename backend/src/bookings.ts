@@ -19,7 +19,7 @@ import {
   testRideProduct,
 } from './availability';
 import type { ShopContext } from './context';
-import type { Sql } from './db';
+import { type Sql, withFullSync } from './db';
 import { HttpError, notFound, unprocessable } from './errors';
 import { pathId } from './ids';
 import { idempotencyKey, ORDER_KEY_LIFETIME_MS } from './orders';
@@ -303,16 +303,8 @@ export function registerBookingRoutes(app: FastifyInstance, context: ShopContext
       const notes = customerText(body.notes, 'Notes', 500, { multiline: true });
       if (service.slug === TEST_RIDE && body.license_confirmed !== true)
         throw unprocessable('Confirm that you hold a motorcycle license.');
-      const id = place.immediate({
-        userId: customer.id,
-        service,
-        start,
-        product,
-        machine,
-        notes,
-        phone,
-        key,
-      });
+      const placing = { userId: customer.id, service, start, product, machine, notes, phone, key };
+      const id = withFullSync(sql.db, () => place.immediate(placing));
       reply.code(201);
       return bookingRecord(bookingsOf(customer.id, id)[0], now());
     },

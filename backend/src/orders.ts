@@ -545,7 +545,10 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     { preValidation: customerOnly(context) },
     (request) => {
       const customer = requireCustomer(context, request);
-      return orderById(context, cancel.immediate(customer.id, request.params.orderNumber));
+      const orderId = withFullSync(sql.db, () =>
+        cancel.immediate(customer.id, request.params.orderNumber),
+      );
+      return orderById(context, orderId);
     },
   );
 
