@@ -1,8 +1,10 @@
 // Times the first page of GET /products over HTTP on categories of 50 and
 // 10,000 products under every sort and with filters, and counts the SQL
 // statements each request runs (also for a deep page, a search, the filter
-// sheet's facets, and carts of 1 and 50 lines).
+// sheet's facets, and carts of 1 and 50 lines). Then times GET /products while
+// a flood of registrations with long passwords runs.
 // Run with `npm run bench:backend`.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +14,7 @@ import { request } from 'undici';
 import { buildApp } from './src/app';
 import { countStatements, openDatabase } from './src/db';
 import { generatedProducts, insertCatalogue, insertProducts } from './src/seed';
+import { DEFAULT_AUTH_LIMITS } from './src/settings';
 
 const RUNS = 41;
 const SORTS = ['created_at', 'price', 'rating_avg', 'name'] as const;
@@ -48,7 +51,12 @@ export async function startBenchShop() {
     });
   })();
   const statements = countStatements(db);
-  const app = await buildApp({ database: db, passwordCost: { N: 2 ** 10, r: 8, p: 1 } });
+  const app = await buildApp({
+    database: db,
+    passwordCost: { N: 2 ** 10, r: 8, p: 1 },
+    // The registration flood comes from one address.
+    authLimits: { ...DEFAULT_AUTH_LIMITS, perAddress: 1000 },
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     origin,
@@ -98,6 +106,43 @@ export async function timeTogether(
     }
   }
   return samples;
+}
+
+const FLOOD_REGISTRATIONS = 21;
+
+/**
+ * The median time of GET `url` while FLOOD_REGISTRATIONS registrations with
+ * 128-character random passwords (the slowest to check) arrive at once.
+ */
+async function medianDuringFlood(origin: string, url: string): Promise<number> {
+  let flooding = true;
+  const flood = Promise.all(
+    Array.from({ length: FLOOD_REGISTRATIONS }, async (_, n) => {
+      const password = randomBytes(96).toString('base64');
+      const answer = await request(`${origin}/api/v1/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          name: `Flood ${n}`,
+          email: `flood${n}@example.test`,
+          password,
+          password_confirmation: password,
+        }),
+      });
+      await answer.body.dump();
+      if (answer.statusCode !== 201) throw new Error(`flood registration: ${answer.statusCode}`);
+    }),
+  ).finally(() => {
+    flooding = false;
+  });
+  const times: number[] = [];
+  while (flooding) {
+    const start = process.hrtime.bigint();
+    await (await request(`${origin}${url}`)).body.dump();
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  await flood;
+  return median(times);
 }
 
 /** The first page of a category's listing, newest first unless told. */
@@ -206,6 +251,17 @@ async function main() {
     met &&= facets.ms <= FACETS_GOAL_MS;
     console.log(
       `facets at 10,000 products: ${facets.ms.toFixed(1)} ms (goal: at most ${FACETS_GOAL_MS} ms)`,
+    );
+    const floodUrl = firstPageUrl('motorcycles');
+    const idle = (await measure(floodUrl)).ms;
+    const flooded = await medianDuringFlood(origin, floodUrl);
+    const floodRatio = flooded / idle;
+    met &&= floodRatio <= 2;
+    console.log(
+      `\nGET /products during ${FLOOD_REGISTRATIONS} registrations at once over idle (goal: at most 2)`,
+    );
+    console.log(
+      `  ${floodRatio.toFixed(2)}  (median ${flooded.toFixed(1)} ms against ${idle.toFixed(1)} ms)`,
     );
     console.log(met ? 'goal met' : 'goal NOT met');
   } finally {

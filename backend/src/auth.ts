@@ -16,6 +16,8 @@ const BAD_CREDENTIALS = 'These credentials do not match our records.';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export const MIN_PASSWORD_LENGTH = 8;
+/** Longer passwords add nothing a customer needs and only cost hashing time. */
+export const MAX_PASSWORD_LENGTH = 128;
 
 // The scheme name is case-insensitive (RFC 9110); the token is base64url.
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -94,7 +96,7 @@ interface RegisterBody {
   password_confirmation: string;
 }
 
-function checkRegistration(body: RegisterBody): { name: string; email: string } {
+async function checkRegistration(body: RegisterBody): Promise<{ name: string; email: string }> {
   const name = body.name.trim().normalize('NFC');
   const email = normaliseEmail(body.email);
   if (!hasVisibleText(name)) throw unprocessable('Name is required.');
@@ -104,9 +106,12 @@ function checkRegistration(body: RegisterBody): { name: string; email: string } 
   if (body.password.length < MIN_PASSWORD_LENGTH) {
     throw unprocessable(`Password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
+  if (Array.from(body.password).length > MAX_PASSWORD_LENGTH) {
+    throw unprocessable(`Password must be at most ${MAX_PASSWORD_LENGTH} characters.`);
+  }
   if (body.password !== body.password_confirmation)
     throw unprocessable('The password confirmation does not match.');
-  if (isGuessable(body.password, [name, email, ...email.split('@')[0].split(/[._+-]/)]))
+  if (await isGuessable(body.password, [name, email, ...email.split('@')[0].split(/[._+-]/)]))
     throw unprocessable(COMMON_PASSWORD);
   return { name, email };
 }
@@ -121,7 +126,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ShopContext): 
     { schema: { body: registerSchema } },
     async (request, reply) => {
       authLimiter.attempt(request, reply, normaliseEmail(request.body.email));
-      const { name, email } = checkRegistration(request.body);
+      const { name, email } = await checkRegistration(request.body);
       if (sql.get('SELECT 1 FROM users WHERE email = ?', email) !== undefined)
         throw unprocessable(EMAIL_TAKEN);
       const passwordHash = await passwords.hash(request.body.password);
