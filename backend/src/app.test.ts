@@ -112,6 +112,7 @@ describe('the HTTP protocol', () => {
     });
     expect(answer.status).toBe(status);
     expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 
   it('accepts a JSON content type with a charset', async () => {

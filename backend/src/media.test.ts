@@ -50,6 +50,8 @@ describe('drawn pictures', () => {
       expect(answer.status).toBe(200);
       expect(answer.headers['content-type']).toBe('image/webp');
       expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      // A web build on another allowed origin may show them; the API keeps same-origin.
+      expect(answer.headers['cross-origin-resource-policy']).toBe('cross-origin');
     }
     const { width, height, format } = await sharp(answers[0].body).metadata();
     expect({ width, height, format }).toEqual({ width: 400, height: 300, format: 'webp' });

@@ -220,10 +220,15 @@ export function registerMediaRoutes(app: FastifyInstance, sql: Sql, media: Produ
           ? media.picture(subjectOf(row), Number(file[1]), Number(file[2]))
           : undefined;
       if (bytes === undefined) throw notFound('Picture not found.');
-      return reply
-        .type('image/webp')
-        .header('cache-control', `public, max-age=${ONE_YEAR}, immutable`)
-        .send(await bytes);
+      return (
+        reply
+          .type('image/webp')
+          .header('cache-control', `public, max-age=${ONE_YEAR}, immutable`)
+          // Pictures are public: a web build served from another allowed
+          // origin (the Expo dev server) shows them too.
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .send(await bytes)
+      );
     },
   );
 }
