@@ -4,6 +4,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { registerAccountDeletionRoutes } from './account_deletion';
 import { registerAddressRoutes } from './addresses';
 import { registerAuthRoutes } from './auth';
 import { createAuthLimiter } from './auth_limits';
@@ -228,6 +229,7 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
     async (api) => {
       for (const register of [
         registerAuthRoutes,
+        registerAccountDeletionRoutes,
         registerCategoryRoutes,
         registerBrandRoutes,
         registerListingRoutes,

@@ -127,7 +127,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: ShopContext): 
     async (request, reply) => {
       authLimiter.attempt(request, reply, normaliseEmail(request.body.email));
       const { name, email } = await checkRegistration(request.body);
-      if (sql.get('SELECT 1 FROM users WHERE email = ?', email) !== undefined)
+      if (
+        sql.get('SELECT 1 FROM users WHERE email = ? AND deleted_at IS NULL', email) !== undefined
+      )
         throw unprocessable(EMAIL_TAKEN);
       const passwordHash = await passwords.hash(request.body.password);
       let userId: number;
@@ -158,7 +160,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ShopContext): 
       const email = normaliseEmail(request.body.email);
       authLimiter.attempt(request, reply, email);
       const user = sql.get<Customer & { password_hash: string }>(
-        'SELECT id, name, email, password_hash FROM users WHERE email = ?',
+        'SELECT id, name, email, password_hash FROM users WHERE email = ? AND deleted_at IS NULL',
         email,
       );
       const valid =

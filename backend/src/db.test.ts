@@ -188,18 +188,33 @@ describe('customer ids', () => {
     }
   });
 
-  it.each(CUSTOMER_ROWS)('never gives a deleted %s id to a new row', (table, id, insert) => {
-    const file = path.join(dir, 'shop.db');
-    beforeAutoincrement(file).close();
-    const db = openDatabase(file);
-    try {
-      db.pragma('foreign_keys = OFF');
-      db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id);
-      expect(Number(db.prepare(insert).run().lastInsertRowid)).toBe(id + 1);
-    } finally {
-      db.close();
-    }
-  });
+  it.each(CUSTOMER_ROWS)(
+    'never gives a deleted %s id to a new row, through every later step',
+    (table, id, insert) => {
+      const file = path.join(dir, 'shop.db');
+      const old = beforeAutoincrement(file);
+      // Deleted once ids are no longer reused; later steps that rebuild a
+      // table must keep its id sequence.
+      migrate(old, 8);
+      old.pragma('foreign_keys = OFF');
+      old.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id);
+      // And every row left pointing at it, as a cascade would.
+      for (;;) {
+        const broken = old.pragma('foreign_key_check') as { table: string; rowid: number }[];
+        if (broken.length === 0) break;
+        for (const row of broken)
+          old.prepare(`DELETE FROM ${row.table} WHERE rowid = ?`).run(row.rowid);
+      }
+      old.close();
+      const db = openDatabase(file);
+      try {
+        db.pragma('foreign_keys = OFF');
+        expect(Number(db.prepare(insert).run().lastInsertRowid)).toBe(id + 1);
+      } finally {
+        db.close();
+      }
+    },
+  );
 
   // Catalogue tables are the dealer's, and the search index's tables are its
   // own: no customer sends their ids back.
@@ -245,6 +260,7 @@ const SHIPPED_MIGRATIONS = [
   '75fd84c024f1b5cf',
   '9f0523ec073878e1',
   '1f184ca70bd619e8',
+  '7f0168009f3f4ee0',
 ];
 
 /** Each entry of MIGRATIONS in db.ts as written (a function entry by its declaration), hashed. */

@@ -101,6 +101,48 @@ function cartLinesNameVariants(db: Db): void {
   }
 }
 
+/**
+ * A deleted account keeps its row for the orders that name it, with
+ * "Deleted customer" for its name and e-mail: e-mail addresses are unique
+ * among live accounts only, so the address can register again.
+ */
+function uniqueEmailsAmongLiveAccounts(db: Db): void {
+  const { sql } = db
+    .prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'users'`)
+    .get() as { sql: string };
+  const rebuilt = sql
+    .replace(/^CREATE TABLE\s+(?:"[^"]+"|\w+)/i, 'CREATE TABLE users_rebuilt')
+    .replace(
+      /\bemail TEXT NOT NULL UNIQUE COLLATE NOCASE\b/i,
+      'email TEXT NOT NULL COLLATE NOCASE',
+    );
+  const dependants = db
+    .prepare(
+      `SELECT sql FROM sqlite_master
+       WHERE tbl_name = 'users' AND type IN ('index', 'trigger') AND sql IS NOT NULL`,
+    )
+    .all() as { sql: string }[];
+  db.exec(rebuilt);
+  const sequence = db.prepare(`SELECT seq FROM sqlite_sequence WHERE name = 'users'`).get() as
+    { seq: number } | undefined;
+  db.exec('INSERT INTO users_rebuilt SELECT * FROM users');
+  db.exec('DROP TABLE users');
+  db.pragma('legacy_alter_table = ON');
+  db.exec('ALTER TABLE users_rebuilt RENAME TO users');
+  db.pragma('legacy_alter_table = OFF');
+  for (const dependant of dependants) db.exec(dependant.sql);
+  db.exec(`
+    ALTER TABLE users ADD COLUMN deleted_at TEXT;
+    CREATE UNIQUE INDEX users_by_email ON users(email) WHERE deleted_at IS NULL;
+  `);
+  // The dropped table took its id sequence along: ids of deleted rows stay given.
+  if (sequence !== undefined) {
+    db.prepare(`UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'users'`).run(
+      sequence.seq,
+    );
+  }
+}
+
 // Each entry moves the schema one version forward. Never edit an entry that
 // has shipped; append a new one (db.test.ts pins a hash of each, and says how
 // to pin a new one).
@@ -534,6 +576,7 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
     UPDATE catalogue_version SET version = version + 1;
   END;
   `,
+  uniqueEmailsAmongLiveAccounts,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
