@@ -7,7 +7,7 @@ import { customerOnly, requireCustomer } from './auth';
 import type { ShopContext } from './context';
 import { withFullSync } from './db';
 import { HttpError } from './errors';
-import { MOVING_ORDER_COLUMNS, moveOrder, nextStatuses } from './order_status';
+import { moveOrder, MOVING_ORDER_COLUMNS, nextStatuses } from './order_status';
 
 export const DELETED_CUSTOMER = 'Deleted customer';
 const WRONG_PASSWORD = 'The password is not correct.';
