@@ -20,11 +20,6 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// The keyboard library's own stand-ins for its native module.
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);
-
 // The app asks for the icon font at start; an icon drawn before it has loaded
 // draws again once it has. The web suites draw nothing, and in jsdom a font
 // has no file to load from.

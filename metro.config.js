@@ -10,11 +10,10 @@ const config = getDefaultConfig(__dirname);
 // One thing less: the gesture library asks for `react-native-reanimated` to
 // run gesture callbacks as worklets, and goes on without it when it is
 // missing. The app's gestures run on the JavaScript thread (`runOnJS(true)`)
-// and nothing else on the web uses Reanimated, so there the gesture library
-// gets an empty module instead.
+// and nothing else uses Reanimated, so the gesture library gets an empty
+// module instead.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
-    platform === 'web' &&
     moduleName === 'react-native-reanimated' &&
     context.originModulePath.includes(GESTURE_LIBRARY)
   ) {

@@ -9,7 +9,6 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KeyboardProvider } from '../components/keyboard_room';
 import { MessageBarHost } from '../components/message_bar';
 import { CenteredMessage } from '../components/status_views';
 import { type AppState, AppStateProvider, useAuthProvider } from '../providers/app_state';
@@ -105,52 +104,50 @@ export function VantorDrexApp({ appState }: { appState?: AppState }) {
   useState(putShellUnderLinkedPage);
   return (
     <SafeAreaProvider>
-      <KeyboardProvider>
-        <AppStateProvider state={appState}>
-          <PaperProvider theme={paperTheme}>
-            <StatusBar style="light" />
-            {problem !== null ? (
-              <CenteredMessage text={problem} />
-            ) : (
-              <MessageBarHost>
-                <SignInRestorer />
-                <NavigationContainer
-                  theme={navigationTheme}
-                  linking={linking}
-                  ref={navigationRef}
-                  documentTitle={{ formatter: () => APP_TITLE }}
+      <AppStateProvider state={appState}>
+        <PaperProvider theme={paperTheme}>
+          <StatusBar style="light" />
+          {problem !== null ? (
+            <CenteredMessage text={problem} />
+          ) : (
+            <MessageBarHost>
+              <SignInRestorer />
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                ref={navigationRef}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator
+                  initialRouteName="/"
+                  screenLayout={({ children, route }) => (
+                    <Page pushed={route.name !== '/'}>{children}</Page>
+                  )}
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: colors.pageBackground },
+                  }}
                 >
-                  <Stack.Navigator
-                    initialRouteName="/"
-                    screenLayout={({ children, route }) => (
-                      <Page pushed={route.name !== '/'}>{children}</Page>
-                    )}
-                    screenOptions={{
-                      headerShown: false,
-                      contentStyle: { backgroundColor: colors.pageBackground },
-                    }}
-                  >
-                    <Stack.Screen name="/" component={MainNavigationScreen} />
-                    <Stack.Screen name="/login" component={LoginScreen} />
-                    <Stack.Screen name="/register" component={RegisterScreen} />
-                    <Stack.Screen name="/checkout" component={CheckoutRoute} />
-                    <Stack.Screen name="/settings" component={SettingsScreen} />
-                    <Stack.Screen name="/product" component={ProductRoute} />
-                    <Stack.Screen name="/catalog" component={CatalogRoute} />
-                    <Stack.Screen name="/brand" component={BrandRoute} />
-                    <Stack.Screen name="/search" component={SearchRoute} />
-                    <Stack.Screen name="orders" component={OrdersScreen} />
-                    <Stack.Screen name="order" component={OrderRoute} />
-                    <Stack.Screen name="addresses" component={AddressBookScreen} />
-                    <Stack.Screen name="address" component={AddressRoute} />
-                    <Stack.Screen name="blog" component={BlogPage} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </MessageBarHost>
-            )}
-          </PaperProvider>
-        </AppStateProvider>
-      </KeyboardProvider>
+                  <Stack.Screen name="/" component={MainNavigationScreen} />
+                  <Stack.Screen name="/login" component={LoginScreen} />
+                  <Stack.Screen name="/register" component={RegisterScreen} />
+                  <Stack.Screen name="/checkout" component={CheckoutRoute} />
+                  <Stack.Screen name="/settings" component={SettingsScreen} />
+                  <Stack.Screen name="/product" component={ProductRoute} />
+                  <Stack.Screen name="/catalog" component={CatalogRoute} />
+                  <Stack.Screen name="/brand" component={BrandRoute} />
+                  <Stack.Screen name="/search" component={SearchRoute} />
+                  <Stack.Screen name="orders" component={OrdersScreen} />
+                  <Stack.Screen name="order" component={OrderRoute} />
+                  <Stack.Screen name="addresses" component={AddressBookScreen} />
+                  <Stack.Screen name="address" component={AddressRoute} />
+                  <Stack.Screen name="blog" component={BlogPage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </MessageBarHost>
+          )}
+        </PaperProvider>
+      </AppStateProvider>
     </SafeAreaProvider>
   );
 }
