@@ -1,6 +1,5 @@
 import { type ReactElement, useCallback, useDeferredValue } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   type ListRenderItemInfo,
   type RefreshControlProps,
@@ -9,12 +8,11 @@ import {
   View,
 } from 'react-native';
 
-import { colors, spacing } from '../main/theme';
+import { spacing } from '../main/theme';
 import type { JsonObject } from '../util/json';
+import { NextPageFooter } from './load_view';
 import { ProductCard } from './product_card';
-import { CenteredMessage } from './status_views';
-import { TextButton } from './text_button';
-import type { ProductPages } from './use_product_pages';
+import type { Pages } from './use_product_pages';
 
 // Product cards in two columns, 12 apart across and down, each cell 0.65 as
 // wide as it is tall, or taller where large text needs the room: the cells of
@@ -28,7 +26,7 @@ type Props = { products: readonly JsonObject[] };
 type ListProps = Props & {
   refreshControl?: ReactElement<RefreshControlProps>;
   /** The listing's further pages: asked for as the customer nears the end. */
-  pages?: Pick<ProductPages, 'loadMore' | 'loadingMore' | 'moreFailed' | 'retryMore'>;
+  pages?: Pick<Pages, 'loadMore' | 'loadingMore' | 'moreFailed' | 'retryMore'>;
 };
 
 /** The grid as a virtualised list that fills its space and scrolls on its own. */
@@ -37,24 +35,9 @@ export function ProductGrid({ products, refreshControl, pages }: ListProps) {
     ({ item }: ListRenderItemInfo<JsonObject>) => <GridCell product={item} />,
     [],
   );
-  // The footer spins while a page comes, or offers to ask again for one that
-  // failed. It is there, at least as high, either way.
   const footer =
     pages === undefined ? undefined : (
-      <View style={styles.footer}>
-        {pages.moreFailed ? (
-          <CenteredMessage text="Couldn't load more." alert>
-            <TextButton label="TRY AGAIN" onPress={pages.retryMore} testID="product-grid.retry" />
-          </CenteredMessage>
-        ) : pages.loadingMore ? (
-          <ActivityIndicator
-            color={colors.accent}
-            size="small"
-            accessibilityLabel="Loading more products"
-            testID="product-grid.more"
-          />
-        ) : null}
-      </View>
+      <NextPageFooter pages={pages} what="products" testID="product-grid" />
     );
   return (
     <FlatList
@@ -123,5 +106,4 @@ const styles = StyleSheet.create({
   cell: { width: '50%', paddingHorizontal: GAP / 2 },
   frame: { flexGrow: 1 },
   rowGap: { height: GAP },
-  footer: { minHeight: 56, justifyContent: 'center' },
 });

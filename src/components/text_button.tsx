@@ -12,6 +12,8 @@ type Props = {
   color?: string;
   /** A button label in the heading font, as on the filled buttons; else the body font. */
   headingFont?: boolean;
+  /** What a screen reader says, when the label alone does not tell which one ("Copy reference"). */
+  accessibilityLabel?: string;
 };
 
 /** Paper's text or outlined button with a touch area at least 48 high. */
@@ -22,6 +24,7 @@ export function TextButton({
   outlined = false,
   color = colors.accent,
   headingFont = false,
+  accessibilityLabel = label,
 }: Props) {
   return (
     <Button
@@ -31,7 +34,7 @@ export function TextButton({
       style={outlined && { borderColor: color }}
       contentStyle={styles.content}
       labelStyle={headingFont && styles.headingLabel}
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
       {label}

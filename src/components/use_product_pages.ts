@@ -7,10 +7,11 @@ import { useMounted } from '../util/use_mounted';
 import { useMessageBar } from './message_bar';
 import { isSessionRefusal, type LoadState } from './use_load';
 
-export type ProductPages = {
+export type Pages = {
   /** Of the first page, as `useLoad` tells it: loading, failed, empty or loaded. */
   status: LoadState<unknown>['status'] | 'idle';
-  products: JsonObject[];
+  /** The records of the pages received so far, in listing order. */
+  items: JsonObject[];
   /** Why the first page failed, while `status` is "failed". */
   error: unknown;
   /** A refresh of the first page is on its way while the products stay shown. */
@@ -41,20 +42,28 @@ type Listing = {
   lastPage: number | null;
 };
 
-type Shown = Pick<ProductPages, 'status' | 'products' | 'error' | 'refreshing'>;
+export type ProductPages = Pages & { products: JsonObject[] };
+
+type Shown = Pick<Pages, 'status' | 'items' | 'error' | 'refreshing'>;
+
+/** A paged product listing from GET /products. */
+export function useProductPages(initiallyLoading = true): ProductPages {
+  const pages = usePages('/products', initiallyLoading);
+  return { ...pages, products: pages.items };
+}
 
 /**
- * A paged product listing from GET /products: the paged form of `useLoad`.
- * Only the latest choice counts: an answer to an earlier `load` or `clear`
- * is dropped, whenever it arrives. A further page that fails keeps what is
- * shown, and the grid offers to ask for it again.
+ * A paged listing (`page`, `meta.last_page`) from `path`: the paged form of
+ * `useLoad`. Only the latest choice counts: an answer to an earlier `load` or
+ * `clear` is dropped, whenever it arrives. A further page that fails keeps
+ * what is shown, and the list offers to ask for it again.
  */
-export function useProductPages(initiallyLoading = true): ProductPages {
+export function usePages(path: string, initiallyLoading = true): Pages {
   const mounted = useMounted();
   const bar = useMessageBar();
   const [shown, setShown] = useState<Shown>({
     status: initiallyLoading ? 'loading' : 'idle',
-    products: [],
+    items: [],
     error: undefined,
     refreshing: false,
   });
@@ -71,7 +80,7 @@ export function useProductPages(initiallyLoading = true): ProductPages {
     const query = page === 1 ? params : { ...params, page: String(page) };
     const current = () => mounted() && asked === choice.current;
     return {
-      answer: ApiService.get('/products', { params: query }).then(listingPageOf),
+      answer: ApiService.get(path, { params: query }).then(listingPageOf),
       current,
     };
   }
@@ -85,22 +94,22 @@ export function useProductPages(initiallyLoading = true): ProductPages {
     setShown((previous) =>
       quietly
         ? { ...previous, refreshing: true }
-        : { status: 'loading', products: [], error: undefined, refreshing: false },
+        : { status: 'loading', items: [], error: undefined, refreshing: false },
     );
     const { answer, current } = fetchPage(params, 1);
     answer.then(
       ({ items, lastPage }) => {
         if (!current()) return;
         listing.current = { params, page: 1, lastPage };
-        const products = items.filter(isJsonObject);
-        const status = products.length === 0 ? 'empty' : 'loaded';
-        setShown({ status, products, error: undefined, refreshing: false });
+        const records = items.filter(isJsonObject);
+        const status = records.length === 0 ? 'empty' : 'loaded';
+        setShown({ status, items: records, error: undefined, refreshing: false });
       },
       (error: unknown) => {
         if (!current()) return;
         if (!quietly) {
           listing.current = null;
-          setShown({ status: 'failed', products: [], error, refreshing: false });
+          setShown({ status: 'failed', items: [], error, refreshing: false });
           return;
         }
         setShown((previous) => ({ ...previous, refreshing: false }));
@@ -142,7 +151,7 @@ export function useProductPages(initiallyLoading = true): ProductPages {
         listing.current = { params: shownListing.params, page: shownListing.page + 1, lastPage };
         setShown((previous) => ({
           ...previous,
-          products: [...previous.products, ...items.filter(isJsonObject)],
+          items: [...previous.items, ...items.filter(isJsonObject)],
         }));
         done();
       },
@@ -163,7 +172,7 @@ export function useProductPages(initiallyLoading = true): ProductPages {
     chosen.current = null;
     more.current = false;
     listing.current = null;
-    setShown({ status: 'idle', products: [], error: undefined, refreshing: false });
+    setShown({ status: 'idle', items: [], error: undefined, refreshing: false });
     setLoadingMore(false);
     setMoreFailed(false);
   }

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { CatalogScreen } from '../screens/catalog_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { ProfileScreen } from '../screens/profile_screen';
 import { WishlistScreen } from '../screens/wishlist_screen';
-import { type TabKey, TabSelectionContext } from './routes';
+import { type RootStackParamList, type TabKey, TabSelectionContext } from './routes';
 import { colors, fontSizes, spacing, TOP_BAR_TEXT_SCALE_LIMIT } from './theme';
 
 type Tab = {
@@ -61,6 +61,13 @@ export function MainNavigationScreen() {
     (key: TabKey) => setCurrentTab(TABS.findIndex((candidate) => candidate.key === key)),
     [],
   );
+  // A page further up asked for a tab (Router.openTab); each asking is a new params object.
+  const { params } = useRoute<RouteProp<RootStackParamList, '/'>>();
+  const [askedBy, setAskedBy] = useState(params);
+  if (params !== askedBy) {
+    setAskedBy(params);
+    if (params?.tab !== undefined) selectTab(params.tab);
+  }
   return (
     <View style={styles.shell}>
       <View

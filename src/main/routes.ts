@@ -17,7 +17,8 @@ import { asString, field } from '../util/json';
 // optional query; the others take nothing and ignore any argument given.
 
 export type RootStackParamList = {
-  '/': undefined;
+  /** `tab`: the tab to show, when a page further up opens one (the cart, after ORDER AGAIN). */
+  '/': { tab?: TabKey } | undefined;
   '/login': undefined;
   '/register': undefined;
   /** `savedAddressId`: an address the form just added, to load and choose. */
@@ -81,6 +82,8 @@ export type Router = {
   pop(): void;
   /** Closes this screen and merges `params` into those of the screen below. */
   popWithParams(params: object): void;
+  /** Closes every page above the navigation shell and shows one of its tabs. */
+  openTab(tab: TabKey): void;
 };
 
 type Dispatcher = Pick<NavigationProp<RootStackParamList>, 'dispatch'>;
@@ -115,6 +118,7 @@ export function useRouter(): Router {
         }
         navigation.dispatch(StackActions.pop());
       },
+      openTab: (tab) => navigation.dispatch(StackActions.popTo('/', { tab })),
     }),
     [navigation],
   );

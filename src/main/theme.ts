@@ -55,6 +55,20 @@ export const colors = {
   viewerBackground: palette.black,
 } as const;
 
+/**
+ * The colour of each order status, on its chip and in the timeline: waiting
+ * in amber, under way in the accent, done in green, canceled in red.
+ */
+export const orderStatusColors: Readonly<Record<string, string>> = {
+  pending: palette.amber,
+  confirmed: palette.silver,
+  shipped: palette.accent,
+  ready_for_pickup: palette.accent,
+  delivered: palette.success,
+  collected: palette.success,
+  canceled: palette.error,
+};
+
 export const HEADING_FONT = 'Oswald';
 
 /** The type scale: every font size of the app, smallest first. */
@@ -133,6 +147,7 @@ export const shapes = {
   buttonRadius: 6,
   fieldRadius: 6,
   dialogRadius: 28,
+  chipRadius: 12,
   borderWidth: 1,
 } as const;
 

@@ -1,14 +1,33 @@
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AddressLines } from '../components/address_card';
+import { FilledButton } from '../components/filled_button';
+import { LoadView } from '../components/load_view';
+import { useMessageBar } from '../components/message_bar';
+import { ModalDialog } from '../components/modal_dialog';
+import { OrderStatusChip } from '../components/order_status_chip';
+import { OrderTimeline } from '../components/order_timeline';
+import { PaymentInstructions } from '../components/payment_instructions';
 import { ProductPicture } from '../components/product_picture';
 import { SectionHeading } from '../components/section_heading';
-import { CenteredMessage, LoadingView } from '../components/status_views';
 import { SummaryRow } from '../components/summary_row';
+import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
-import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '../main/theme';
+import { useLoad } from '../components/use_load';
+import { useRouter } from '../main/routes';
+import {
+  cardStyle,
+  colors,
+  fontSizes,
+  headingFont,
+  shapes,
+  spacing,
+  textStyles,
+} from '../main/theme';
+import { useCartProvider } from '../providers/app_state';
 import { ApiService } from '../services/api_service';
+import { UnreadableAnswerException } from '../util/failure';
 import {
   asInteger,
   asList,
@@ -20,88 +39,216 @@ import {
   type JsonValue,
 } from '../util/json';
 import { priceText, priceTextOf, readAmount } from '../util/money';
-import { dateText, statusText } from '../util/order_text';
+import { cancelable, dateText } from '../util/order_text';
 import { paymentMethodLabel } from '../util/payment_methods';
 import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 import { useMounted } from '../util/use_mounted';
 
-/** One order as it was placed: its lines, amounts, delivery address and payment method. */
+/**
+ * One order: where it stands (the status timeline), how to pay it, its lines,
+ * amounts, delivery and payment method; CANCEL ORDER while the shop allows it,
+ * and ORDER AGAIN, which puts its lines back into the cart.
+ */
 export function OrderDetailScreen({ orderNumber }: { orderNumber: string }) {
-  const [order, setOrder] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
+  const path = `/orders/${encodeURIComponent(orderNumber)}`;
+  const order = useLoad(() => ApiService.get(path).then(orderOf), {
+    key: orderNumber,
+    isEmpty: () => false,
+  });
+  const [confirming, setConfirming] = useState(false);
+  /** What ORDER AGAIN could not put into the cart, while its dialog is open. */
+  const [skipped, setSkipped] = useState<string[] | null>(null);
+  // One cancel or reorder at a time: a second tap before the answer sends nothing.
+  const busy = useRef(false);
   const mounted = useMounted();
+  const bar = useMessageBar();
+  const router = useRouter();
+  const cart = useCartProvider();
 
-  useEffect(() => {
-    async function _loadOrder() {
-      let loaded: JsonObject | null = null;
-      try {
-        const answer = await ApiService.get(`/orders/${encodeURIComponent(orderNumber)}`);
-        if (isJsonObject(answer)) loaded = answer;
-      } catch {
-        // Every failure ends on "Order not found".
-      }
-      if (!mounted()) return;
-      setOrder(loaded);
-      setLoading(false);
+  async function once(task: () => Promise<void>) {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await task();
+    } catch (error) {
+      if (mounted()) bar.showError(error);
+    } finally {
+      busy.current = false;
     }
-    void _loadOrder();
-  }, [orderNumber, mounted]);
-
-  let body: React.JSX.Element;
-  if (loading) {
-    body = <LoadingView />;
-  } else if (order === null) {
-    body = <CenteredMessage text="Order not found" />;
-  } else {
-    const lines = asList(field(order, 'items')) ?? [];
-    const shipping = readAmount(field(order, 'shipping'));
-    body = (
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.meta} testID="order.meta">
-          {`${dateText(asString(field(order, 'created_at')) ?? '')} · ${statusText(
-            asString(field(order, 'status')) ?? '',
-          )}`}
-        </Text>
-        <SectionHeading>Items</SectionHeading>
-        <View style={styles.lines}>
-          {lines.map((line, index) => (
-            <OrderLine key={index} line={line} testID={`order.line.${index}`} />
-          ))}
-        </View>
-        <View style={styles.summary} testID="order.summary">
-          <SummaryRow
-            label="Subtotal"
-            value={priceTextOf(field(order, 'subtotal')) ?? ''}
-            testID="order.summary.subtotal"
-          />
-          <SummaryRow
-            label="Shipping"
-            value={shipping === 0 ? 'FREE' : shipping === undefined ? '' : priceText(shipping)}
-            testID="order.summary.shipping"
-          />
-          <View style={styles.divider} />
-          <SummaryRow
-            label="Total"
-            value={priceTextOf(field(order, 'total')) ?? ''}
-            isBold
-            testID="order.summary.total"
-          />
-        </View>
-        <SectionHeading>Delivery Address</SectionHeading>
-        <AddressLines address={field(order, 'address') ?? null} testID="order.address" />
-        <SectionHeading>Payment Method</SectionHeading>
-        <Text style={styles.payment} testID="order.payment">
-          {paymentMethodLabel(asString(field(order, 'payment_method')) ?? '')}
-        </Text>
-      </ScrollView>
-    );
   }
 
+  const _cancelOrder = () =>
+    once(async () => {
+      setConfirming(false);
+      try {
+        await ApiService.post(`${path}/cancel`);
+        if (mounted()) bar.showSuccess('Order canceled.');
+      } finally {
+        // Shown as the shop now has it, canceled or moved on meanwhile.
+        if (mounted()) order.refresh();
+      }
+    });
+
+  const _orderAgain = () =>
+    once(async () => {
+      const answer = await ApiService.post(`${path}/reorder`);
+      void cart.loadCart();
+      if (!mounted()) return;
+      const notAdded = (asList(field(answer, 'skipped')) ?? []).map(
+        (line) =>
+          `${displayText(field(line, 'name') ?? '')}: ${displayText(field(line, 'reason') ?? '')}`,
+      );
+      if (notAdded.length === 0) router.openTab('cart');
+      else setSkipped(notAdded);
+    });
+
   return (
-    <View style={styles.page}>
-      <TopBar title={orderNumber} back />
-      {body}
-    </View>
+    <>
+      <View
+        style={styles.page}
+        importantForAccessibility={confirming || skipped !== null ? 'no-hide-descendants' : 'auto'}
+      >
+        <TopBar title={orderNumber} back />
+        <LoadView load={order}>
+          {(loaded) => (
+            <OrderBody
+              order={loaded}
+              onCancel={() => setConfirming(true)}
+              onOrderAgain={() => void _orderAgain()}
+            />
+          )}
+        </LoadView>
+      </View>
+      <ModalDialog
+        visible={confirming}
+        title="Cancel this order?"
+        titleColor={colors.text}
+        onDismiss={() => setConfirming(false)}
+        actions={
+          <>
+            <TextButton
+              label="KEEP ORDER"
+              onPress={() => setConfirming(false)}
+              color={colors.secondaryText}
+              testID="order.cancel.keep"
+            />
+            <TextButton
+              label="CANCEL ORDER"
+              onPress={() => void _cancelOrder()}
+              color={colors.error}
+              testID="order.cancel.confirm"
+            />
+          </>
+        }
+        testID="order.cancel.dialog"
+      >
+        <Text style={styles.dialogText}>
+          Its items go back on sale. Anything you paid is refunded by the dealer.
+        </Text>
+      </ModalDialog>
+      <ModalDialog
+        visible={skipped !== null}
+        title="Some items were not added"
+        titleColor={colors.text}
+        onDismiss={() => setSkipped(null)}
+        actions={
+          <TextButton
+            label="OPEN CART"
+            onPress={() => {
+              setSkipped(null);
+              router.openTab('cart');
+            }}
+            testID="order.again.cart"
+            headingFont
+          />
+        }
+        testID="order.again.dialog"
+      >
+        {(skipped ?? []).map((line) => (
+          <Text key={line} style={styles.dialogText}>
+            {line}
+          </Text>
+        ))}
+      </ModalDialog>
+    </>
+  );
+}
+
+/** The order record of a GET or POST answer, which must be an object. */
+function orderOf(answer: JsonValue): JsonObject {
+  if (!isJsonObject(answer)) throw new UnreadableAnswerException();
+  return answer;
+}
+
+function OrderBody({
+  order,
+  onCancel,
+  onOrderAgain,
+}: {
+  order: JsonObject;
+  onCancel: () => void;
+  onOrderAgain: () => void;
+}) {
+  const status = asString(field(order, 'status')) ?? '';
+  const pickup = field(order, 'delivery') === 'pickup';
+  const lines = asList(field(order, 'items')) ?? [];
+  const shipping = readAmount(field(order, 'shipping'));
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.meta}>
+        <Text style={styles.date} testID="order.meta">
+          {`Placed ${dateText(asString(field(order, 'created_at')) ?? '')}`}
+        </Text>
+        <OrderStatusChip status={status} testID="order.status" />
+      </View>
+      <SectionHeading>Status</SectionHeading>
+      <OrderTimeline order={order} />
+      {status !== 'canceled' && <PaymentInstructions order={order} />}
+      <SectionHeading>Items</SectionHeading>
+      <View style={styles.lines}>
+        {lines.map((line, index) => (
+          <OrderLine key={index} line={line} testID={`order.line.${index}`} />
+        ))}
+      </View>
+      <View style={styles.summary} testID="order.summary">
+        <SummaryRow
+          label="Subtotal"
+          value={priceTextOf(field(order, 'subtotal')) ?? ''}
+          testID="order.summary.subtotal"
+        />
+        <SummaryRow
+          label={pickup ? 'Pick-up' : 'Shipping'}
+          value={shipping === 0 ? 'FREE' : shipping === undefined ? '' : priceText(shipping)}
+          testID="order.summary.shipping"
+        />
+        <View style={styles.divider} />
+        <SummaryRow
+          label="Total"
+          value={priceTextOf(field(order, 'total')) ?? ''}
+          isBold
+          testID="order.summary.total"
+        />
+      </View>
+      <SectionHeading>{pickup ? 'Pick Up at the Showroom' : 'Delivery Address'}</SectionHeading>
+      <AddressLines address={field(order, 'address') ?? null} testID="order.address" />
+      <SectionHeading>Payment Method</SectionHeading>
+      <Text style={styles.payment} testID="order.payment">
+        {paymentMethodLabel(asString(field(order, 'payment_method')) ?? '')}
+      </Text>
+      <View style={styles.actions}>
+        <FilledButton label="ORDER AGAIN" onPress={onOrderAgain} testID="order.again" fullWidth />
+        {cancelable(status) && (
+          <TextButton
+            label="CANCEL ORDER"
+            onPress={onCancel}
+            color={colors.error}
+            testID="order.cancel"
+            outlined
+            headingFont
+          />
+        )}
+      </View>
+    </ScrollView>
   );
 }
 
@@ -137,7 +284,8 @@ function OrderLine({ line, testID }: { line: JsonValue; testID: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   content: { padding: spacing.lg, gap: spacing.md },
-  meta: { color: colors.mutedGrey, fontSize: fontSizes.body },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  date: { color: colors.mutedGrey, fontSize: fontSizes.body },
   lines: { gap: spacing.sm },
   line: {
     ...cardStyle,
@@ -158,4 +306,6 @@ const styles = StyleSheet.create({
     marginVertical: spacing.xs,
   },
   payment: { color: colors.bodyLarge, fontSize: fontSizes.large },
+  actions: { gap: spacing.sm, marginTop: spacing.md },
+  dialogText: textStyles.bodyLarge,
 });

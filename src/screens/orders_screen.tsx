@@ -1,106 +1,71 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { AccentRefreshControl } from '../components/accent_refresh_control';
+import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
 import { AppIcon } from '../components/app_icon';
-import { CenteredMessage, LoadingView } from '../components/status_views';
+import { NextPageFooter, PagesView } from '../components/load_view';
+import { OrderStatusChip } from '../components/order_status_chip';
+import { CenteredMessage } from '../components/status_views';
 import { TopBar } from '../components/top_bar';
+import { usePages } from '../components/use_product_pages';
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
-import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { dataListOf } from '../util/data_list';
-import { asInteger, asString, field, isJsonObject, type JsonValue } from '../util/json';
+import { asInteger, asString, field, type JsonValue } from '../util/json';
 import { priceTextOf } from '../util/money';
 import { dateText, statusText } from '../util/order_text';
-import { useMounted } from '../util/use_mounted';
 import { useOnMount } from '../util/use_on_mount';
 
-type OrdersState = {
-  /** Newest first, as the backend lists them. */
-  orders: JsonValue[];
-  loading: boolean;
-  refreshing: boolean;
-};
-
-/** The customer's orders, newest first; a tap opens one. */
+/** The customer's orders, newest first, a page at a time as the list nears its end; a tap opens one. */
 export function OrdersScreen() {
-  const [state, setState] = useState<OrdersState>({
-    orders: [],
-    loading: true,
-    refreshing: false,
-  });
-  const mounted = useMounted();
+  const pages = usePages('/orders');
   const router = useRouter();
 
-  // A failed load keeps what was shown.
-  function _loadOrders() {
-    return ApiService.get('/orders')
-      .then(ordersOf)
-      .then(
-        (orders) => {
-          if (mounted()) setState({ orders, loading: false, refreshing: false });
-        },
-        () => {
-          if (mounted()) {
-            setState((previous) => ({ ...previous, loading: false, refreshing: false }));
-          }
-        },
-      );
-  }
-
-  function refresh() {
-    setState((previous) => ({ ...previous, refreshing: true }));
-    void _loadOrders();
-  }
-
-  // Loads once, when the page opens; pull-to-refresh loads again.
-  useOnMount(() => void _loadOrders());
-
-  let body: React.JSX.Element;
-  if (state.loading) {
-    body = <LoadingView />;
-  } else {
-    body = (
-      <FlatList
-        data={state.orders}
-        keyExtractor={(order, index) => asString(field(order, 'order_number')) ?? `#${index}`}
-        renderItem={({ item }) => (
-          <OrderRow
-            order={item}
-            onOpen={(orderNumber) => router.pushPage('order', { orderNumber })}
-          />
-        )}
-        contentContainerStyle={state.orders.length === 0 ? styles.emptyList : styles.list}
-        ListEmptyComponent={<CenteredMessage text="No orders yet" />}
-        refreshControl={<AccentRefreshControl refreshing={state.refreshing} onRefresh={refresh} />}
-        testID="orders.list"
-      />
-    );
-  }
+  // The first page when the page opens; pull-to-refresh loads it again.
+  useOnMount(() => pages.load({}));
 
   return (
     <View style={styles.page}>
-      <TopBar title="MY ORDERS" back />
-      {body}
+      <TopBar
+        title="MY ORDERS"
+        back
+        actions={<WebRefreshAction onRefresh={pages.refresh} refreshing={pages.refreshing} />}
+      />
+      {/* An empty history is a list too, so that a pull can bring a new order. */}
+      <PagesView pages={pages}>
+        {() => (
+          <FlatList
+            data={pages.items}
+            keyExtractor={(order, index) => asString(field(order, 'order_number')) ?? `#${index}`}
+            renderItem={({ item }) => (
+              <OrderRow
+                order={item}
+                onOpen={(orderNumber) => router.pushPage('order', { orderNumber })}
+              />
+            )}
+            contentContainerStyle={pages.items.length === 0 ? styles.emptyList : styles.list}
+            ListEmptyComponent={<CenteredMessage text="No orders yet" />}
+            onEndReached={pages.loadMore}
+            onEndReachedThreshold={1}
+            ListFooterComponent={<NextPageFooter pages={pages} what="orders" testID="orders" />}
+            refreshControl={
+              <AccentRefreshControl refreshing={pages.refreshing} onRefresh={pages.refresh} />
+            }
+            testID="orders.list"
+          />
+        )}
+      </PagesView>
     </View>
   );
 }
 
-/** The orders of a GET /orders answer, which must be an object with a `data` list. */
-function ordersOf(answer: JsonValue): JsonValue[] {
-  if (!isJsonObject(answer)) throw new UnreadableAnswerException();
-  return dataListOf(answer);
-}
-
-/** One order: number and total, then date, status and item count. */
+/** One order: number, status chip and total, then date and item count. */
 function OrderRow({ order, onOpen }: { order: JsonValue; onOpen: (orderNumber: string) => void }) {
   const orderNumber = asString(field(order, 'order_number')) ?? '';
+  const status = asString(field(order, 'status')) ?? '';
   const total = priceTextOf(field(order, 'total')) ?? '';
   const count = asInteger(field(order, 'item_count')) ?? 0;
   const details = [
     dateText(asString(field(order, 'created_at')) ?? ''),
-    statusText(asString(field(order, 'status')) ?? ''),
     `${count} ${count === 1 ? 'item' : 'items'}`,
   ].join(' · ');
   return (
@@ -108,7 +73,7 @@ function OrderRow({ order, onOpen }: { order: JsonValue; onOpen: (orderNumber: s
       onPress={() => onOpen(orderNumber)}
       disabled={orderNumber === ''}
       accessibilityRole="button"
-      accessibilityLabel={`Order ${orderNumber}, ${details}, ${total}`}
+      accessibilityLabel={`Order ${orderNumber}, ${statusText(status)}, ${details}, ${total}`}
       testID={`orders.${orderNumber}`}
       style={styles.card}
       borderless
@@ -116,6 +81,7 @@ function OrderRow({ order, onOpen }: { order: JsonValue; onOpen: (orderNumber: s
       <View style={styles.row}>
         <View style={styles.lines}>
           <Text style={styles.number}>{orderNumber}</Text>
+          <OrderStatusChip status={status} testID={`orders.${orderNumber}.status`} />
           <Text style={styles.details}>{details}</Text>
         </View>
         <Text style={styles.total}>{total}</Text>

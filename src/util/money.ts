@@ -22,3 +22,10 @@ export function priceTextOf(value: unknown): string | undefined {
   const amount = readAmount(value);
   return amount === undefined ? undefined : priceText(amount);
 }
+
+const DOLLARS_AND_CENTS = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+
+/** "$18,524.50": an amount to pay or to type into a bank transfer, to the cent. */
+export function dollarsAndCentsText(amount: number): string {
+  return DOLLARS_AND_CENTS.format(amount);
+}
