@@ -110,7 +110,7 @@ test('a new customer: register, add to cart, add an address at checkout, order, 
   await selectTab(page, 'Profile');
   await button(page, 'My Orders').click();
   await expect(heading(page, 'MY ORDERS')).toBeVisible();
-  const row = button(page, new RegExp(`^Order ${orderNumber}, .* · Pending · 1 item, `));
+  const row = button(page, new RegExp(`^Order ${orderNumber}, Pending, .* · 1 item, `));
   await expect(row).toBeVisible();
   await snap('my-orders');
   await row.click();

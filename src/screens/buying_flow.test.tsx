@@ -141,7 +141,7 @@ it('a new customer adds an address at checkout, orders, and finds the order in M
 
   selectTab('profile');
   fireEvent.press(await screen.findByRole('button', { name: 'My Orders' }));
-  const row = await screen.findByLabelText(/^Order VD-\d{4}-\d{6}, .* · Pending · 1 item, \$\d+$/);
+  const row = await screen.findByLabelText(/^Order VD-\d{4}-\d{6}, Pending, .* · 1 item, \$\d+$/);
   fireEvent.press(row);
   const line = await screen.findByTestId('order.line.0');
   expect(line.props.accessibilityLabel).toBe(
