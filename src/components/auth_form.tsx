@@ -1,9 +1,10 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../main/routes';
 import { colors, fontSizes, spacing, textStyles } from '../main/theme';
 import { errorText } from '../util/error_text';
+import { useSingleFlight } from '../util/single_flight';
 import { useMounted } from '../util/use_mounted';
 import { headingProps } from './aria';
 import { FormErrorBox } from './error_box';
@@ -78,26 +79,24 @@ export function AuthForm({
 export function useAuthAttempt() {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  // Two taps can land before the disabled button is drawn; the ref sees both.
-  const running = useRef(false);
+  // Two taps can land before the disabled button is drawn; the flight sees both.
+  const attempts = useSingleFlight();
   const isMounted = useMounted();
   const router = useRouter();
 
-  const attempt = async (run: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setError(null);
-    setBusy(true);
-    try {
-      await run();
-      if (isMounted()) router.pop();
-    } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const attempt = (run: () => Promise<void>) =>
+    attempts.run(async () => {
+      setError(null);
+      setBusy(true);
+      try {
+        await run();
+        if (isMounted()) router.pop();
+      } catch (failure) {
+        if (isMounted()) setError(errorText(failure));
+      } finally {
+        if (isMounted()) setBusy(false);
+      }
+    });
 
   return { error, busy, attempt };
 }

@@ -6,6 +6,7 @@ import {
 } from '../services/api_service';
 import { tokenStore } from '../services/token_store';
 import { field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
+import { SingleFlight } from '../util/single_flight';
 import { Observable } from './observable';
 
 /**
@@ -16,7 +17,7 @@ export class AuthProvider extends Observable {
   user: JsonObject | null = null;
   // Counts sign-ins and sign-outs, so a restore that lands after one is dropped.
   private _changes = 0;
-  private _endingEverywhere: Promise<void> | null = null;
+  private readonly _endingEverywhere = new SingleFlight();
 
   constructor() {
     super();
@@ -85,19 +86,14 @@ export class AuthProvider extends Observable {
   logoutEverywhere(): Promise<void> {
     // A second call while the first is on its way (a double tap) ends with
     // the first, rather than being refused for the session that one ended.
-    this._endingEverywhere ??= (async () => {
-      try {
-        await ApiService.post('/auth/logout-all');
-        this._changes++;
-        await tokenStore().remove();
-        setSessionToken(null);
-        this.user = null;
-        this.notifyListeners();
-      } finally {
-        this._endingEverywhere = null;
-      }
-    })();
-    return this._endingEverywhere;
+    return this._endingEverywhere.run(async () => {
+      await ApiService.post('/auth/logout-all');
+      this._changes++;
+      await tokenStore().remove();
+      setSessionToken(null);
+      this.user = null;
+      this.notifyListeners();
+    });
   }
 
   private async _signIn(answer: JsonValue): Promise<void> {

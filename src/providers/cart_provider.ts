@@ -1,5 +1,6 @@
 import { ApiException, ApiService } from '../services/api_service';
 import { field, isJsonObject, type JsonValue } from '../util/json';
+import { SingleFlight } from '../util/single_flight';
 import { Observable } from './observable';
 
 /** The signed-in customer's cart as the backend last returned it. */
@@ -11,7 +12,7 @@ export class CartProvider extends Observable {
   // one (or asked for before a clear) is dropped.
   private _started = 0;
   private _shown = 0;
-  private readonly _removals = new Map<number, Promise<void>>();
+  private readonly _removals = new SingleFlight<number>();
 
   /**
    * Reloads the cart. Never fails: a bad or failed answer changes nothing,
@@ -60,18 +61,10 @@ export class CartProvider extends Observable {
    * reload are done (a double tap) is not sent: it ends with the first.
    */
   removeItem(lineId: number): Promise<void> {
-    const running = this._removals.get(lineId);
-    if (running !== undefined) return running;
-    const removal = (async () => {
-      try {
-        await this._changeLine(() => ApiService.delete(`/cart/${lineId}`));
-        await this.loadCart();
-      } finally {
-        this._removals.delete(lineId);
-      }
-    })();
-    this._removals.set(lineId, removal);
-    return removal;
+    return this._removals.run(async () => {
+      await this._changeLine(() => ApiService.delete(`/cart/${lineId}`));
+      await this.loadCart();
+    }, lineId);
   }
 
   /**
