@@ -72,10 +72,18 @@ export class AuthProvider extends Observable {
     } catch {
       // Signing out on the device never depends on the backend.
     }
-    await tokenStore().remove();
-    setSessionToken(null);
-    this.user = null;
-    this.notifyListeners();
+    await this._signOutHere();
+  }
+
+  /**
+   * Deletes the customer's account on the shop, with the password as the
+   * confirmation, then signs out here. A wrong password (403) or no
+   * connection is passed on, and the customer stays signed in.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await ApiService.post('/auth/delete-account', { body: { password } });
+    this._changes++;
+    await this._signOutHere();
   }
 
   /**
@@ -89,11 +97,15 @@ export class AuthProvider extends Observable {
     return this._endingEverywhere.run(async () => {
       await ApiService.post('/auth/logout-all');
       this._changes++;
-      await tokenStore().remove();
-      setSessionToken(null);
-      this.user = null;
-      this.notifyListeners();
+      await this._signOutHere();
     });
+  }
+
+  private async _signOutHere(): Promise<void> {
+    await tokenStore().remove();
+    setSessionToken(null);
+    this.user = null;
+    this.notifyListeners();
   }
 
   private async _signIn(answer: JsonValue): Promise<void> {

@@ -307,3 +307,53 @@ describe('after a restart with the token of an earlier run stored', () => {
     ]);
   });
 });
+
+describe('deleting the account', () => {
+  const PASSWORD = 'gauge lantern harbor';
+
+  /** A new customer on the real shop, signed in here; returns the token the app holds. */
+  async function signedInNewCustomer(email: string) {
+    pointApiAt(backend.origin);
+    const tokens = installMemoryTokenStore();
+    await openProfile();
+    await act(() => appState.auth().register('Leaving Rider', email, PASSWORD, PASSWORD));
+    return tokens;
+  }
+
+  const dialog = () => within(screen.getByTestId('profile.delete'));
+  const confirmWith = (password: string) => {
+    fireEvent.changeText(dialog().getByLabelText('Password'), password);
+    fireEvent.press(dialog().getByRole('button', { name: 'DELETE ACCOUNT' }));
+  };
+
+  it('keeps the account and says so when the password is wrong', async () => {
+    await signedInNewCustomer('wrong.password@example.test');
+    fireEvent.press(menuRow('Delete account'));
+    confirmWith('not my password');
+    expect(await dialog().findByText('The password is not correct.')).toBeTruthy();
+    expect(appState.auth().user).not.toBeNull();
+
+    fireEvent.press(dialog().getByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(screen.queryByTestId('profile.delete')).toBeNull());
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('Leaving Rider');
+  });
+
+  it('deletes the account with the right password, signs out and says so', async () => {
+    const tokens = await signedInNewCustomer('leaving.rider@example.test');
+    const token = tokens.value;
+    fireEvent.press(menuRow('Delete account'));
+    confirmWith(PASSWORD);
+
+    expect(await screen.findByText('Your account has been deleted.')).toBeTruthy();
+    expect(screen.getByText(SIGNED_OUT_LINE)).toBeTruthy();
+    expect(tokens.value).toBeNull();
+    const status = await act(async () => {
+      const there = await request(`${backend.origin}/api/v1/auth/user`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await there.body.dump();
+      return there.statusCode;
+    });
+    expect(status).toBe(401);
+  });
+});

@@ -1,10 +1,14 @@
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon, type IconName } from '../components/app_icon';
+import { ErrorBox } from '../components/error_box';
 import { FilledButton } from '../components/filled_button';
 import { useMessageBar } from '../components/message_bar';
+import { ModalDialog } from '../components/modal_dialog';
 import { TextButton } from '../components/text_button';
+import { TextField } from '../components/text_field';
 import { TopBar } from '../components/top_bar';
 import { useRouter, useSelectTab } from '../main/routes';
 import {
@@ -15,9 +19,12 @@ import {
   MIN_TOUCH_SIZE,
   shapes,
   spacing,
+  textStyles,
 } from '../main/theme';
 import { useAuth } from '../providers/app_state';
+import { errorText } from '../util/error_text';
 import { displayText, field, type JsonObject } from '../util/json';
+import { useMounted } from '../util/use_mounted';
 
 /** The account tab: sign-in and registration for a guest, the account menu once signed in. */
 export function ProfileScreen() {
@@ -25,6 +32,7 @@ export function ProfileScreen() {
   const router = useRouter();
   const selectTab = useSelectTab();
   const user = auth.user;
+  const [deleting, setDeleting] = useState(false);
 
   // The view changes when logout has removed the token and notified; until
   // then the button stays as it is, and every tap signs out on its own.
@@ -66,6 +74,7 @@ export function ProfileScreen() {
           {_menuItem('file-document-outline', 'Blog', () => router.pushPage('blog'))}
           {_menuItem('cog-outline', 'Settings', () => router.push('/settings'))}
           {_menuItem('lock-outline', 'Sign out everywhere', () => void _logoutEverywhere())}
+          {_menuItem('delete-outline', 'Delete account', () => setDeleting(true))}
           <Button
             mode="outlined"
             onPress={_logout}
@@ -80,7 +89,107 @@ export function ProfileScreen() {
           </Button>
         </ScrollView>
       )}
+      {/* Outside the signed-in view, which goes once the account is deleted. */}
+      <DeleteAccountDialog
+        visible={deleting}
+        onClose={() => setDeleting(false)}
+        onDeleted={() => {
+          setDeleting(false);
+          messageBar.showSuccess('Your account has been deleted.');
+        }}
+      />
     </View>
+  );
+}
+
+/**
+ * Asks for the password before the account is deleted. A refusal (a wrong
+ * password) shows in the dialog, which stays open for another try.
+ */
+function DeleteAccountDialog({
+  visible,
+  onClose,
+  onDeleted,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onDeleted: () => void;
+}) {
+  const auth = useAuth();
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  // Two taps can land before the first has an answer; the ref sees both.
+  const running = useRef(false);
+  const mounted = useMounted();
+
+  const close = () => {
+    if (running.current) return;
+    setPassword('');
+    setError(null);
+    onClose();
+  };
+  const _deleteAccount = async () => {
+    if (running.current) return;
+    if (password === '') {
+      setError('Enter your password to delete your account.');
+      return;
+    }
+    running.current = true;
+    setError(null);
+    try {
+      await auth.deleteAccount(password);
+      if (!mounted()) return;
+      setPassword('');
+      onDeleted();
+    } catch (failure) {
+      if (mounted()) setError(errorText(failure));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <ModalDialog
+      visible={visible}
+      title="Delete account?"
+      titleColor={colors.error}
+      onDismiss={close}
+      actions={
+        <>
+          <TextButton
+            label="CANCEL"
+            onPress={close}
+            color={colors.secondaryText}
+            testID="profile.delete.cancel"
+          />
+          <TextButton
+            label="DELETE ACCOUNT"
+            onPress={() => void _deleteAccount()}
+            color={colors.error}
+            testID="profile.delete.confirm"
+            headingFont
+          />
+        </>
+      }
+      testID="profile.delete"
+    >
+      <Text style={styles.dialogText}>
+        Your cart, wishlist, addresses and bookings are deleted, and orders not yet shipped are
+        canceled. Enter your password to confirm.
+      </Text>
+      {error !== null && <ErrorBox text={error} testID="profile.delete.error" />}
+      <TextField
+        label="Password"
+        icon="lock-outline"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="current-password"
+        returnKeyType="go"
+        onSubmitEditing={() => void _deleteAccount()}
+        testID="profile.delete.password"
+      />
+    </ModalDialog>
   );
 }
 
@@ -162,4 +271,5 @@ const styles = StyleSheet.create({
   logout: { marginTop: spacing.xl, borderColor: colors.error, borderRadius: shapes.buttonRadius },
   logoutContent: { minHeight: MIN_TOUCH_SIZE },
   logoutLabel: { ...headingFont, letterSpacing: 1.5, fontSize: fontSizes.large },
+  dialogText: textStyles.bodyLarge,
 });

@@ -48,6 +48,7 @@ export async function startShopBackend(options: ShopBackendOptions = {}): Promis
       // Suites sign in and fail to far more often than one customer would.
       SHOP_AUTH_MAX_PER_EMAIL: '10000',
       SHOP_AUTH_MAX_PER_ADDRESS: '10000',
+      SHOP_AUTH_EMAIL_CEILING: '10000',
       SHOP_CORS_ORIGINS: (options.corsOrigins ?? []).join(','),
       SHOP_SEED_EMAIL: options.seedEmail ?? '',
       SHOP_SEED_PASSWORD: options.seedPassword ?? '',
