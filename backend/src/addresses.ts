@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { customerOnly, requireCustomer } from './auth';
 import type { ShopContext } from './context';
+import { customerText, type TextRule } from './customer_text';
 import { notFound, unprocessable } from './errors';
 import { pathId } from './ids';
 
@@ -21,24 +22,19 @@ export interface AddressFields {
   phone: string | null;
 }
 
-type FieldRule = {
-  key: keyof AddressFields;
-  label: string;
-  required: boolean;
-  /** Characters; the country has its own form instead. */
-  maxLength?: number;
-};
+type FieldRule = TextRule & { key: keyof AddressFields };
 
 // In the order the form shows them, so the first refusal names the first field.
+// The country's length is its own form's business (two letters).
 const FIELD_RULES: readonly FieldRule[] = [
-  { key: 'full_name', label: 'Full name', required: true, maxLength: 100 },
-  { key: 'label', label: 'Label', required: false, maxLength: 40 },
-  { key: 'address_line_1', label: 'Address line 1', required: true, maxLength: 200 },
-  { key: 'address_line_2', label: 'Address line 2', required: false, maxLength: 200 },
-  { key: 'city', label: 'City', required: true, maxLength: 100 },
-  { key: 'postal_code', label: 'Postal code', required: true, maxLength: 20 },
-  { key: 'country', label: 'Country', required: false },
-  { key: 'phone', label: 'Phone', required: false, maxLength: 30 },
+  { key: 'full_name', label: 'Full name', required: true, max: 100 },
+  { key: 'label', label: 'Label', max: 40 },
+  { key: 'address_line_1', label: 'Address line 1', required: true, max: 200 },
+  { key: 'address_line_2', label: 'Address line 2', max: 200 },
+  { key: 'city', label: 'City', required: true, max: 100 },
+  { key: 'postal_code', label: 'Postal code', required: true, max: 20 },
+  { key: 'country', label: 'Country', max: 100 },
+  { key: 'phone', label: 'Phone', max: 30 },
 ];
 
 const textOrNull = { type: ['string', 'null'] } as const;
@@ -48,33 +44,16 @@ export const addressSchema = {
   properties: Object.fromEntries(FIELD_RULES.map((rule) => [rule.key, textOrNull])),
 } as const;
 
-// C0 and C1 controls, and the line and paragraph separators.
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 const COUNTRY_CODE = /^[A-Z]{2}$/;
 export const PHONE = /^\+?[0-9 ()./-]{3,}$/;
 export const DEFAULT_COUNTRY = 'US';
 
 type AddressBody = Partial<Record<keyof AddressFields, string | null>>;
 
-/** The address as stored: text trimmed, empty optional fields null; or a 422 refusal. */
+/** The address as stored: text tidied, empty optional fields null; or a 422 refusal. */
 export function checkAddress(body: AddressBody): AddressFields {
   const fields: Record<string, string | null> = {};
-  for (const rule of FIELD_RULES) {
-    const raw = body[rule.key];
-    if (typeof raw === 'string' && CONTROL_CHARACTERS.test(raw)) {
-      throw unprocessable(`${rule.label} must not contain control characters.`);
-    }
-    const text = typeof raw === 'string' ? raw.trim() : '';
-    if (text === '') {
-      if (rule.required) throw unprocessable(`${rule.label} is required.`);
-      fields[rule.key] = null;
-      continue;
-    }
-    if (rule.maxLength !== undefined && Array.from(text).length > rule.maxLength) {
-      throw unprocessable(`${rule.label} must be at most ${rule.maxLength} characters.`);
-    }
-    fields[rule.key] = text;
-  }
+  for (const rule of FIELD_RULES) fields[rule.key] = customerText(body[rule.key], rule);
   const country = fields.country?.toUpperCase() ?? DEFAULT_COUNTRY;
   if (!COUNTRY_CODE.test(country)) {
     throw unprocessable('Country must be a two-letter country code, such as US.');

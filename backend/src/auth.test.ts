@@ -60,7 +60,11 @@ describe('registration', () => {
       'This e-mail address is already registered.',
     ],
     ['a name of zero-width spaces', { name: '\u200B\u200B' }, 'Name is required.'],
-    ['a name of control characters', { name: '\u0000\u0007\u001B' }, 'Name is required.'],
+    [
+      'a name of control characters',
+      { name: '\u0000\u0007\u001B' },
+      'Name must not contain control characters.',
+    ],
     [
       'a name of Hangul fillers and a direction mark',
       { name: '\u3164\u200F' },

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { hasHiddenCharacters, hasVisibleText, normaliseEmail } from './account_text';
+import { hasHiddenCharacters, normaliseEmail } from './account_text';
 import type { ShopContext } from './context';
+import { customerText } from './customer_text';
 import { HttpError, unauthorized, unprocessable } from './errors';
 import { COMMON_PASSWORD, isGuessable } from './password_strength';
 import { hashToken, issueToken, liveSessionUser } from './sessions';
@@ -97,10 +98,8 @@ interface RegisterBody {
 }
 
 async function checkRegistration(body: RegisterBody): Promise<{ name: string; email: string }> {
-  const name = body.name.trim().normalize('NFC');
+  const name = customerText(body.name, { label: 'Name', max: 100, required: true }) as string;
   const email = normaliseEmail(body.email);
-  if (!hasVisibleText(name)) throw unprocessable('Name is required.');
-  if (name.length > 100) throw unprocessable('Name must be at most 100 characters.');
   if (email.length > 254 || !EMAIL_FORM.test(email) || hasHiddenCharacters(email))
     throw unprocessable('Please enter a valid e-mail address.');
   if (body.password.length < MIN_PASSWORD_LENGTH) {

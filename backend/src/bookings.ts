@@ -5,7 +5,6 @@
 import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
-import { hasHiddenCharacters, hasVisibleText } from './account_text';
 import { PHONE } from './addresses';
 import { customerOnly, requireCustomer } from './auth';
 import {
@@ -19,6 +18,7 @@ import {
   testRideProduct,
 } from './availability';
 import type { ShopContext } from './context';
+import { customerText } from './customer_text';
 import { type Sql, withFullSync } from './db';
 import { HttpError, notFound, unprocessable } from './errors';
 import { pathId } from './ids';
@@ -85,31 +85,6 @@ export function bookingReference(id: number, createdAt: Date): string {
 }
 
 /**
- * A customer's text as stored: trimmed, null when nothing in it shows; refused when it holds
- * control or format characters (line breaks only where `multiline`), nothing
- * visible, or more than `max` characters.
- */
-function customerText(
-  raw: string | null | undefined,
-  label: string,
-  max: number,
-  { required = false, multiline = false } = {},
-): string | null {
-  const text = (raw ?? '').trim();
-  if (!hasVisibleText(text)) {
-    if (required) throw unprocessable(`${label} is required.`);
-    return null;
-  }
-  if (hasHiddenCharacters(multiline ? text.replace(/\r?\n/g, '') : text)) {
-    throw unprocessable(`${label} must not contain control characters.`);
-  }
-  if (Array.from(text).length > max) {
-    throw unprocessable(`${label} must be at most ${max} characters.`);
-  }
-  return text;
-}
-
-/**
  * The name of a machine in the customer's garage, or undefined when it is
  * not theirs. The garage is not kept yet, so no garage id is known; the
  * garage's lookup goes here.
@@ -125,7 +100,10 @@ interface Machine {
 
 function workshopMachine(sql: Sql, userId: number, body: BookBody): Machine {
   const garageId = body.machine?.garage_id;
-  const description = customerText(body.machine?.description, 'Machine description', 100);
+  const description = customerText(body.machine?.description, {
+    label: 'Machine description',
+    max: 100,
+  });
   if ((garageId === undefined) === (description === null)) {
     throw unprocessable(
       'Describe your machine (make, model and year) or choose it from your garage.',
@@ -297,10 +275,10 @@ export function registerBookingRoutes(app: FastifyInstance, context: ShopContext
       } else {
         machine = workshopMachine(sql, customer.id, body);
       }
-      const phone = customerText(body.phone, 'Phone', 30, { required: true }) as string;
+      const phone = customerText(body.phone, { label: 'Phone', max: 30, required: true }) as string;
       if (!PHONE.test(phone))
         throw unprocessable('Phone may hold only digits, spaces and + ( ) . / -.');
-      const notes = customerText(body.notes, 'Notes', 500, { multiline: true });
+      const notes = customerText(body.notes, { label: 'Notes', max: 500, multiline: true });
       if (service.slug === TEST_RIDE && body.license_confirmed !== true)
         throw unprocessable('Confirm that you hold a motorcycle license.');
       const placing = { userId: customer.id, service, start, product, machine, notes, phone, key };
