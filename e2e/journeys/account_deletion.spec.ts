@@ -25,12 +25,12 @@ test('deleting the account from the profile: a wrong password, then the right on
   await button(page, 'Delete account').click();
   const dialog = page.getByRole('dialog', { name: 'Delete account?' });
   await expect(dialog).toBeVisible();
-  await dialog.getByLabel('Password').fill('not my password');
+  await dialog.getByLabel('Password', { exact: true }).fill('not my password');
   await dialog.getByRole('button', { name: 'DELETE ACCOUNT' }).click();
   await expect(dialog.getByText('The password is not correct.')).toBeVisible();
   await snap('delete-account-refused');
 
-  await dialog.getByLabel('Password').fill(password);
+  await dialog.getByLabel('Password', { exact: true }).fill(password);
   await dialog.getByRole('button', { name: 'DELETE ACCOUNT' }).click();
   await expect(text(page, 'Your account has been deleted.')).toBeVisible();
   await expect(text(page, 'Sign in to access your account')).toBeVisible();
