@@ -10,6 +10,7 @@ import {
   buildGradleProblems,
   DENSITIES,
   keystoreProblems,
+  libraryPermissionProblems,
   manifestProblems,
   resourceProblems,
 } from './android_prebuild_rules';
@@ -130,6 +131,34 @@ describe('the prebuild manifest', () => {
     ],
   ])('refuses %s', async (_case, pieces, expected) => {
     expect(await problemsOf(manifestXml(pieces))).toEqual(expected);
+  });
+});
+
+describe("the libraries' manifests, merged at build time", () => {
+  const library = async (name: string, permissions: string[]) => ({
+    library: name,
+    manifest: (await XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions
+        .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
+        .join('')}</manifest>`,
+    )) as unknown as AndroidManifest,
+  });
+
+  it('passes permissions the app asks for or removes', async () => {
+    expect(
+      libraryPermissionProblems([
+        await library('expo-image', ['INTERNET', 'ACCESS_NETWORK_STATE', 'READ_EXTERNAL_STORAGE']),
+        await library('expo-file-system', ['WRITE_EXTERNAL_STORAGE']),
+      ]),
+    ).toEqual([]);
+  });
+
+  it('names a permission neither allowed nor removed, and the library that asks for it', async () => {
+    expect(
+      libraryPermissionProblems([await library('expo-camera', ['INTERNET', 'CAMERA'])]),
+    ).toEqual([
+      expect.stringMatching(/^expo-camera asks for android\.permission\.CAMERA: block it/),
+    ]);
   });
 });
 

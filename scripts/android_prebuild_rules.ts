@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Permissions the app may ask for, each with the reason it needs it. */
+/** Permissions the app may ask for, each with the reason it needs it (the README lists them). */
 const ALLOWED_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'the shop backend is reached over HTTPS',
 };
@@ -19,6 +19,8 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // expo-image's Glide watches the connection only when it may.
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 const MAIN_ACTIVITY = '.MainActivity';
@@ -50,6 +52,31 @@ function permissionProblems(manifest: AndroidManifest): string[] {
   }
   for (const name of BLOCKED_PERMISSIONS) {
     if (!removed.has(name)) problems.push(`does not remove ${name}, which libraries add`);
+  }
+  return problems;
+}
+
+/** A library's own manifest, which Gradle merges into the app's at build time. */
+export type LibraryManifest = { library: string; manifest: AndroidManifest };
+
+/**
+ * Permissions that libraries' manifests ask for and the app neither needs
+ * nor removes: the merged manifest would ask for them, although the app's
+ * own manifest, which prebuild writes, does not.
+ */
+export function libraryPermissionProblems(libraries: readonly LibraryManifest[]): string[] {
+  const problems: string[] = [];
+  for (const { library, manifest } of libraries) {
+    for (const entry of ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
+      children(manifest.manifest, tag),
+    )) {
+      const name = attribute(entry, 'android:name') ?? '(unnamed)';
+      if (name in ALLOWED_PERMISSIONS || BLOCKED_PERMISSIONS.includes(name)) continue;
+      problems.push(
+        `${library} asks for ${name}: block it (android.blockedPermissions in app.json and ` +
+          'BLOCKED_PERMISSIONS) or, if the app needs it, allow it here and list it in the README',
+      );
+    }
   }
   return problems;
 }

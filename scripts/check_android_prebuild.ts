@@ -1,6 +1,7 @@
 // Runs `expo prebuild --platform android --no-install` on a copy of the
 // project in a temporary folder and checks what it wrote: the manifest asks
-// for no permission the app does not need, allows no cleartext traffic in
+// for no permission the app does not need (nor do the libraries' manifests
+// that Gradle merges into it, unless the app's removes the permission), allows no cleartext traffic in
 // release and exports only the main activity; the launcher icons and splash
 // resources are there; release builds sign with the upload key from the build
 // machine's settings, and no key is kept in the repo. Needs no Android SDK.
@@ -16,6 +17,8 @@ import {
   type AndroidManifest,
   buildGradleProblems,
   keystoreProblems,
+  type LibraryManifest,
+  libraryPermissionProblems,
   manifestProblems,
   resourceProblems,
 } from './android_prebuild_rules';
@@ -55,6 +58,30 @@ function prebuild(project: string): void {
   }
 }
 
+/**
+ * The manifests of the libraries under node_modules that bring Android code
+ * (`<package>/android/src/main/AndroidManifest.xml`), which Gradle merges
+ * into the app's; merging itself needs Gradle.
+ */
+async function libraryManifests(): Promise<LibraryManifest[]> {
+  const modules = path.join(root, 'node_modules');
+  const packages = fs
+    .readdirSync(modules)
+    .flatMap((name) =>
+      name.startsWith('@')
+        ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`)
+        : [name],
+    );
+  const found: LibraryManifest[] = [];
+  for (const library of packages) {
+    const file = path.join(modules, library, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const manifest = (await XML.readXMLAsync({ path: file })) as unknown as AndroidManifest;
+    found.push({ library, manifest });
+  }
+  return found;
+}
+
 async function main(): Promise<void> {
   const project = fs.mkdtempSync(path.join(os.tmpdir(), 'vantordrex-prebuild-'));
   try {
@@ -72,6 +99,7 @@ async function main(): Promise<void> {
     );
     const problems = [
       ...manifestProblems(manifest),
+      ...libraryPermissionProblems(await libraryManifests()),
       ...resourceProblems(path.join(app, 'src', 'main', 'res'), {
         iconBackground: expo.android.adaptiveIcon.backgroundColor,
         splashBackground: splash?.[1].backgroundColor ?? '(no splash screen set in app.json)',
@@ -90,7 +118,7 @@ async function main(): Promise<void> {
       return;
     }
     console.log(
-      'Android prebuild check passed: permissions, cleartext, exported components, ' +
+      "Android prebuild check passed: permissions (the libraries' too), cleartext, exported components, " +
         'launcher icons, splash, release signing.',
     );
   } finally {
