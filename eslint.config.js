@@ -8,61 +8,46 @@ const ICON_FAMILIES = {
   message: "Import the one icon family, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
 };
 
-/** The import rule for files that may not reach the folders named (siblings of src/<folder>). */
-function importsOnlyBelow(folders, extraPatterns = []) {
-  const patterns = [...extraPatterns];
-  if (folders.length > 0) {
-    patterns.push({
-      regex: `^\\.\\./(${folders.join('|')})(/|$)`,
-      message: `Code here builds on lower layers only: not on ${folders.join(', ')}.`,
-    });
-  }
-  return ['error', { paths: [ICON_FAMILIES], patterns }];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const LAYERS = ['util', 'services', 'providers', 'components', 'screens', 'main'];
+// Of main/, these two are for components and screens; they import no component.
+const THEME_AND_ROUTES = ['./theme.ts', './routes.ts'];
+
+/** The zone that keeps `layer` off every layer above it, and off src/testing/. */
+function onlyBelow(layer) {
+  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1);
+  const zones = above.map((higher) => ({
+    target: `./src/${layer}`,
+    from: `./src/${higher}`,
+    // Components and screens take the theme and the route table from main/.
+    ...(higher === 'main' && { except: THEME_AND_ROUTES }),
+    message: `${layer}/ builds on the layers below it only, not on ${higher}/.`,
+  }));
+  zones.push({
+    target: `./src/${layer}`,
+    from: './src/testing',
+    message: 'Only tests import src/testing/.',
+  });
+  return zones;
 }
 
-const ONLY_THEME_AND_ROUTES = {
-  regex: '^\\.\\./main/(?!(theme|routes)$)',
-  message: 'Of main/, only theme and routes are for components and screens.',
-};
-
-const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
-
 // Who builds on whom: util <- services <- providers <- components <- screens
-// <- main's root and shell. Components and screens take only the theme and the
-// route table from main/, which themselves import no component. Only tests
-// (and the test helpers) import src/testing/.
-const layers = [
-  {
-    files: ['src/util/**'],
-    rule: importsOnlyBelow(['services', 'providers', 'components', 'screens', 'main', 'testing']),
-  },
-  {
-    files: ['src/services/**'],
-    rule: importsOnlyBelow(['providers', 'components', 'screens', 'main', 'testing']),
-  },
-  {
-    files: ['src/providers/**'],
-    rule: importsOnlyBelow(['components', 'screens', 'main', 'testing']),
-  },
-  {
-    files: ['src/components/**'],
-    rule: importsOnlyBelow(['screens', 'testing'], [ONLY_THEME_AND_ROUTES]),
-  },
-  { files: ['src/screens/**'], rule: importsOnlyBelow(['testing'], [ONLY_THEME_AND_ROUTES]) },
-  { files: ['src/main/**'], rule: importsOnlyBelow(['testing']) },
-  {
-    files: ['src/main/theme.ts', 'src/main/routes.ts'],
-    rule: importsOnlyBelow(
-      ['components', 'screens', 'providers', 'testing'],
-      [
-        {
-          regex: '^\\./(?!(theme|routes)$)',
-          message: 'The theme and routes import no part of the app above them.',
-        },
-      ],
-    ),
-  },
-].map(({ files, rule }) => ({ files, ignores: TESTS, rules: { 'no-restricted-imports': rule } }));
+// <- main's root and shell. Only tests (and the test helpers) import
+// src/testing/, and nothing in the app imports the backend or the tools.
+const zones = [
+  ...LAYERS.flatMap(onlyBelow),
+  ...THEME_AND_ROUTES.map((file) => ({
+    target: `./src/main/${file.slice(2)}`,
+    from: './src',
+    except: ['./util', './services', './main/theme.ts', './main/routes.ts'],
+    message: 'The theme and routes import no part of the app above them.',
+  })),
+  ...['backend', 'scripts', 'bench', 'e2e'].map((folder) => ({
+    target: ['./src/!(testing)/**'],
+    from: `./${folder}`,
+    message: `The app does not import ${folder}/.`,
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -72,8 +57,18 @@ module.exports = defineConfig([
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'no-restricted-imports': ['error', { paths: [ICON_FAMILIES] }],
+      'import/no-cycle': 'error',
     },
   },
-  ...layers,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: ['src/**'],
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones }] },
+  },
   { ignores: ['dist/*', 'dist-android/*', 'data/*', 'e2e-output/*', 'bench-output/*'] },
 ]);

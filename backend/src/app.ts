@@ -141,7 +141,8 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
     (request, body, done) => {
       if (body === '') done(null, undefined);
-      else parseJson(request, String(body), done);
+      // It answers through done; what it returns says nothing more.
+      else void parseJson(request, String(body), done);
     },
   );
 

@@ -71,7 +71,8 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
       setProduct((previous) => loaded ?? previous);
       setLoading(false);
     };
-    _loadProduct();
+    // It catches every failure itself.
+    void _loadProduct();
   }, [slug, signedIn, isMounted]);
 
   if (loading) return <LoadingView />;
