@@ -31,6 +31,50 @@ export const BENCH_CATEGORIES = [
 ] as const;
 
 /**
+ * The two categories whose searches are compared: every product's name holds
+ * its category's word, which nothing else in the shop holds.
+ */
+export const SEARCH_CATEGORIES = [
+  { slug: 'search-50', size: 50, word: 'comet' },
+  { slug: 'search-100k', size: 100_000, word: 'meteor' },
+] as const;
+
+/** A search of one word, page `page`. */
+export const searchUrl = (word: string, page = 1) =>
+  `/api/v1/products?search=${word}${page === 1 ? '' : `&page=${page}`}`;
+
+const SEARCH_GOAL = 3;
+
+/**
+ * The search categories' words searched in turns: their first pages, and
+ * their last pages (as the first pages' meta names them: within the cap on
+ * how many a search lists).
+ */
+export async function timeSearches(
+  shop: Parameters<typeof timeTogether>[0],
+  runs: number,
+): Promise<{ 'first page': Samples[]; 'last page': Samples[] }> {
+  const lastPages = await Promise.all(
+    SEARCH_CATEGORIES.map(async ({ word }) => {
+      const answer = await request(`${shop.origin}${searchUrl(word)}`);
+      return ((await answer.body.json()) as { meta: { last_page: number } }).meta.last_page;
+    }),
+  );
+  return {
+    'first page': await timeTogether(
+      shop,
+      SEARCH_CATEGORIES.map(({ word }) => searchUrl(word)),
+      runs,
+    ),
+    'last page': await timeTogether(
+      shop,
+      SEARCH_CATEGORIES.map(({ word }, index) => searchUrl(word, lastPages[index])),
+      runs,
+    ),
+  };
+}
+
+/**
  * The shop on a temporary database holding the demo catalogue and the bench
  * categories, listening on a free loopback port.
  */
@@ -47,6 +91,18 @@ export async function startBenchShop() {
       insertProducts(
         db,
         generatedProducts(slug, size, (p) => `Bench Machine ${size + 1 - p}`),
+      );
+    });
+    SEARCH_CATEGORIES.forEach(({ slug, size, word }, index) => {
+      const name = `${word[0].toUpperCase()}${word.slice(1)}`;
+      addCategory.run(`Bench ${name}`, slug, 20 + index);
+      // Without reviews: 100,000 products are in within seconds.
+      insertProducts(
+        db,
+        generatedProducts(slug, size, (p) => `Bench ${name} ${p}`).map((product) => ({
+          ...product,
+          ratings: [],
+        })),
       );
     });
   })();
@@ -199,6 +255,15 @@ async function main() {
       await measure(listing('brand_slug=ironvale&sort=created_at&direction=desc')),
     ]);
     rows.push(['GET /products search "bench mach"', await measure(listing('search=bench%20mach'))]);
+    const searchPairs = await timeSearches(shop, RUNS);
+    for (const [label, pair] of Object.entries(searchPairs)) {
+      SEARCH_CATEGORIES.forEach(({ word, size }, index) =>
+        rows.push([
+          `GET /products search "${word}" (${size}), ${label}`,
+          { ...pair[index], ms: median(pair[index].times) },
+        ]),
+      );
+    }
 
     const register = await request(`${origin}/api/v1/auth/register`, {
       method: 'POST',
@@ -263,6 +328,13 @@ async function main() {
     console.log(
       `  ${floodRatio.toFixed(2)}  (median ${flooded.toFixed(1)} ms against ${idle.toFixed(1)} ms)`,
     );
+    for (const [label, [small, large]] of Object.entries(searchPairs)) {
+      const ratio = median(large.times) / median(small.times);
+      met &&= ratio <= SEARCH_GOAL;
+      console.log(
+        `search at ${SEARCH_CATEGORIES[1].size} matches over ${SEARCH_CATEGORIES[0].size}, ${label}: ${ratio.toFixed(2)} (goal: at most ${SEARCH_GOAL})`,
+      );
+    }
     console.log(met ? 'goal met' : 'goal NOT met');
   } finally {
     await shop.close();

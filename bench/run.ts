@@ -316,20 +316,42 @@ async function main(): Promise<void> {
           zipPairs(search.app, search.plainPage),
           (pair) => (pair.app - search.pauseMs) / pair.reference,
         ),
-        {
+        ...(
+          [
+            ['signed out', firstPages],
+            ['signed in', firstPages.signedIn],
+          ] as const
+        ).map(([who, pages]) => ({
           ...pairedRow(
             {
-              name: `Backend: GET /products first page at ${thousands(firstPages.large.products)} products`,
-              reference: `first page at ${firstPages.small.products}`,
+              name: `Backend: GET /products first page at ${thousands(pages.large.products)} products, ${who}`,
+              reference: `first page at ${pages.small.products}`,
               unit: 'ms',
               goal: { max: 1.3 },
-              note: `SQL statements per request: ${firstPages.large.statements} and ${firstPages.small.statements}`,
+              note: `SQL statements per request: ${pages.large.statements} and ${pages.small.statements}`,
             },
-            zipPairs(firstPages.large.times, firstPages.small.times),
+            zipPairs(pages.large.times, pages.small.times),
           ),
           // The goal holds only with as many statements at either size.
-          ...(firstPages.large.statements !== firstPages.small.statements && { met: false }),
-        },
+          ...(pages.large.statements !== pages.small.statements && { met: false }),
+        })),
+        ...(
+          [
+            ['first page', firstPages.search.firstPage],
+            ['the last page within the cap', firstPages.search.lastPage],
+          ] as const
+        ).map(([page, pair]) =>
+          pairedRow(
+            {
+              name: `Backend: search for a common word, ${page}, ${thousands(pair.large.products)} products match`,
+              reference: `the same, ${pair.small.products} match`,
+              unit: 'ms',
+              goal: { max: 3 },
+              note: `SQL statements per request: ${pair.large.statements} and ${pair.small.statements}`,
+            },
+            zipPairs(pair.large.times, pair.small.times),
+          ),
+        ),
         ...(['featured', 'cart'] as const).map((route) =>
           pairedRow(
             {

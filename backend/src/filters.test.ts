@@ -272,7 +272,8 @@ describe('query plans', () => {
       }[];
       // Every table is read through an index (a search through the text
       // index). Only a page already cut, or the brands counted, are sorted
-      // again: a sort of their own at the top of the plan over a few rows.
+      // again: a sort of their own at the top of the plan over a few rows;
+      // and a search's matches, cut at 1,000, are read whole.
       const cut = plan.some((step) =>
         /^(CO-ROUTINE|MATERIALIZE) (page|counted)$/.test(step.detail),
       );
@@ -280,7 +281,9 @@ describe('query plans', () => {
         .filter(
           ({ parent, detail }) =>
             (/^SCAN /.test(detail) &&
-              !/USING (COVERING )?INDEX|VIRTUAL TABLE|^SCAN (page|counted)$/.test(detail)) ||
+              !/USING (COVERING )?INDEX|VIRTUAL TABLE|^SCAN (page|counted|matches)$/.test(
+                detail,
+              )) ||
             (/TEMP B-TREE FOR (ORDER|GROUP) BY/.test(detail) &&
               !(cut && parent === 0) &&
               !/product_search/.test(text)),

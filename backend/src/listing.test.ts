@@ -64,6 +64,7 @@ describe('GET /products', () => {
       per_page: 24,
       total: count(`c.slug = 'motorcycles'`),
       last_page: Math.ceil(count(`c.slug = 'motorcycles'`) / 24),
+      total_is_capped: false,
     });
   });
 
@@ -288,7 +289,7 @@ describe('search', () => {
       expect(answer.status).toBe(200);
       expect(answer.json).toEqual({
         data: [],
-        meta: { current_page: 1, per_page: 100, total: 0, last_page: 1 },
+        meta: { current_page: 1, per_page: 100, total: 0, last_page: 1, total_is_capped: false },
       });
     },
   );
@@ -308,6 +309,7 @@ describe('search', () => {
       per_page: 2,
       total: whole.json.data.length,
       last_page: Math.ceil(whole.json.data.length / 2),
+      total_is_capped: false,
     });
     const used = await search('ironvale', '&condition=used&category_slug=motorcycles');
     expect(used.json.data.length).toBeGreaterThan(0);
@@ -346,5 +348,81 @@ describe('search', () => {
     ['nothing but signs', '*"():^', null],
   ])('turns %s into a query of quoted words', (_case, text, match) => {
     expect(searchMatch(text)).toBe(match);
+  });
+});
+
+describe('a search matching more than 1,000 products', () => {
+  const MATCHES = 1005;
+  beforeAll(() => {
+    shop.db
+      .prepare(`INSERT INTO categories (name, slug, position) VALUES ('Quarry', 'quarry', 10)`)
+      .run();
+    insertProducts(
+      shop.db,
+      generatedProducts('quarry', MATCHES, (position) => `Quarry Runner ${position}`).map(
+        (product) => ({ ...product, description: 'A runner for the quarry.' }),
+      ),
+    );
+  });
+  const newest = (n: number) =>
+    (
+      shop.db
+        .prepare(`SELECT slug FROM products WHERE slug GLOB 'quarry-*' ORDER BY id DESC LIMIT ?`)
+        .all(n) as { slug: string }[]
+    ).map((row) => row.slug);
+
+  it('lists the newest 1,000, says the count is capped, and answers no page past them', async () => {
+    const first = await list('search=quarry&per_page=100');
+    expect(first.json.meta).toEqual({
+      current_page: 1,
+      per_page: 100,
+      total: 1000,
+      last_page: 10,
+      total_is_capped: true,
+    });
+    const listed = [...slugs(first)];
+    for (let page = 2; page <= 10; page += 1) {
+      listed.push(...slugs(await list(`search=quarry&per_page=100&page=${page}`)));
+    }
+    expect(new Set(listed)).toEqual(new Set(newest(1000)));
+    const past = await list('search=quarry&per_page=100&page=11');
+    expect(past.status).toBe(200);
+    expect(past.json.data).toEqual([]);
+    expect(past.json.meta.total).toBe(1000);
+  });
+
+  it('sorts the capped matches as asked, and counts exactly what fits under the cap', async () => {
+    const byPrice = await list('search=quarry&sort=price&direction=asc&per_page=100');
+    const prices = byPrice.json.data.map((p: any) => Number(p.price));
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    expect(newest(1000)).toEqual(expect.arrayContaining(slugs(byPrice)));
+
+    const runner1 = await list('search=quarry%20runner%2010');
+    expect(runner1.json.meta).toEqual(
+      expect.objectContaining({
+        total: count(`p.name GLOB 'Quarry Runner 10*'`),
+        total_is_capped: false,
+      }),
+    );
+    const used = await list('search=quarry&condition=used');
+    expect(used.json.meta).toEqual(
+      expect.objectContaining({
+        total: count(`c.slug = 'quarry' AND p.condition = 'used'`),
+        total_is_capped: false,
+      }),
+    );
+  });
+
+  it('counts its facets over the 1,000 it lists', async () => {
+    const answer = await list('search=quarry&facets=1');
+    const { condition } = answer.json.meta.facets;
+    expect(condition.reduce((sum: number, c: any) => sum + c.count, 0)).toBe(1000);
+  });
+
+  it('is not capped for a listing without search words', async () => {
+    const answer = await list('category_slug=quarry');
+    expect(answer.json.meta).toEqual(
+      expect.objectContaining({ total: MATCHES, total_is_capped: false }),
+    );
   });
 });

@@ -18,7 +18,13 @@ const SORT_COLUMNS: Record<string, { key: string; collation: string }> = {
   name: { key: 'p.name', collation: ' COLLATE NOCASE' },
 };
 // Without a sort of their own, search results come best match first.
-const BEST_MATCH = { key: 's.rank', collation: '' };
+const BEST_MATCH = { key: 'matches.rank', collation: '' };
+
+/**
+ * A search lists at most this many products: the newest of its matches. The
+ * count stops there too, so a common word costs what a rare one does.
+ */
+const SEARCH_CAP = 1000;
 
 const MAX_SEARCH_LENGTH = 100;
 
@@ -182,7 +188,11 @@ export function registerListingRoutes(
       if (engine.high !== undefined)
         filters.push(term('engine_cc', '<= ?', [engine.high], 'engine_cc'));
 
-      let from = 'products p';
+      let source: Source = { from: 'products p', params: [] };
+      let facetSource = source;
+      let facetScope: readonly Term[] = scope;
+      let terms = [...scope, ...filters];
+      let searched: { total: number; capped: boolean } | undefined;
       let sort = SORT_COLUMNS[query.sort ?? 'created_at'];
       let order = direction;
       if (query.search !== undefined) {
@@ -190,18 +200,24 @@ export function registerListingRoutes(
         if (match === null) {
           return productsPage([], paging, 0, query.facets === '1' ? NO_FACETS : undefined);
         }
-        from = 'product_search s JOIN products p ON p.id = s.rowid';
-        scope.unshift({
+        const words: Term = {
           sql: 'product_search MATCH ?',
           residual: 'product_search MATCH ?',
           params: [match],
-        });
-        if (query.sort === undefined) {
+        };
+        searched = countMatches(sql, words, terms);
+        const bestFirst = query.sort === undefined;
+        // The page sorts the capped matches alone; the facets count within
+        // the first matches of the category's search, as filters narrow them.
+        source = newestMatches(words, terms, bestFirst);
+        facetSource = newestMatches(words, scope, false);
+        facetScope = [];
+        terms = [];
+        if (bestFirst) {
           sort = BEST_MATCH;
           order = 'ASC';
         }
       }
-      const terms = [...scope, ...filters];
       // The page is read along the sort's index for the category (and
       // condition), or for the one brand of a brand listing; every other
       // condition is checked on the rows met along it.
@@ -224,11 +240,12 @@ export function registerListingRoutes(
       const rows = sql.all<ProductRow>(
         `SELECT ${PRODUCT_COLUMNS}
          FROM (
-           SELECT p.id AS id, ${sort.key} AS k FROM ${from} ${pageWhere}
+           SELECT p.id AS id, ${sort.key} AS k FROM ${source.from} ${pageWhere}
            ORDER BY ${sort.key}${sort.collation} ${order}, p.id ${order} LIMIT ? OFFSET ?
          ) page
          JOIN products p ON p.id = page.id ${PRODUCT_JOINS}
          ORDER BY page.k${sort.collation} ${order}, page.id ${order}`,
+        ...source.params,
         ...paramsOf(terms),
         paging.perPage,
         paging.offset,
@@ -236,8 +253,9 @@ export function registerListingRoutes(
       return productsPage(
         rows.map((row) => productRecord(row, media, dealer.finance)),
         paging,
-        totalOf(sql, totals, from, terms, query.search !== undefined),
-        query.facets === '1' ? facetsOf(sql, from, scope, filters) : undefined,
+        searched?.total ?? totalOf(sql, totals, terms),
+        query.facets === '1' ? facetsOf(sql, facetSource, facetScope, filters) : undefined,
+        searched?.capped ?? false,
       );
     },
   );
@@ -269,29 +287,61 @@ class KeptTotals {
 const MAX_KEPT_TOTALS = 1000;
 
 /**
- * How many products a listing holds. Kept counts per category, brand and
- * condition answer for those alone; other filters count along an index that
- * holds them all, once per catalogue version. Search results are counted each
- * time.
+ * How many products a listing (not a search) holds. Kept counts per
+ * category, brand and condition answer for those alone; other filters count
+ * along an index that holds them all, once per catalogue version.
  */
-function totalOf(
-  sql: Sql,
-  totals: KeptTotals,
-  from: string,
-  terms: readonly Term[],
-  searching: boolean,
-): number {
+function totalOf(sql: Sql, totals: KeptTotals, terms: readonly Term[]): number {
   const kept = ['category_id', 'brand_id', 'condition'];
-  if (!searching && terms.every((t) => kept.some((column) => t.sql.startsWith(`p.${column} `)))) {
+  if (terms.every((t) => kept.some((column) => t.sql.startsWith(`p.${column} `)))) {
     return sql.get<{ n: number }>(
       `SELECT COALESCE(SUM(n), 0) AS n FROM product_counts p ${where(terms)}`,
       ...paramsOf(terms),
     )!.n;
   }
-  const text = `SELECT COUNT(*) AS n FROM ${from} ${where(terms)}`;
+  const text = `SELECT COUNT(*) AS n FROM products p ${where(terms)}`;
   const count = () => sql.get<{ n: number }>(text, ...paramsOf(terms))!.n;
-  if (searching) return count();
   return totals.get(sql, `${text}\u0000${JSON.stringify(paramsOf(terms))}`, count);
+}
+
+/** Rows to read products from: a FROM clause naming them `p`, and its parameters. */
+type Source = { from: string; params: unknown[] };
+
+/**
+ * The newest SEARCH_CAP products the words match among those the terms keep;
+ * `ranked`: with each one's match rank as `matches.rank`. Only those are
+ * ranked, and only for a best-match order; a page is sorted from them alone.
+ */
+function newestMatches(words: Term, terms: readonly Term[], ranked: boolean): Source {
+  const all = [words, ...terms];
+  return {
+    from: `(SELECT p.id AS id${ranked ? ', s.rank AS rank' : ''}
+             FROM product_search s JOIN products p ON p.id = s.rowid ${where(all)}
+             ORDER BY s.rowid DESC LIMIT ${SEARCH_CAP}) matches
+           JOIN products p ON p.id = matches.id`,
+    params: paramsOf(all),
+  };
+}
+
+/**
+ * How many products the words match among those the terms keep, counted no
+ * further than one past the cap; from the search index alone when nothing
+ * else narrows the search.
+ */
+function countMatches(
+  sql: Sql,
+  words: Term,
+  terms: readonly Term[],
+): { total: number; capped: boolean } {
+  const matches =
+    terms.length === 0
+      ? `SELECT rowid FROM product_search WHERE product_search MATCH ?`
+      : `SELECT p.id FROM product_search s JOIN products p ON p.id = s.rowid ${where([words, ...terms])}`;
+  const n = sql.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM (${matches} LIMIT ${SEARCH_CAP + 1}) counted`,
+    ...paramsOf([words, ...terms]),
+  )!.n;
+  return { total: Math.min(n, SEARCH_CAP), capped: n > SEARCH_CAP };
 }
 
 interface Facets {
@@ -311,7 +361,7 @@ const NO_FACETS: Facets = { brands: [], price: null, engine_cc: null, condition:
  */
 function facetsOf(
   sql: Sql,
-  from: string,
+  { from, params }: Source,
   scope: readonly Term[],
   filters: readonly Term[],
 ): Facets {
@@ -325,6 +375,7 @@ function facetsOf(
       `SELECT b.id, b.slug, b.name,
          (SELECT COUNT(*) FROM ${from} ${where(brandTerms, 'p.brand_id = b.id')}) AS count
        FROM brands b ORDER BY b.name`,
+      ...params,
       ...paramsOf(brandTerms),
     )
     .filter((brand) => brand.count > 0 || chosen.includes(brand.id))
@@ -332,11 +383,13 @@ function facetsOf(
   const priceTerms = without('price');
   const prices = sql.get<{ min: number | null; max: number | null }>(
     `SELECT MIN(p.price_cents) AS min, MAX(p.price_cents) AS max FROM ${from} ${where(priceTerms)}`,
+    ...params,
     ...paramsOf(priceTerms),
   )!;
   const engineTerms = without('engine_cc');
   const engines = sql.get<{ min: number | null; max: number | null }>(
     `SELECT MIN(p.engine_cc) AS min, MAX(p.engine_cc) AS max FROM ${from} ${where(engineTerms)}`,
+    ...params,
     ...paramsOf(engineTerms),
   )!;
   const conditionTerms = without('condition');
@@ -344,6 +397,7 @@ function facetsOf(
     value,
     count: sql.get<{ n: number }>(
       `SELECT COUNT(*) AS n FROM ${from} ${where(conditionTerms, 'p.condition = ?')}`,
+      ...params,
       ...paramsOf(conditionTerms),
       value,
     )!.n,
@@ -360,7 +414,15 @@ function facetsOf(
   };
 }
 
-function productsPage(data: unknown[], paging: PageRequest, total: number, facets?: Facets) {
+/** `capped`: a search that matched more than SEARCH_CAP products, of which `total` are listed. */
+function productsPage(
+  data: unknown[],
+  paging: PageRequest,
+  total: number,
+  facets?: Facets,
+  capped = false,
+) {
   const answer = pageAnswer(data, paging, total);
-  return facets === undefined ? answer : { ...answer, meta: { ...answer.meta, facets } };
+  const meta = { ...answer.meta, total_is_capped: capped };
+  return { ...answer, meta: facets === undefined ? meta : { ...meta, facets } };
 }

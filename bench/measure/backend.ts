@@ -8,7 +8,9 @@ import {
   BENCH_CATEGORIES,
   firstPageUrl,
   type Samples,
+  SEARCH_CATEGORIES,
   startBenchShop,
+  timeSearches,
   timeTogether,
 } from '../../backend/bench';
 import { exitOf, ROOT } from '../../e2e/support/processes';
@@ -17,14 +19,20 @@ import { alternatingRounds } from '../support/stats';
 import { HELLO_PATH } from '../support/throughput_server';
 
 // The backend on its own: the first page of a large category against that of
-// a small one (the backend benchmark's shop and turns), and the throughput of
-// the shop's busiest reads against a hello-world route of the same server
-// process, in one-second windows taken in alternating rounds.
+// a small one, signed out and signed in, and a search for a word of many
+// products against one of few, its first and its last page (the backend
+// benchmark's shop and turns); and the throughput of the shop's busiest reads
+// against a hello-world route of the same server process, in one-second
+// windows taken in alternating rounds.
+
+type Sized = Samples & { products: number };
 
 /** Request times of the first pages, with the SQL statements one request ran. */
 export type FirstPages = {
-  small: Samples & { products: number };
-  large: Samples & { products: number };
+  small: Sized;
+  large: Sized;
+  signedIn: { small: Sized; large: Sized };
+  search: { firstPage: { small: Sized; large: Sized }; lastPage: { small: Sized; large: Sized } };
 };
 
 export type Throughput = {
@@ -39,18 +47,43 @@ export type Throughput = {
 const WINDOW_SECONDS = 1;
 const CONNECTIONS = 10;
 
+/** A customer of the bench shop, signed in: their token. */
+async function benchCustomer(origin: string): Promise<string> {
+  const password = 'gauge-Lantern-4096';
+  const answer = await fetch(`${origin}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      name: 'Bench Rider',
+      email: 'rider@example.test',
+      password,
+      password_confirmation: password,
+    }),
+  });
+  if (answer.status !== 201) throw new Error(`registering: ${answer.status}`);
+  return ((await answer.json()) as { token: string }).token;
+}
+
 export async function measureFirstPages(rounds: number): Promise<FirstPages> {
   const shop = await startBenchShop();
   try {
     const [small, large] = BENCH_CATEGORIES;
-    const [smallSamples, largeSamples] = await timeTogether(
-      shop,
-      [firstPageUrl(small.slug), firstPageUrl(large.slug)],
-      rounds,
-    );
+    const urls = [firstPageUrl(small.slug), firstPageUrl(large.slug)];
+    const sized = (pair: Samples[], sizes: readonly { size: number }[]) => ({
+      small: { ...pair[0], products: sizes[0].size },
+      large: { ...pair[1], products: sizes[1].size },
+    });
+    const signedOut = sized(await timeTogether(shop, urls, rounds), BENCH_CATEGORIES);
+    const token = await benchCustomer(shop.origin);
+    const signedIn = sized(await timeTogether(shop, urls, rounds, token), BENCH_CATEGORIES);
+    const searches = await timeSearches(shop, rounds);
     return {
-      small: { ...smallSamples, products: small.size },
-      large: { ...largeSamples, products: large.size },
+      ...signedOut,
+      signedIn,
+      search: {
+        firstPage: sized(searches['first page'], SEARCH_CATEGORIES),
+        lastPage: sized(searches['last page'], SEARCH_CATEGORIES),
+      },
     };
   } finally {
     await shop.close();

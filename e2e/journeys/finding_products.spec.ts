@@ -20,6 +20,9 @@ test('search: "thunder" typed on the search screen from the home, and a result o
 
   await page.keyboard.type('thunder');
   for (const name of names) await expect(text(page, name)).toBeVisible();
+  await expect(page.getByTestId('search.count')).toHaveText(
+    `${names.length} ${names.length === 1 ? 'result' : 'results'}`,
+  );
   await snap('search-thunder');
   await text(page, 'Ironvale Thunder 1200').click();
   await expect(heading(page, 'Ironvale Thunder 1200')).toBeVisible();

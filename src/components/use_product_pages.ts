@@ -14,6 +14,10 @@ export type Pages = {
   items: JsonObject[];
   /** Why the first page failed, while `status` is "failed". */
   error: unknown;
+  /** How many records the listing holds, as its first page said; null when it did not. */
+  total: number | null;
+  /** The shop counted no further than `total` (a search that matched more). */
+  totalIsCapped: boolean;
   /** A refresh of the first page is on its way while the products stay shown. */
   refreshing: boolean;
   /** A further page is on its way. */
@@ -44,7 +48,15 @@ type Listing = {
 
 export type ProductPages = Pages & { products: JsonObject[] };
 
-type Shown = Pick<Pages, 'status' | 'items' | 'error' | 'refreshing'>;
+type Shown = Pick<Pages, 'status' | 'items' | 'error' | 'refreshing' | 'total' | 'totalIsCapped'>;
+
+const NOTHING = {
+  items: [],
+  error: undefined,
+  refreshing: false,
+  total: null,
+  totalIsCapped: false,
+};
 
 /** A paged product listing from GET /products. */
 export function useProductPages(initiallyLoading = true): ProductPages {
@@ -62,10 +74,8 @@ export function usePages(path: string, initiallyLoading = true): Pages {
   const mounted = useMounted();
   const bar = useMessageBar();
   const [shown, setShown] = useState<Shown>({
+    ...NOTHING,
     status: initiallyLoading ? 'loading' : 'idle',
-    items: [],
-    error: undefined,
-    refreshing: false,
   });
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
@@ -92,24 +102,22 @@ export function usePages(path: string, initiallyLoading = true): Pages {
     setLoadingMore(false);
     setMoreFailed(false);
     setShown((previous) =>
-      quietly
-        ? { ...previous, refreshing: true }
-        : { status: 'loading', items: [], error: undefined, refreshing: false },
+      quietly ? { ...previous, refreshing: true } : { ...NOTHING, status: 'loading' },
     );
     const { answer, current } = fetchPage(params, 1);
     answer.then(
-      ({ items, lastPage }) => {
+      ({ items, lastPage, total, totalIsCapped }) => {
         if (!current()) return;
         listing.current = { params, page: 1, lastPage };
         const records = items.filter(isJsonObject);
         const status = records.length === 0 ? 'empty' : 'loaded';
-        setShown({ status, items: records, error: undefined, refreshing: false });
+        setShown({ ...NOTHING, status, items: records, total, totalIsCapped });
       },
       (error: unknown) => {
         if (!current()) return;
         if (!quietly) {
           listing.current = null;
-          setShown({ status: 'failed', items: [], error, refreshing: false });
+          setShown({ ...NOTHING, status: 'failed', error });
           return;
         }
         setShown((previous) => ({ ...previous, refreshing: false }));
@@ -172,7 +180,7 @@ export function usePages(path: string, initiallyLoading = true): Pages {
     chosen.current = null;
     more.current = false;
     listing.current = null;
-    setShown({ status: 'idle', items: [], error: undefined, refreshing: false });
+    setShown({ ...NOTHING, status: 'idle' });
     setLoadingMore(false);
     setMoreFailed(false);
   }

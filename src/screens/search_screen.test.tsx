@@ -84,6 +84,25 @@ describe('the search screen', () => {
     expect(searches()).toEqual(['thun']);
   });
 
+  it.each([
+    [1, false, '1 result'],
+    [3, false, '3 results'],
+    [1000, true, '1,000+ results'],
+  ])('tells a count of %s (capped: %s) as "%s"', async (total, capped, text) => {
+    server.setScript(
+      routes({
+        'GET /products': json({
+          data: [productJson({ name: 'Falcon 900', price: 1000, slug: 'falcon-900' })],
+          meta: { current_page: 1, per_page: 24, total, last_page: 1, total_is_capped: capped },
+        }),
+        ...EMPTY_HOME,
+      }),
+    );
+    await openSearch();
+    type('falcon');
+    expect(await screen.findByTestId('search.count')).toHaveTextContent(text);
+  });
+
   it('drops the answer to an older query that arrives after a newer one', async () => {
     const handedOver = pointApiAtAndTrack(server.origin);
     const slow = gate();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
 import { KeyboardAvoidingView } from '../components/keyboard_room';
@@ -9,7 +9,8 @@ import { CenteredMessage } from '../components/status_views';
 import { TextField } from '../components/text_field';
 import { TopBar } from '../components/top_bar';
 import { useProductPages } from '../components/use_product_pages';
-import { colors } from '../main/theme';
+import { colors, spacing, textStyles } from '../main/theme';
+import { resultCountText } from '../util/data_list';
 import { SEARCH_PAUSE_MS } from '../util/search_pause';
 
 /** The longest query the shop takes. */
@@ -76,13 +77,20 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
       ) : (
         <PagesView pages={pages} emptyText={`No products match “${searched}”`}>
           {() => (
-            <ProductGrid
-              products={pages.products}
-              pages={pages}
-              refreshControl={
-                <AccentRefreshControl refreshing={pages.refreshing} onRefresh={pages.refresh} />
-              }
-            />
+            <>
+              {pages.total !== null && (
+                <Text style={[textStyles.bodyMedium, styles.count]} testID="search.count">
+                  {resultCountText(pages.total, pages.totalIsCapped)}
+                </Text>
+              )}
+              <ProductGrid
+                products={pages.products}
+                pages={pages}
+                refreshControl={
+                  <AccentRefreshControl refreshing={pages.refreshing} onRefresh={pages.refresh} />
+                }
+              />
+            </>
           )}
         </PagesView>
       )}
@@ -93,4 +101,5 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageBackground },
   field: { paddingHorizontal: 16, paddingTop: 12 },
+  count: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
 });
