@@ -1,8 +1,9 @@
 // Times the first page of GET /products over HTTP on categories of 50 and
-// 10,000 products under every sort and with filters, and counts the SQL
-// statements each request runs (also for a deep page, a search, the filter
-// sheet's facets, and carts of 1 and 50 lines). Then times GET /products while
-// a flood of registrations with long passwords runs.
+// 10,000 products under every sort, with filters, and of what fits a garage
+// machine there, and counts the SQL statements each request runs (also for a
+// deep page, a search, the filter sheet's facets, and carts of 1 and 50
+// lines). Then times GET /products while a flood of registrations with long
+// passwords runs.
 // Run with `npm run bench:backend`.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -105,6 +106,7 @@ export async function startBenchShop() {
         })),
       );
     });
+    fitBenchGoods(db);
   })();
   const statements = countStatements(db);
   const app = await buildApp({
@@ -124,6 +126,24 @@ export async function startBenchShop() {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The model that a third of the bench goods fit: a tenth of them fit every machine. */
+export const BENCH_MODEL = { name: 'Bench 1000', year: 2020 };
+
+function fitBenchGoods(db: ReturnType<typeof openDatabase>) {
+  const model = db
+    .prepare(
+      `INSERT INTO models (brand_id, name, category, year_from, year_to)
+       VALUES ((SELECT MIN(id) FROM brands), ?, 'roadster', 2015, 2026)`,
+    )
+    .run(BENCH_MODEL.name).lastInsertRowid;
+  db.prepare(`UPDATE products SET fits_all = 1 WHERE slug GLOB 'bench-*' AND id % 10 = 0`).run();
+  db.prepare(
+    `INSERT INTO product_fits (product_id, model_id, year_from, year_to)
+     SELECT id, ?, 2015 + id % 3, 2026 FROM products
+     WHERE slug GLOB 'bench-*' AND id % 10 <> 0 AND id % 4 = 0`,
+  ).run(model);
 }
 
 export type Samples = { times: number[]; statements: number; bytes: number };
@@ -278,6 +298,27 @@ async function main() {
     if (register.statusCode !== 201)
       throw new Error(`registering: ${register.statusCode} ${await register.body.text()}`);
     const { token } = (await register.body.json()) as { token: string };
+    const machine = await request(`${origin}/api/v1/garage`, {
+      method: 'POST',
+      headers: { ...headers, authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        model_id: (
+          db.prepare('SELECT id FROM models WHERE name = ?').get(BENCH_MODEL.name) as {
+            id: number;
+          }
+        ).id,
+        year: BENCH_MODEL.year,
+      }),
+    });
+    const { id: machineId } = (await machine.body.json()) as { id: number };
+    const fitsPair = (await measureTogether(
+      BENCH_CATEGORIES.map(({ slug }) => `${firstPageUrl(slug)}&fits=${machineId}`),
+      token,
+    )) as [Row, Row];
+    fitsPair.forEach((row, index) =>
+      rows.push([`GET /products ${BENCH_CATEGORIES[index].slug} fits page 1`, row]),
+    );
+    firstPages.set('fits', fitsPair);
     const ids = (
       db.prepare(`SELECT id FROM products WHERE stock > 0 AND options IS NULL LIMIT 50`).all() as {
         id: number;
@@ -307,7 +348,7 @@ async function main() {
       const sameStatements = large.statements === small.statements;
       met &&= ratio <= 1.3 && sameStatements;
       console.log(
-        `  sort=${sort.padEnd(10)} ${ratio.toFixed(2)}  statements ${small.statements} and ${large.statements}${sameStatements ? '' : ' (NOT the same)'}`,
+        `  ${(sort === 'fits' ? 'fits' : `sort=${sort}`).padEnd(15)} ${ratio.toFixed(2)}  statements ${small.statements} and ${large.statements}${sameStatements ? '' : ' (NOT the same)'}`,
       );
     }
     const filteredRatio = filtered[1].ms / filtered[0].ms;

@@ -17,9 +17,11 @@ import type { OrderStep, ShopContext } from './context';
 import { type Db, openDatabase, Sql } from './db';
 import { type DealerSettings, DEFAULT_DEALER, registerDealerRoutes } from './dealer';
 import { GENERIC_SERVER_ERROR, HttpError } from './errors';
+import { registerGarageRoutes } from './garage';
 import { toJsonText } from './json';
 import { registerListingRoutes } from './listing';
 import { MEDIA_PREFIX, ProductMedia, registerMediaRoutes } from './media';
+import { registerModelRoutes } from './models';
 import { deleteOldOrderKeys, registerOrderRoutes } from './orders';
 import { type HashLimits, Passwords, type ScryptCost } from './passwords';
 import { registerProductRoutes } from './products';
@@ -243,6 +245,8 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
         registerServiceRoutes,
         registerAvailabilityRoutes,
         registerBookingRoutes,
+        registerModelRoutes,
+        registerGarageRoutes,
       ]) {
         register(api, context);
       }

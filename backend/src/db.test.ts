@@ -178,7 +178,8 @@ describe('customer ids', () => {
       );
       expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
       // Indexes and triggers came back with their tables, and deleting the customer still cascades.
-      expect(schema(db)).toEqual(schemaBefore);
+      // (Later steps add tables of their own beside them.)
+      expect(schema(db)).toEqual(expect.arrayContaining(schemaBefore));
       db.prepare('DELETE FROM orders').run();
       db.prepare('DELETE FROM users').run();
       expect(db.prepare('SELECT COUNT(*) AS n FROM addresses').get()).toEqual({ n: 0 });
@@ -261,6 +262,7 @@ const SHIPPED_MIGRATIONS = [
   '9f0523ec073878e1',
   '1f184ca70bd619e8',
   '7f0168009f3f4ee0',
+  '6ee01ea22b1b3e21',
 ];
 
 /** Each entry of MIGRATIONS in db.ts as written (a function entry by its declaration), hashed. */

@@ -577,6 +577,126 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   END;
   `,
   uniqueEmailsAmongLiveAccounts,
+  // The makes and models the dealer knows, what each part fits, and the
+  // customers' own machines. Fit counts per model and year range stand beside
+  // the product counts, so a "fits my machine" listing's total costs the same
+  // for ten products as for ten thousand; universal goods count under model 0.
+  `
+  CREATE TABLE models (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    brand_id INTEGER NOT NULL REFERENCES brands(id),
+    name TEXT NOT NULL,
+    -- the kind of machine: roadster, sport, touring, adventure, ...
+    category TEXT NOT NULL,
+    year_from INTEGER NOT NULL,
+    year_to INTEGER NOT NULL CHECK (year_to >= year_from),
+    UNIQUE (brand_id, name)
+  );
+  ALTER TABLE products ADD COLUMN model_id INTEGER REFERENCES models(id);
+  -- 1: fits every machine; otherwise what product_fits lists, unknown when nothing
+  ALTER TABLE products ADD COLUMN fits_all INTEGER NOT NULL DEFAULT 0 CHECK (fits_all IN (0, 1));
+  CREATE TABLE product_fits (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    model_id INTEGER NOT NULL REFERENCES models(id),
+    year_from INTEGER NOT NULL,
+    year_to INTEGER NOT NULL CHECK (year_to >= year_from)
+  );
+  CREATE INDEX product_fits_by_product ON product_fits(product_id, model_id, year_from, year_to);
+  CREATE INDEX product_fits_by_model ON product_fits(model_id);
+
+  CREATE TABLE garage_machines (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    model_id INTEGER NOT NULL REFERENCES models(id),
+    year INTEGER NOT NULL,
+    nickname TEXT,
+    mileage_km INTEGER CHECK (mileage_km >= 0),
+    is_current INTEGER NOT NULL DEFAULT 0 CHECK (is_current IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX garage_machines_by_user ON garage_machines(user_id, id);
+  CREATE UNIQUE INDEX garage_machines_current ON garage_machines(user_id) WHERE is_current = 1;
+
+  -- A product fits every machine or a list of year ranges, never both, and
+  -- one model's ranges of a product never overlap: each product counts once.
+  CREATE TRIGGER product_fits_refuse_overlap BEFORE INSERT ON product_fits
+  WHEN (SELECT fits_all FROM products WHERE id = NEW.product_id) = 1
+    OR EXISTS (SELECT 1 FROM product_fits f WHERE f.product_id = NEW.product_id
+      AND f.model_id = NEW.model_id AND f.year_from <= NEW.year_to AND f.year_to >= NEW.year_from)
+  BEGIN
+    SELECT RAISE(ABORT, 'fitment overlaps the product''s fitment');
+  END;
+  CREATE TRIGGER product_fits_refuse_update BEFORE UPDATE ON product_fits BEGIN
+    SELECT RAISE(ABORT, 'fitment rows are replaced, not changed');
+  END;
+  CREATE TRIGGER products_refuse_universal_with_fits BEFORE UPDATE OF fits_all ON products
+  WHEN NEW.fits_all = 1 AND EXISTS (SELECT 1 FROM product_fits WHERE product_id = NEW.id)
+  BEGIN
+    SELECT RAISE(ABORT, 'a product with fitment rows cannot fit every machine');
+  END;
+
+  CREATE TABLE fit_counts (
+    model_id INTEGER NOT NULL,
+    category_id INTEGER NOT NULL,
+    brand_id INTEGER NOT NULL,
+    condition TEXT NOT NULL,
+    year_from INTEGER NOT NULL,
+    year_to INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (model_id, category_id, brand_id, condition, year_from, year_to)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER product_fits_count_on_insert AFTER INSERT ON product_fits BEGIN
+    INSERT OR IGNORE INTO fit_counts
+      SELECT NEW.model_id, category_id, brand_id, condition, NEW.year_from, NEW.year_to, 0
+      FROM products WHERE id = NEW.product_id;
+    UPDATE fit_counts SET n = n + 1
+    WHERE (model_id, category_id, brand_id, condition, year_from, year_to) =
+      (SELECT NEW.model_id, category_id, brand_id, condition, NEW.year_from, NEW.year_to
+       FROM products WHERE id = NEW.product_id);
+  END;
+  CREATE TRIGGER product_fits_count_on_delete AFTER DELETE ON product_fits BEGIN
+    UPDATE fit_counts SET n = n - 1
+    WHERE (model_id, category_id, brand_id, condition, year_from, year_to) =
+      (SELECT OLD.model_id, category_id, brand_id, condition, OLD.year_from, OLD.year_to
+       FROM products WHERE id = OLD.product_id);
+  END;
+  CREATE TRIGGER products_fit_count_on_insert AFTER INSERT ON products WHEN NEW.fits_all = 1 BEGIN
+    INSERT OR IGNORE INTO fit_counts VALUES (0, NEW.category_id, NEW.brand_id, NEW.condition, 0, 9999, 0);
+    UPDATE fit_counts SET n = n + 1
+    WHERE (model_id, category_id, brand_id, condition, year_from, year_to) =
+      (0, NEW.category_id, NEW.brand_id, NEW.condition, 0, 9999);
+  END;
+  CREATE TRIGGER products_fit_count_on_update
+  AFTER UPDATE OF fits_all, category_id, brand_id, condition ON products BEGIN
+    UPDATE fit_counts SET n = n - 1
+    WHERE OLD.fits_all = 1 AND (model_id, category_id, brand_id, condition, year_from, year_to) =
+      (0, OLD.category_id, OLD.brand_id, OLD.condition, 0, 9999);
+    UPDATE fit_counts SET n = n - 1
+    WHERE (model_id, category_id, brand_id, condition, year_from, year_to) IN
+      (SELECT model_id, OLD.category_id, OLD.brand_id, OLD.condition, year_from, year_to
+       FROM product_fits WHERE product_id = OLD.id);
+    INSERT OR IGNORE INTO fit_counts
+      SELECT 0, NEW.category_id, NEW.brand_id, NEW.condition, 0, 9999, 0 WHERE NEW.fits_all = 1;
+    INSERT OR IGNORE INTO fit_counts
+      SELECT model_id, NEW.category_id, NEW.brand_id, NEW.condition, year_from, year_to, 0
+      FROM product_fits WHERE product_id = NEW.id;
+    UPDATE fit_counts SET n = n + 1
+    WHERE NEW.fits_all = 1 AND (model_id, category_id, brand_id, condition, year_from, year_to) =
+      (0, NEW.category_id, NEW.brand_id, NEW.condition, 0, 9999);
+    UPDATE fit_counts SET n = n + 1
+    WHERE (model_id, category_id, brand_id, condition, year_from, year_to) IN
+      (SELECT model_id, NEW.category_id, NEW.brand_id, NEW.condition, year_from, year_to
+       FROM product_fits WHERE product_id = NEW.id);
+  END;
+  -- Before the product goes, while its fitment rows can still find its counts.
+  CREATE TRIGGER products_fit_count_on_delete BEFORE DELETE ON products BEGIN
+    DELETE FROM product_fits WHERE product_id = OLD.id;
+    UPDATE fit_counts SET n = n - 1
+    WHERE OLD.fits_all = 1 AND (model_id, category_id, brand_id, condition, year_from, year_to) =
+      (0, OLD.category_id, OLD.brand_id, OLD.condition, 0, 9999);
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

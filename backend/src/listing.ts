@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { optionalCustomer, requireCustomer } from './auth';
 import type { ShopContext } from './context';
 import type { Sql } from './db';
-import { unprocessable } from './errors';
+import { notFound, unprocessable } from './errors';
+import { FITS_MACHINE_SQL, type MachineRef, machinesOf, withFitment } from './fitment';
+import { pathId } from './ids';
 import { PAGE_QUERY_PROPERTIES, pageAnswer, type PageRequest, pageRequest } from './paging';
 import { PRODUCT_COLUMNS, PRODUCT_JOINS, productRecord, type ProductRow } from './products';
 
@@ -37,6 +40,7 @@ const listQuerySchema = {
     direction: { type: 'string', enum: ['asc', 'desc'] },
     condition: { type: 'string', enum: ['new', 'used'] },
     search: { type: 'string', maxLength: MAX_SEARCH_LENGTH },
+    fits: { type: 'string' },
     ...PAGE_QUERY_PROPERTIES,
     min_price: { type: 'string' },
     max_price: { type: 'string' },
@@ -54,6 +58,8 @@ interface ListQuery {
   direction?: 'asc' | 'desc';
   condition?: 'new' | 'used';
   search?: string;
+  /** A garage machine's id: only goods that fit it. */
+  fits?: string;
   page?: string;
   per_page?: string;
   min_price?: string;
@@ -94,6 +100,8 @@ interface Term {
   residual: string;
   params: unknown[];
   facet?: 'brands' | 'price' | 'engine_cc' | 'condition';
+  /** The machine a "fits" term keeps the goods for. */
+  machine?: MachineRef;
 }
 
 const term = (column: string, test: string, params: unknown[], facet?: Term['facet']): Term => ({
@@ -122,10 +130,8 @@ export function searchMatch(text: string): string | null {
   return words.map((word) => `"${word}"*`).join(' ');
 }
 
-export function registerListingRoutes(
-  app: FastifyInstance,
-  { sql, media, dealer }: ShopContext,
-): void {
+export function registerListingRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { sql, media, dealer } = context;
   const totals = new KeptTotals();
   const idOf = (table: 'categories' | 'brands', slug: string, what: string) => {
     const row = sql.get<{ id: number }>(`SELECT id FROM ${table} WHERE slug = ?`, slug);
@@ -147,6 +153,10 @@ export function registerListingRoutes(
     { schema: { querystring: listQuerySchema } },
     (request) => {
       const query = request.query;
+      const customer =
+        query.fits === undefined
+          ? optionalCustomer(context, request)
+          : requireCustomer(context, request);
       const paging = pageRequest(query);
       const direction = query.direction === 'asc' ? 'ASC' : 'DESC';
       const price = range(query.min_price, query.max_price, {
@@ -169,6 +179,17 @@ export function registerListingRoutes(
       if (query.category_slug !== undefined) {
         categoryId = idOf('categories', query.category_slug, 'category');
         scope.push(term('category_id', '= ?', [categoryId]));
+      }
+      if (query.fits !== undefined && customer !== undefined) {
+        const machine = sql.get<MachineRef>(
+          'SELECT id, model_id, year FROM garage_machines WHERE id = ? AND user_id = ?',
+          pathId(query.fits, 'Machine'),
+          customer.id,
+        );
+        if (machine === undefined) throw notFound('Machine not found.');
+        // Checked on the rows met along the sort's index, each by its fitment's own index.
+        const params = [machine.model_id, machine.year, machine.year];
+        scope.push({ sql: FITS_MACHINE_SQL, residual: FITS_MACHINE_SQL, params, machine });
       }
       const brands = query.brand_slug === undefined ? [] : brandIds(query.brand_slug);
       if (brands.length > 0) {
@@ -251,7 +272,11 @@ export function registerListingRoutes(
         paging.offset,
       );
       return productsPage(
-        rows.map((row) => productRecord(row, media, dealer.finance)),
+        withFitment(
+          sql,
+          rows.map((row) => productRecord(row, media, dealer.finance)),
+          customer && machinesOf(sql, customer.id),
+        ),
         paging,
         searched?.total ?? totalOf(sql, totals, terms),
         query.facets === '1' ? facetsOf(sql, facetSource, facetScope, filters) : undefined,
@@ -288,12 +313,26 @@ const MAX_KEPT_TOTALS = 1000;
 
 /**
  * How many products a listing (not a search) holds. Kept counts per
- * category, brand and condition answer for those alone; other filters count
- * along an index that holds them all, once per catalogue version.
+ * category, brand and condition answer for those alone, also for what fits a
+ * machine (the fit counts per model and year range, universal goods under
+ * model 0); other filters count along an index that holds them all, once per
+ * catalogue version.
  */
 function totalOf(sql: Sql, totals: KeptTotals, terms: readonly Term[]): number {
   const kept = ['category_id', 'brand_id', 'condition'];
-  if (terms.every((t) => kept.some((column) => t.sql.startsWith(`p.${column} `)))) {
+  const machine = terms.find((t) => t.machine !== undefined)?.machine;
+  const others = terms.filter((t) => t.machine === undefined);
+  if (others.every((t) => kept.some((column) => t.sql.startsWith(`p.${column} `)))) {
+    if (machine !== undefined) {
+      return sql.get<{ n: number }>(
+        `SELECT COALESCE(SUM(n), 0) AS n FROM fit_counts p
+         ${where(others, 'p.model_id IN (0, ?)', 'p.year_from <= ?', 'p.year_to >= ?')}`,
+        ...paramsOf(others),
+        machine.model_id,
+        machine.year,
+        machine.year,
+      )!.n;
+    }
     return sql.get<{ n: number }>(
       `SELECT COALESCE(SUM(n), 0) AS n FROM product_counts p ${where(terms)}`,
       ...paramsOf(terms),

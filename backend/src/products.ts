@@ -4,6 +4,7 @@ import { optionalCustomer } from './auth';
 import type { ShopContext } from './context';
 import type { Finance } from './dealer';
 import { notFound } from './errors';
+import { machinesOf, withFitment } from './fitment';
 import { RawJson, type SpecPairs, specsObjectText } from './json';
 import { type ProductMedia, subjectOf } from './media';
 import { amount } from './money';
@@ -17,6 +18,7 @@ export const PRODUCT_COLUMNS = `
   p.mileage_km AS p_mileage_km, p.stock AS p_stock, p.short_description AS p_short_description,
   p.created_at AS p_created_at,
   p.rating_count AS p_rating_count, p.rating_avg AS p_rating_avg, p.options AS p_options,
+  p.model_id AS p_model_id, p.fits_all AS p_fits_all,
   b.id AS b_id, b.name AS b_name, b.slug AS b_slug, c.id AS c_id, c.name AS c_name, c.slug AS c_slug`;
 
 export const PRODUCT_JOINS = `
@@ -44,6 +46,8 @@ export interface ProductRow {
   p_rating_avg: number;
   /** JSON text of the options, or null for a product without. */
   p_options: string | null;
+  p_model_id: number | null;
+  p_fits_all: number;
   b_id: number;
   b_name: string;
   b_slug: string;
@@ -58,11 +62,7 @@ export interface ProductRow {
  * is one. A product sold in sizes or colors carries its `options`, so a client
  * knows a choice is needed before it goes in a cart.
  */
-export function productRecord(
-  row: ProductRow,
-  media: ProductMedia,
-  finance: Finance | null,
-): Record<string, unknown> {
+export function productRecord(row: ProductRow, media: ProductMedia, finance: Finance | null) {
   const asText = row.p_price_as_text === 1;
   return {
     id: row.p_id,
@@ -87,6 +87,8 @@ export function productRecord(
     images: media.cardImages(subjectOf(row)),
     ...(finance !== null && row.c_slug === 'motorcycles' && { finance }),
     ...(row.p_options !== null && { options: JSON.parse(row.p_options) as unknown }),
+    ...(row.p_model_id !== null && { model_id: row.p_model_id }),
+    ...(row.p_fits_all === 1 && { fits_all: true as const }),
   };
 }
 
@@ -121,12 +123,13 @@ interface ReviewRow {
 export function registerProductRoutes(app: FastifyInstance, context: ShopContext): void {
   const { sql, media, dealer } = context;
   const record = (row: ProductRow) => productRecord(row, media, dealer.finance);
-  app.get('/products/featured', () => {
+  app.get('/products/featured', (request) => {
     const rows = sql.all<ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
        WHERE p.is_featured = 1 ORDER BY p.created_at DESC, p.id ASC`,
     );
-    return rows.map(record);
+    const customer = optionalCustomer(context, request);
+    return withFitment(sql, rows.map(record), customer && machinesOf(sql, customer.id));
   });
 
   app.get<{ Params: { slug: string } }>('/products/:slug', (request) => {
@@ -148,8 +151,9 @@ export function registerProductRoutes(app: FastifyInstance, context: ShopContext
             'SELECT id, sku, options, price_cents, stock FROM product_variants WHERE product_id = ? ORDER BY id',
             row.p_id,
           );
+    const [product] = withFitment(sql, [record(row)], customer && machinesOf(sql, customer.id));
     return {
-      ...record(row),
+      ...product,
       ...(variants !== undefined && {
         variants: variants.map((variant) => variantRecord(variant, row.p_price_as_text === 1)),
       }),

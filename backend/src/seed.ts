@@ -1,5 +1,6 @@
 import { normaliseEmail } from './account_text';
 import type { Db } from './db';
+import { deriveModelsAndFitment } from './fitment_seed';
 import type { SpecPairs } from './json';
 import type { Passwords } from './passwords';
 import { bikeStyleOf } from './pictures/motorcycle';
@@ -956,6 +957,7 @@ export function insertCatalogue(db: Db, products: readonly SeedProduct[] = seedP
   CATEGORIES.forEach((category, index) => insertCategory.run(category.name, category.slug, index));
   BRANDS.forEach((brand) => insertBrand.run(brand, slugOf(brand)));
   insertProducts(db, products);
+  deriveModelsAndFitment(db);
 }
 
 /**
@@ -1152,7 +1154,11 @@ export async function seedIfEmpty(
   customer: { email: string; password: string },
 ): Promise<boolean> {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
-  if (n > 0) return false;
+  if (n > 0) {
+    // A catalogue from before models and fitment existed gets them now.
+    db.transaction(() => deriveModelsAndFitment(db))();
+    return false;
+  }
   // Hash first, then write catalogue and customer in one transaction.
   const passwordHash = await passwords.hash(customer.password);
   db.transaction(() => {

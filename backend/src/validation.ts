@@ -35,6 +35,12 @@ const LABELS: Record<string, string> = {
   machine: 'Machine',
   notes: 'Notes',
   license_confirmed: 'License confirmation',
+  model_id: 'Model',
+  year: 'Year',
+  nickname: 'Nickname',
+  mileage_km: 'Mileage',
+  is_current: 'Current machine',
+  fits: 'Machine',
 };
 
 const TYPE_WORDS: Record<string, string> = {
@@ -42,6 +48,7 @@ const TYPE_WORDS: Record<string, string> = {
   number: 'a number',
   string: 'text',
   'string,null': 'text',
+  'integer,null': 'a whole number',
   boolean: 'true or false',
   object: 'an object',
 };

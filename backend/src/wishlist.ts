@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { customerOnly, requireCustomer } from './auth';
 import type { ShopContext } from './context';
 import { notFound, unprocessable } from './errors';
+import { machinesOf, withFitment } from './fitment';
 import { pathId } from './ids';
 import { PRODUCT_COLUMNS, PRODUCT_JOINS, productRecord, type ProductRow } from './products';
 
@@ -22,12 +23,12 @@ export function registerWishlistRoutes(app: FastifyInstance, context: ShopContex
        WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC`,
       customer.id,
     );
-    return {
-      data: rows.map((row) => ({
-        id: row.entry_id,
-        product: productRecord(row, media, dealer.finance),
-      })),
-    };
+    const products = withFitment(
+      sql,
+      rows.map((row) => productRecord(row, media, dealer.finance)),
+      machinesOf(sql, customer.id),
+    );
+    return { data: rows.map((row, index) => ({ id: row.entry_id, product: products[index] })) };
   });
 
   // Adding a product that is already on the wishlist keeps its one entry.
