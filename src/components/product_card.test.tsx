@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { navigationRef } from '../main/routes';
+import { AppState, AppStateProvider } from '../providers/app_state';
 import { configureApi } from '../services/api_service';
 import { withFontScale } from '../testing/font_scale';
 import { failPicture, pictureUri } from '../testing/pictures';
@@ -28,11 +29,13 @@ function textsOf(node: { findAll(match: (n: Node) => boolean): Node[] }): string
     .filter((text) => text === '' || !/^\p{Co}+$/u.test(text));
 }
 
-async function showCard(product: JsonObject) {
+async function showCard(product: JsonObject, state = new AppState()) {
   render(
-    <NavigationContainer>
-      <ProductCard product={product} />
-    </NavigationContainer>,
+    <AppStateProvider state={state}>
+      <NavigationContainer>
+        <ProductCard product={product} />
+      </NavigationContainer>
+    </AppStateProvider>,
   );
   await act(async () => {});
   return screen.getByRole('button');
@@ -236,19 +239,49 @@ describe('tapping a card', () => {
   });
 });
 
+describe('the fit badge', () => {
+  /** An app state whose garage holds machine 7, a Thunder 1200, as the current one. */
+  function withCurrentMachine() {
+    const state = new AppState();
+    state.garage().machines = [
+      { id: 3, is_current: false, model: { name: 'Strada 660' } },
+      { id: 7, is_current: true, model: { name: 'Thunder 1200' } },
+    ];
+    return state;
+  }
+
+  it.each([
+    ['fits the current machine', { fits_garage: [3, 7] }, 'Fits your Thunder 1200'],
+    ['fits another machine only', { fits_garage: [3] }, undefined],
+    ['fits none of the machines', { fits_garage: [] }, undefined],
+    ['has unknown fitment', {}, undefined],
+  ])('says so on the card when the product %s', async (_case, overrides, badge) => {
+    await showCard(makeProduct(overrides), withCurrentMachine());
+    const texts = textsOf(screen.root);
+    expect(texts.filter((text) => /fit/i.test(text))).toEqual(badge === undefined ? [] : [badge]);
+  });
+
+  it('shows nothing without a current machine', async () => {
+    await showCard(makeProduct({ fits_garage: [7] }));
+    expect(screen.queryByText(/Fits your/)).toBeNull();
+  });
+});
+
 describe('at font scale 2', () => {
   withFontScale(2);
 
   it('keeps the 0.65 cell as the least height and lets the card grow with its text', async () => {
     render(
-      <NavigationContainer>
-        <StaticProductGrid
-          products={[
-            makeProduct({ is_featured: true, condition: 'used', name: 'Ironvale Thunder 1200' }),
-            makeProduct({ slug: 'other' }),
-          ]}
-        />
-      </NavigationContainer>,
+      <AppStateProvider>
+        <NavigationContainer>
+          <StaticProductGrid
+            products={[
+              makeProduct({ is_featured: true, condition: 'used', name: 'Ironvale Thunder 1200' }),
+              makeProduct({ slug: 'other' }),
+            ]}
+          />
+        </NavigationContainer>
+      </AppStateProvider>,
     );
     await act(async () => {});
     const { width, fontScale } = Dimensions.get('window');

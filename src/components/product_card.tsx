@@ -7,6 +7,7 @@ import { asNumber, asString, displayText, field, type JsonObject } from '../util
 import { priceTextOf } from '../util/money';
 import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 import { badgesOf, FeaturedBadge, UsedBadge } from './badges';
+import { FitBadge } from './fit_badge';
 import { ProductPicture } from './product_picture';
 
 /**
@@ -62,6 +63,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
           {oldPrice !== undefined && <Text style={styles.oldPrice}>{oldPrice}</Text>}
         </View>
         {engine !== undefined && <Text style={styles.engine}>{engine}</Text>}
+        <FitBadge product={product} />
       </View>
     </Pressable>
   );

@@ -35,10 +35,13 @@ export type RootStackParamList = {
   /** The address form: a new address, or the one with `addressId` to change. */
   address: { addressId?: number } | undefined;
   blog: undefined;
+  garage: undefined;
+  /** The machine form: a new machine, or the one with `machineId` to change. */
+  machine: { machineId?: number } | undefined;
 };
 
 /** The app's own pages. */
-export type PageName = 'orders' | 'order' | 'addresses' | 'address' | 'blog';
+export type PageName = 'orders' | 'order' | 'addresses' | 'address' | 'blog' | 'garage' | 'machine';
 
 type PageParams<K extends PageName> = undefined extends RootStackParamList[K]
   ? [params?: RootStackParamList[K]]
@@ -165,6 +168,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       addresses: 'addresses',
       address: 'address',
       blog: 'blog',
+      garage: 'garage',
+      machine: 'machine',
     },
   },
   // Links reach only what can be shared; any other path opens the shell.

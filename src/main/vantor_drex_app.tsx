@@ -16,8 +16,10 @@ import { AddressBookScreen } from '../screens/address_book_screen';
 import { AddressFormScreen } from '../screens/address_form_screen';
 import { CatalogScreen } from '../screens/catalog_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
+import { GarageScreen } from '../screens/garage_screen';
 import { homePrefetchSettled } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
+import { MachineFormScreen } from '../screens/machine_form_screen';
 import { OrderDetailScreen } from '../screens/order_detail_screen';
 import { OrdersScreen } from '../screens/orders_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
@@ -68,6 +70,9 @@ const CheckoutRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/c
 );
 const OrderRoute = ({ route }: NativeStackScreenProps<RootStackParamList, 'order'>) => (
   <OrderDetailScreen orderNumber={route.params.orderNumber} />
+);
+const MachineRoute = ({ route }: NativeStackScreenProps<RootStackParamList, 'machine'>) => (
+  <MachineFormScreen machineId={route.params?.machineId} />
 );
 const AddressRoute = ({ route }: NativeStackScreenProps<RootStackParamList, 'address'>) => (
   <AddressFormScreen addressId={route.params?.addressId} />
@@ -141,6 +146,8 @@ export function VantorDrexApp({ appState }: { appState?: AppState }) {
                   <Stack.Screen name="order" component={OrderRoute} />
                   <Stack.Screen name="addresses" component={AddressBookScreen} />
                   <Stack.Screen name="address" component={AddressRoute} />
+                  <Stack.Screen name="garage" component={GarageScreen} />
+                  <Stack.Screen name="machine" component={MachineRoute} />
                   <Stack.Screen name="blog" component={BlogPage} />
                 </Stack.Navigator>
               </NavigationContainer>

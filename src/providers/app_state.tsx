@@ -4,14 +4,33 @@ import { createContext, type ReactNode, useContext, useState, useSyncExternalSto
 
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
+import { GarageProvider } from './garage_provider';
 import type { Observable } from './observable';
 
 /** The app-wide state objects of one rendered app, each created on its first lookup. */
 export class AppState {
   private _auth?: AuthProvider;
   private _cart?: CartProvider;
+  private _garage?: GarageProvider;
   auth = () => (this._auth ??= new AuthProvider());
   cart = () => (this._cart ??= this._newCart());
+  garage = () => (this._garage ??= this._newGarage());
+
+  // The garage is one customer's too, and loads as soon as one signs in, for
+  // the "fits your …" badges wherever products are shown.
+  private _newGarage(): GarageProvider {
+    const garage = new GarageProvider();
+    const auth = this.auth();
+    let user = auth.user;
+    if (user !== null) void garage.loadGarage();
+    auth.subscribe(() => {
+      if (auth.user === user) return;
+      user = auth.user;
+      garage.clear();
+      if (user !== null) void garage.loadGarage();
+    });
+    return garage;
+  }
 
   // A cart is one customer's: each sign-in and sign-out empties it, so no
   // screen shows the last customer's lines while the next one's load runs.
@@ -54,6 +73,10 @@ function useSubscribed<T extends Observable>(state: T): T {
 export const useAuthProvider = (): AuthProvider => useAppState().auth();
 /** The sign-in state; the component redraws after every change. */
 export const useAuth = (): AuthProvider => useSubscribed(useAuthProvider());
+/** The garage, read once (in handlers); no redraw on change. */
+export const useGarageProvider = (): GarageProvider => useAppState().garage();
+/** The garage; the component redraws after every change. */
+export const useGarage = (): GarageProvider => useSubscribed(useGarageProvider());
 /** The cart state, read once (in handlers); no redraw on change. */
 export const useCartProvider = (): CartProvider => useAppState().cart();
 /** The cart state; the component redraws after every change. */

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
 import { type Choice, ChoiceMenu } from '../components/choice_menu';
+import { FitsSwitch, useFitsParam } from '../components/fits_switch';
 import { PagesView } from '../components/load_view';
 import { ProductGrid } from '../components/product_grid';
 import { TopBar } from '../components/top_bar';
@@ -41,11 +42,13 @@ export function CatalogScreen(props: CatalogProps) {
   const isPage = useNavigation().canGoBack();
   const pages = useProductPages();
   // The sort and condition in force; the menus mark them.
-  const [chosen, setChosen] = useState({ sort: 'created_at', condition: '' });
+  const [chosen, setChosen] = useState({ sort: 'created_at', condition: '', fits: false });
+  const fitsOn = useFitsParam(true);
 
-  function _loadProducts({ sort, condition } = chosen) {
+  function _loadProducts({ sort, condition, fits } = chosen) {
     const params: Record<string, string> =
       'slug' in props ? { category_slug: props.slug } : { brand_slug: props.brandSlug };
+    if (fits) Object.assign(params, fitsOn);
     params.sort = sort;
     params.direction = sort === 'price' ? 'asc' : 'desc';
     if (condition !== '') params.condition = condition;
@@ -87,6 +90,7 @@ export function CatalogScreen(props: CatalogProps) {
   return (
     <View style={styles.screen}>
       <TopBar title={titleOf(props, pages.products)} back={isPage} actions={actions} />
+      <FitsSwitch on={chosen.fits} onChange={(fits) => choose({ fits })} />
       <PagesView pages={pages} emptyText="No products found">
         {() => (
           <ProductGrid

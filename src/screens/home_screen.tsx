@@ -15,7 +15,11 @@ import { TopBar, TopBarAction, Wordmark } from '../components/top_bar';
 import { type EarlyLoad, loadEarly, useLoad } from '../components/use_load';
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing, textStyles } from '../main/theme';
+import { useGarage } from '../providers/app_state';
+import { machineId } from '../providers/garage_provider';
 import { ApiService, UnreadableAnswerException } from '../services/api_service';
+import { listingPageOf } from '../util/data_list';
+import { modelNameOf } from '../util/fitment';
 import { displayText, field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
 
 type HomeLists = {
@@ -82,6 +86,7 @@ export function HomeScreen() {
               </SectionHeading>
               <StaticProductGrid products={state.featured} />
             </View>
+            <ForYourMachine />
             <View style={styles.section}>
               <SectionHeading>TOP BRANDS</SectionHeading>
               <View style={styles.chips}>
@@ -146,6 +151,30 @@ function takeEarlyLists(): EarlyLoad<HomeLists> | null {
 /** Resolves once the lists asked for as the app started are in, or have failed (at once if none were). */
 export function homePrefetchSettled(): Promise<void> {
   return earlyListsDone;
+}
+
+/** Parts and goods that fit the customer's current machine, when there is one; nothing if it fails. */
+function ForYourMachine() {
+  const current = useGarage().current;
+  const id = machineId(current);
+  const fitting = useLoad(
+    async () => {
+      const params = { fits: String(id), sort: 'rating_avg', direction: 'desc', per_page: '4' };
+      return listingPageOf(await ApiService.get('/products', { params })).items.filter(
+        isJsonObject,
+      );
+    },
+    { key: id ?? null, enabled: id !== undefined },
+  );
+  if (id === undefined || fitting.status !== 'loaded') return null;
+  return (
+    <View style={styles.section} testID="home.for-machine">
+      <SectionHeading>
+        FOR YOUR <Accent>{modelNameOf(current).toUpperCase()}</Accent>
+      </SectionHeading>
+      <StaticProductGrid products={fitting.data} />
+    </View>
+  );
 }
 
 /** The bar; made once per screen, it stays as it is when the screen redraws. */

@@ -5,12 +5,15 @@ import { AppIcon } from '../components/app_icon';
 import { badgesOf, FeaturedBadge, UsedBadge } from '../components/badges';
 import { EngineSpecs } from '../components/engine_specs';
 import { FilledButton } from '../components/filled_button';
+import { FitBadge } from '../components/fit_badge';
 import { IconControl } from '../components/icon_control';
 import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../components/message_bar';
+import { ModalDialog } from '../components/modal_dialog';
 import { PictureGallery } from '../components/picture_gallery';
 import { RatingStars } from '../components/rating_stars';
 import { SectionHeading } from '../components/section_heading';
 import { CenteredMessage, LoadingView } from '../components/status_views';
+import { TextButton } from '../components/text_button';
 import { TopBar, TopBarAction } from '../components/top_bar';
 import { useRouter } from '../main/routes';
 import {
@@ -22,8 +25,9 @@ import {
   spacing,
   textStyles,
 } from '../main/theme';
-import { useAuth, useCartProvider } from '../providers/app_state';
+import { useAuth, useCartProvider, useGarage } from '../providers/app_state';
 import { ApiService, UnreadableAnswerException } from '../services/api_service';
+import { fitFor, fitListText, modelNameOf } from '../util/fitment';
 import {
   asInteger,
   asList,
@@ -46,6 +50,9 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   const [product, setProduct] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
   const [quantity, setQuantity] = useState(1);
+  /** Whether the customer is asked to add a part that doesn't fit their machine. */
+  const [askingMisfit, setAskingMisfit] = useState(false);
+  const garage = useGarage();
   const isMounted = useMounted();
   const router = useRouter();
   const auth = useAuth();
@@ -96,6 +103,15 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
       router.push('/login');
       return;
     }
+    if (fitFor(product, garage.current) === 'misfit') {
+      setAskingMisfit(true);
+      return;
+    }
+    await _addAnyway();
+  };
+
+  const _addAnyway = async () => {
+    setAskingMisfit(false);
     try {
       const id = asInteger(field(product, 'id'));
       if (id === undefined) throw new UnreadableAnswerException();
@@ -147,12 +163,14 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
         <PictureGallery pictures={picturesOf(product)} name={name} />
         <View style={styles.details}>
           <Badges product={product} />
+          <FitBadge product={product} misfit />
           <BrandLine brand={field(product, 'brand')} />
           <Text style={styles.name}>{name}</Text>
           <AverageRating product={product} />
           <PriceRow product={product} />
           <ShortDescription text={asString(field(product, 'short_description'))} />
           <StockLine stock={stock} />
+          <FitList product={product} />
           <SummaryBox product={product} />
           {isJsonObject(specs) && hasMembers(specs) && <EngineSpecs specs={specs} />}
           {reviews.length > 0 && <Reviews reviews={reviews} />}
@@ -169,7 +187,46 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
           />
         </View>
       </PurchaseBar>
+      <ModalDialog
+        visible={askingMisfit}
+        title="Doesn't fit"
+        titleColor={colors.amber}
+        onDismiss={() => setAskingMisfit(false)}
+        actions={
+          <>
+            <TextButton
+              label="CANCEL"
+              onPress={() => setAskingMisfit(false)}
+              color={colors.secondaryText}
+              testID="product.misfit.cancel"
+              headingFont
+            />
+            <TextButton
+              label="ADD ANYWAY"
+              onPress={() => void _addAnyway()}
+              testID="product.misfit.add"
+              headingFont
+            />
+          </>
+        }
+        testID="product.misfit"
+      >
+        <Text style={styles.dialogText}>
+          This part doesn&apos;t fit your {modelNameOf(garage.current)}. Add it anyway?
+        </Text>
+      </ModalDialog>
     </View>
+  );
+}
+
+/** What the product fits: its models and years, or every machine; nothing when unknown. */
+function FitList({ product }: { product: JsonObject }) {
+  const text = fitListText(product);
+  if (text === undefined) return null;
+  return (
+    <Text style={styles.fitList} testID="product.fits">
+      {text}
+    </Text>
   );
 }
 
@@ -381,6 +438,8 @@ const styles = StyleSheet.create({
     textDecorationLine: 'line-through',
   },
   description: { ...textStyles.bodyMedium, lineHeight: 20 },
+  fitList: { color: colors.valueText, fontSize: fontSizes.body },
+  dialogText: { color: colors.valueText, fontSize: fontSizes.large },
   stockLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   stockText: { fontSize: fontSizes.body, fontWeight: '600' },
   summary: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },

@@ -70,6 +70,7 @@ export function ProfileScreen() {
           <AccountCard user={user} />
           {_menuItem('shopping', 'My Orders', () => router.pushPage('orders'))}
           {_menuItem('heart-outline', 'Wishlist', () => selectTab('wishlist'))}
+          {_menuItem('motorbike', 'My garage', () => router.pushPage('garage'))}
           {_menuItem('map-marker-outline', 'Addresses', () => router.pushPage('addresses'))}
           {_menuItem('file-document-outline', 'Blog', () => router.pushPage('blog'))}
           {_menuItem('cog-outline', 'Settings', () => router.push('/settings'))}

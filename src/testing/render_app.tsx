@@ -10,10 +10,11 @@ import { settled } from './waiting';
 
 let current = new AppState();
 
-/** The sign-in and cart state objects of the app rendered last. */
+/** The sign-in, cart and garage state objects of the app rendered last. */
 export const appState = {
   auth: () => current.auth(),
   cart: () => current.cart(),
+  garage: () => current.garage(),
 };
 
 /**

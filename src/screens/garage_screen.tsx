@@ -1,0 +1,224 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { FilledButton } from '../components/filled_button';
+import { IconControl } from '../components/icon_control';
+import { useMessageBar } from '../components/message_bar';
+import { ModalDialog } from '../components/modal_dialog';
+import { CenteredMessage, LoadingView } from '../components/status_views';
+import { TextButton } from '../components/text_button';
+import { TopBar } from '../components/top_bar';
+import { useRouter } from '../main/routes';
+import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
+import { useGarage } from '../providers/app_state';
+import { machineId } from '../providers/garage_provider';
+import { ApiService } from '../services/api_service';
+import { fullModelNameOf } from '../util/fitment';
+import { asInteger, asString, field, isJsonObject, type JsonObject } from '../util/json';
+import { useMounted } from '../util/use_mounted';
+
+/** "Ironvale Thunder 1200 (2021)", the name a machine is told by. */
+const machineTitle = (machine: unknown) =>
+  `${fullModelNameOf(field(machine, 'model'))} (${asInteger(field(machine, 'year')) ?? ''})`;
+
+/**
+ * The customer's machines: add, change and remove them, choose the current
+ * one (the star), and add the ones bought from the dealer.
+ */
+export function GarageScreen() {
+  const garage = useGarage();
+  const [loading, setLoading] = useState(true);
+  const [suggestions, setSuggestions] = useState<readonly JsonObject[]>([]);
+  /** The machine whose removal waits for the customer's confirmation. */
+  const [toDelete, setToDelete] = useState<JsonObject | null>(null);
+  const mounted = useMounted();
+  const router = useRouter();
+  const messageBar = useMessageBar();
+
+  const _loadGarage = useCallback(async () => {
+    const suggested = ApiService.get('/garage/suggestions').catch(() => null);
+    await garage.loadGarage();
+    const answer = await suggested;
+    if (!mounted()) return;
+    setSuggestions(Array.isArray(answer) ? answer.filter(isJsonObject) : []);
+    setLoading(false);
+  }, [garage, mounted]);
+
+  // Loads when the garage opens and each time the form closes over it.
+  useFocusEffect(
+    useCallback(() => {
+      void _loadGarage();
+    }, [_loadGarage]),
+  );
+
+  /** Runs a change of the garage; a refusal shows in a bar. */
+  async function _change(run: () => Promise<void>) {
+    try {
+      await run();
+    } catch (error) {
+      if (mounted()) messageBar.showError(error);
+    }
+    if (mounted()) await _loadGarage();
+  }
+
+  const _deleteMachine = (machine: JsonObject) => {
+    setToDelete(null);
+    const id = machineId(machine);
+    if (id !== undefined) void _change(() => garage.deleteMachine(id));
+  };
+
+  const addMachine = () => router.pushPage('machine');
+  let body: React.JSX.Element;
+  if (loading) {
+    body = <LoadingView />;
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {suggestions.map((suggestion, index) => (
+          <View
+            key={index}
+            style={[styles.card, styles.suggestion]}
+            testID={`garage.suggestion.${index}`}
+          >
+            <Text style={styles.text}>
+              You bought an {fullModelNameOf(field(suggestion, 'model'))}. Add it to your garage?
+            </Text>
+            <TextButton
+              label="ADD"
+              onPress={() =>
+                void _change(() =>
+                  garage.addMachine({
+                    model_id: field(suggestion, 'model_id'),
+                    year: field(suggestion, 'year'),
+                  }),
+                )
+              }
+              accessibilityLabel={`Add the ${fullModelNameOf(field(suggestion, 'model'))} to your garage`}
+              testID={`garage.suggestion.${index}.add`}
+              headingFont
+            />
+          </View>
+        ))}
+        {garage.machines.length === 0 && <CenteredMessage text="No machine in your garage yet" />}
+        {garage.machines.map((machine, index) => (
+          <MachineCard
+            key={machineId(machine) ?? `#${index}`}
+            machine={machine}
+            index={index}
+            onCurrent={() =>
+              void _change(() => garage.updateMachine(machineId(machine)!, { is_current: true }))
+            }
+            onEdit={() => router.pushPage('machine', { machineId: machineId(machine) })}
+            onDelete={() => setToDelete(machine)}
+          />
+        ))}
+        <FilledButton label="ADD MACHINE" onPress={addMachine} testID="garage.add" fullWidth />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="MY GARAGE" back />
+      {body}
+      <ModalDialog
+        visible={toDelete !== null}
+        title="Remove machine?"
+        titleColor={colors.text}
+        onDismiss={() => setToDelete(null)}
+        actions={
+          <>
+            <TextButton
+              label="CANCEL"
+              onPress={() => setToDelete(null)}
+              color={colors.secondaryText}
+              testID="garage.confirm.cancel"
+              headingFont
+            />
+            <TextButton
+              label="REMOVE"
+              onPress={() => toDelete !== null && _deleteMachine(toDelete)}
+              color={colors.error}
+              testID="garage.confirm.delete"
+              headingFont
+            />
+          </>
+        }
+        testID="garage.confirm"
+      >
+        <Text style={styles.text}>
+          {toDelete === null ? '' : `${machineTitle(toDelete)} leaves your garage.`}
+        </Text>
+      </ModalDialog>
+    </View>
+  );
+}
+
+type CardProps = {
+  machine: JsonObject;
+  index: number;
+  onCurrent: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+};
+
+function MachineCard({ machine, index, onCurrent, onEdit, onDelete }: CardProps) {
+  const title = machineTitle(machine);
+  const current = field(machine, 'is_current') === true;
+  const nickname = asString(field(machine, 'nickname'));
+  const mileage = asInteger(field(machine, 'mileage_km'));
+  const details = [
+    nickname,
+    mileage === undefined ? undefined : `${mileage.toLocaleString('en-US')} km`,
+  ]
+    .filter((part) => part !== undefined)
+    .join(' · ');
+  return (
+    <View style={[styles.card, styles.row, current && styles.current]} testID={`garage.${index}`}>
+      <IconControl
+        icon={current ? 'star' : 'star-outline'}
+        size={24}
+        color={current ? colors.amber : colors.secondaryText}
+        onPress={onCurrent}
+        accessibilityLabel={
+          current ? `${title}, your current machine` : `Make ${title} your current machine`
+        }
+        testID={`garage.${index}.current`}
+      />
+      <View style={styles.fill}>
+        <Text style={styles.title}>{title}</Text>
+        {details !== '' && <Text style={styles.details}>{details}</Text>}
+      </View>
+      <IconControl
+        icon="pencil-outline"
+        size={22}
+        color={colors.secondaryText}
+        onPress={onEdit}
+        accessibilityLabel={`Edit ${title}`}
+        testID={`garage.${index}.edit`}
+      />
+      <IconControl
+        icon="delete-outline"
+        size={22}
+        color={colors.secondaryText}
+        onPress={onDelete}
+        accessibilityLabel={`Remove ${title}`}
+        testID={`garage.${index}.delete`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  list: { padding: spacing.lg, gap: spacing.sm },
+  card: { ...cardStyle, padding: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  current: { borderColor: colors.amber, borderWidth: 1 },
+  suggestion: { gap: spacing.xs },
+  fill: { flex: 1 },
+  title: { color: colors.text, ...headingFont, fontSize: fontSizes.lead },
+  details: { color: colors.secondaryText, fontSize: fontSizes.body },
+  text: { color: colors.valueText, fontSize: fontSizes.body },
+});
