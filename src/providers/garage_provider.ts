@@ -1,4 +1,4 @@
-import { ApiService } from '../services/api_service';
+import { ApiService, UnreadableAnswerException } from '../services/api_service';
 import { asInteger, field, isJsonObject, type JsonObject } from '../util/json';
 import { Observable } from './observable';
 
@@ -17,14 +17,15 @@ export class GarageProvider extends Observable {
 
   /** Reloads the garage. Never fails: a bad or failed answer changes nothing. */
   async loadGarage(): Promise<void> {
+    await this.fetchGarage().catch(() => {});
+  }
+
+  /** Reloads the garage, failing as the request or its answer does (for a screen to show). */
+  async fetchGarage(): Promise<void> {
     const load = ++this._started;
-    let answer;
-    try {
-      answer = await ApiService.get('/garage');
-    } catch {
-      return;
-    }
-    if (load < this._shown || !Array.isArray(answer)) return;
+    const answer = await ApiService.get('/garage');
+    if (!Array.isArray(answer)) throw new UnreadableAnswerException();
+    if (load < this._shown) return;
     this._shown = load;
     const machines = answer.filter(isJsonObject);
     // An empty garage that stays empty redraws nothing.

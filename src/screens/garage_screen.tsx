@@ -1,19 +1,21 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/filled_button';
 import { IconControl } from '../components/icon_control';
+import { LoadView } from '../components/load_view';
 import { useMessageBar } from '../components/message_bar';
 import { ModalDialog } from '../components/modal_dialog';
-import { CenteredMessage, LoadingView } from '../components/status_views';
+import { CenteredMessage } from '../components/status_views';
 import { TextButton } from '../components/text_button';
 import { TopBar } from '../components/top_bar';
+import { useLoad } from '../components/use_load';
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
 import { useGarage } from '../providers/app_state';
 import { machineId } from '../providers/garage_provider';
-import { ApiService } from '../services/api_service';
+import { ApiService, UnreadableAnswerException } from '../services/api_service';
 import { fullModelNameOf } from '../util/fitment';
 import { asInteger, asString, field, isJsonObject, type JsonObject } from '../util/json';
 import { useMounted } from '../util/use_mounted';
@@ -28,28 +30,33 @@ const machineTitle = (machine: unknown) =>
  */
 export function GarageScreen() {
   const garage = useGarage();
-  const [loading, setLoading] = useState(true);
-  const [suggestions, setSuggestions] = useState<readonly JsonObject[]>([]);
   /** The machine whose removal waits for the customer's confirmation. */
   const [toDelete, setToDelete] = useState<JsonObject | null>(null);
   const mounted = useMounted();
   const router = useRouter();
   const messageBar = useMessageBar();
+  // The garage's machines live in the garage state; this load brings them in
+  // together with the offers of machines bought here.
+  const load = useLoad(
+    async () => {
+      const [suggestions] = await Promise.all([
+        ApiService.get('/garage/suggestions'),
+        garage.fetchGarage(),
+      ]);
+      if (!Array.isArray(suggestions)) throw new UnreadableAnswerException();
+      return suggestions.filter(isJsonObject);
+    },
+    { isEmpty: () => false },
+  );
 
-  const _loadGarage = useCallback(async () => {
-    const suggested = ApiService.get('/garage/suggestions').catch(() => null);
-    await garage.loadGarage();
-    const answer = await suggested;
-    if (!mounted()) return;
-    setSuggestions(Array.isArray(answer) ? answer.filter(isJsonObject) : []);
-    setLoading(false);
-  }, [garage, mounted]);
-
-  // Loads when the garage opens and each time the form closes over it.
+  // Loads again each time the form closes over the garage.
+  const { refresh } = load;
+  const opened = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void _loadGarage();
-    }, [_loadGarage]),
+      if (opened.current) refresh();
+      opened.current = true;
+    }, [refresh]),
   );
 
   /** Runs a change of the garage; a refusal shows in a bar. */
@@ -59,7 +66,7 @@ export function GarageScreen() {
     } catch (error) {
       if (mounted()) messageBar.showError(error);
     }
-    if (mounted()) await _loadGarage();
+    if (mounted()) load.refresh();
   }
 
   const _deleteMachine = (machine: JsonObject) => {
@@ -69,59 +76,54 @@ export function GarageScreen() {
   };
 
   const addMachine = () => router.pushPage('machine');
-  let body: React.JSX.Element;
-  if (loading) {
-    body = <LoadingView />;
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {suggestions.map((suggestion, index) => (
-          <View
-            key={index}
-            style={[styles.card, styles.suggestion]}
-            testID={`garage.suggestion.${index}`}
-          >
-            <Text style={styles.text}>
-              You bought an {fullModelNameOf(field(suggestion, 'model'))}. Add it to your garage?
-            </Text>
-            <TextButton
-              label="ADD"
-              onPress={() =>
-                void _change(() =>
-                  garage.addMachine({
-                    model_id: field(suggestion, 'model_id'),
-                    year: field(suggestion, 'year'),
-                  }),
-                )
-              }
-              accessibilityLabel={`Add the ${fullModelNameOf(field(suggestion, 'model'))} to your garage`}
-              testID={`garage.suggestion.${index}.add`}
-              headingFont
-            />
-          </View>
-        ))}
-        {garage.machines.length === 0 && <CenteredMessage text="No machine in your garage yet" />}
-        {garage.machines.map((machine, index) => (
-          <MachineCard
-            key={machineId(machine) ?? `#${index}`}
-            machine={machine}
-            index={index}
-            onCurrent={() =>
-              void _change(() => garage.updateMachine(machineId(machine)!, { is_current: true }))
+  const list = (suggestions: readonly JsonObject[]) => (
+    <ScrollView contentContainerStyle={styles.list}>
+      {suggestions.map((suggestion, index) => (
+        <View
+          key={index}
+          style={[styles.card, styles.suggestion]}
+          testID={`garage.suggestion.${index}`}
+        >
+          <Text style={styles.text}>
+            You bought an {fullModelNameOf(field(suggestion, 'model'))}. Add it to your garage?
+          </Text>
+          <TextButton
+            label="ADD"
+            onPress={() =>
+              void _change(() =>
+                garage.addMachine({
+                  model_id: field(suggestion, 'model_id'),
+                  year: field(suggestion, 'year'),
+                }),
+              )
             }
-            onEdit={() => router.pushPage('machine', { machineId: machineId(machine) })}
-            onDelete={() => setToDelete(machine)}
+            accessibilityLabel={`Add the ${fullModelNameOf(field(suggestion, 'model'))} to your garage`}
+            testID={`garage.suggestion.${index}.add`}
+            headingFont
           />
-        ))}
-        <FilledButton label="ADD MACHINE" onPress={addMachine} testID="garage.add" fullWidth />
-      </ScrollView>
-    );
-  }
+        </View>
+      ))}
+      {garage.machines.length === 0 && <CenteredMessage text="No machine in your garage yet" />}
+      {garage.machines.map((machine, index) => (
+        <MachineCard
+          key={machineId(machine) ?? `#${index}`}
+          machine={machine}
+          index={index}
+          onCurrent={() =>
+            void _change(() => garage.updateMachine(machineId(machine)!, { is_current: true }))
+          }
+          onEdit={() => router.pushPage('machine', { machineId: machineId(machine) })}
+          onDelete={() => setToDelete(machine)}
+        />
+      ))}
+      <FilledButton label="ADD MACHINE" onPress={addMachine} testID="garage.add" fullWidth />
+    </ScrollView>
+  );
 
   return (
     <View style={styles.page}>
       <TopBar title="MY GARAGE" back />
-      {body}
+      <LoadView load={load}>{list}</LoadView>
       <ModalDialog
         visible={toDelete !== null}
         title="Remove machine?"

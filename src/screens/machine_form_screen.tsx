@@ -1,18 +1,20 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FormErrorBox } from '../components/error_box';
 import { FilledButton } from '../components/filled_button';
 import { FormScrollView } from '../components/keyboard_room';
+import { LoadView } from '../components/load_view';
 import { PickList } from '../components/pick_list';
-import { CenteredMessage, LoadingView } from '../components/status_views';
+import { CenteredMessage } from '../components/status_views';
 import { TextField } from '../components/text_field';
 import { TopBar } from '../components/top_bar';
+import { useLoad } from '../components/use_load';
 import { useRouter } from '../main/routes';
 import { colors, spacing } from '../main/theme';
 import { useGarageProvider } from '../providers/app_state';
 import { machineId } from '../providers/garage_provider';
-import { ApiService } from '../services/api_service';
+import { ApiService, UnreadableAnswerException } from '../services/api_service';
 import { errorText } from '../util/error_text';
 import { asInteger, asList, asString, field, isJsonObject, type JsonObject } from '../util/json';
 import { useMounted } from '../util/use_mounted';
@@ -27,8 +29,34 @@ type Choice = { brand?: string; modelId?: number; year?: number };
 export function MachineFormScreen({ machineId: editedId }: { machineId?: number }) {
   const garage = useGarageProvider();
   const edited = garage.machines.find((machine) => machineId(machine) === editedId);
-  const [models, setModels] = useState<readonly JsonObject[] | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
+  const models = useLoad(async () => {
+    const answer = await ApiService.get('/models');
+    if (!Array.isArray(answer)) throw new UnreadableAnswerException();
+    return answer.filter(isJsonObject);
+  });
+  const title = editedId === undefined ? 'ADD MACHINE' : 'EDIT MACHINE';
+  return (
+    <View style={styles.page}>
+      <TopBar title={title} back />
+      {editedId !== undefined && edited === undefined ? (
+        <CenteredMessage text="Machine not found" />
+      ) : (
+        <LoadView load={models}>
+          {(list) => <MachineForm models={list} editedId={editedId} edited={edited} />}
+        </LoadView>
+      )}
+    </View>
+  );
+}
+
+type FormProps = {
+  models: readonly JsonObject[];
+  editedId: number | undefined;
+  edited: JsonObject | undefined;
+};
+
+function MachineForm({ models, editedId, edited }: FormProps) {
+  const garage = useGarageProvider();
   const [choice, setChoice] = useState<Choice>(() => ({
     brand: asString(field(field(field(edited, 'model'), 'brand'), 'slug')),
     modelId: asInteger(field(edited, 'model_id')),
@@ -42,29 +70,16 @@ export function MachineFormScreen({ machineId: editedId }: { machineId?: number 
   const mounted = useMounted();
   const router = useRouter();
 
-  useEffect(() => {
-    async function _loadModels() {
-      try {
-        const answer = await ApiService.get('/models');
-        if (!Array.isArray(answer)) throw new TypeError('The model list is not an array');
-        if (mounted()) setModels(answer.filter(isJsonObject));
-      } catch (failure) {
-        if (mounted()) setFailed(errorText(failure));
-      }
-    }
-    void _loadModels();
-  }, [mounted]);
-
   const brands = useMemo(() => {
     const seen = new Map<string, string>();
-    for (const model of models ?? []) {
+    for (const model of models) {
       const brand = field(model, 'brand');
       const slug = asString(field(brand, 'slug'));
       if (slug !== undefined) seen.set(slug, asString(field(brand, 'name')) ?? slug);
     }
     return [...seen].map(([key, title]) => ({ key, title }));
   }, [models]);
-  const ofBrand = (models ?? []).filter(
+  const ofBrand = models.filter(
     (model) => asString(field(field(model, 'brand'), 'slug')) === choice.brand,
   );
   const model = ofBrand.find((m) => asInteger(field(m, 'id')) === choice.modelId);
@@ -100,83 +115,64 @@ export function MachineFormScreen({ machineId: editedId }: { machineId?: number 
     if (mounted()) setSaving(false);
   }
 
-  const title = editedId === undefined ? 'ADD MACHINE' : 'EDIT MACHINE';
-  if (models === null || (editedId !== undefined && edited === undefined)) {
-    return (
-      <View style={styles.page}>
-        <TopBar title={title} back />
-        {failed !== null ? (
-          <CenteredMessage text={failed} />
-        ) : models === null ? (
-          <LoadingView />
-        ) : (
-          <CenteredMessage text="Machine not found" />
-        )}
-      </View>
-    );
-  }
-
   return (
-    <View style={styles.page}>
-      <TopBar title={title} back />
-      <FormScrollView contentContainerStyle={styles.form}>
+    <FormScrollView contentContainerStyle={styles.form}>
+      <PickList
+        label="Brand"
+        options={brands}
+        picked={choice.brand}
+        onPick={(brand) => setChoice({ brand })}
+        testID="machine.brand"
+      />
+      {choice.brand !== undefined && (
         <PickList
-          label="Brand"
-          options={brands}
-          picked={choice.brand}
-          onPick={(brand) => setChoice({ brand })}
-          testID="machine.brand"
+          label="Model"
+          options={ofBrand.flatMap((m) => {
+            const id = asInteger(field(m, 'id'));
+            return id === undefined ? [] : [{ key: id, title: asString(field(m, 'name')) ?? '' }];
+          })}
+          picked={choice.modelId}
+          onPick={(modelId) => setChoice({ brand: choice.brand, modelId })}
+          testID="machine.model"
         />
-        {choice.brand !== undefined && (
-          <PickList
-            label="Model"
-            options={ofBrand.flatMap((m) => {
-              const id = asInteger(field(m, 'id'));
-              return id === undefined ? [] : [{ key: id, title: asString(field(m, 'name')) ?? '' }];
-            })}
-            picked={choice.modelId}
-            onPick={(modelId) => setChoice({ brand: choice.brand, modelId })}
-            testID="machine.model"
-          />
-        )}
-        {model !== undefined && (
-          <PickList
-            label="Year"
-            options={[...years].reverse()}
-            picked={choice.year}
-            onPick={(year) => setChoice({ ...choice, year })}
-            testID="machine.year"
-          />
-        )}
-        {choice.year !== undefined && (
-          <>
-            <TextField
-              label="Nickname (optional)"
-              value={nickname}
-              onChangeText={setNickname}
-              autoCapitalize="words"
-              maxLength={40}
-              testID="machine.nickname"
-            />
-            <TextField
-              label="Mileage in km (optional)"
-              value={mileage}
-              onChangeText={setMileage}
-              keyboardType="number-pad"
-              testID="machine.mileage"
-            />
-          </>
-        )}
-        <FormErrorBox text={error} testID="machine.error" />
-        <FilledButton
-          label="SAVE MACHINE"
-          onPress={_saveMachine}
-          disabled={saving || choice.year === undefined}
-          testID="machine.save"
-          fullWidth
+      )}
+      {model !== undefined && (
+        <PickList
+          label="Year"
+          options={[...years].reverse()}
+          picked={choice.year}
+          onPick={(year) => setChoice({ ...choice, year })}
+          testID="machine.year"
         />
-      </FormScrollView>
-    </View>
+      )}
+      {choice.year !== undefined && (
+        <>
+          <TextField
+            label="Nickname (optional)"
+            value={nickname}
+            onChangeText={setNickname}
+            autoCapitalize="words"
+            maxLength={40}
+            testID="machine.nickname"
+          />
+          <TextField
+            label="Mileage in km (optional)"
+            value={mileage}
+            onChangeText={setMileage}
+            keyboardType="number-pad"
+            testID="machine.mileage"
+          />
+        </>
+      )}
+      <FormErrorBox text={error} testID="machine.error" />
+      <FilledButton
+        label="SAVE MACHINE"
+        onPress={_saveMachine}
+        disabled={saving || choice.year === undefined}
+        testID="machine.save"
+        fullWidth
+      />
+    </FormScrollView>
   );
 }
 

@@ -301,10 +301,8 @@ describe('after a restart with the token of an earlier run stored', () => {
     expect(await screen.findByText('Your wishlist is empty')).toBeTruthy();
     const sent = server.requests.map((r) => [r.url, r.headers.authorization ?? null]);
     expect(sent).toContainEqual(['/api/v1/products/featured', null]);
-    // With the sign-in the garage loads too, for the fit badges.
-    expect(sent.filter(([, token]) => token !== null).sort()).toEqual([
+    expect(sent.filter(([, token]) => token !== null)).toEqual([
       ['/api/v1/auth/user', 'Bearer tok-from-earlier-run'],
-      ['/api/v1/garage', 'Bearer tok-from-earlier-run'],
       ['/api/v1/wishlist', 'Bearer tok-from-earlier-run'],
     ]);
   });
