@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { hasHiddenCharacters } from './account_text';
 import { customerOnly, requireCustomer } from './auth';
 import type { ShopContext } from './context';
+import { customerText } from './customer_text';
 import type { Sql } from './db';
 import { notFound, unprocessable } from './errors';
 import { pathId } from './ids';
@@ -80,17 +80,7 @@ function checkModelYear(sql: Sql, modelId: number, year: number): ModelRecord {
   return model;
 }
 
-/** The nickname as stored: trimmed, null when empty; or a 422 refusal. */
-function checkNickname(raw: string | null | undefined): string | null {
-  if (raw === undefined || raw === null) return null;
-  if (hasHiddenCharacters(raw))
-    throw unprocessable('Nickname must not contain control characters.');
-  const text = raw.trim();
-  if (Array.from(text).length > MAX_NICKNAME_LENGTH) {
-    throw unprocessable(`Nickname must be at most ${MAX_NICKNAME_LENGTH} characters.`);
-  }
-  return text === '' ? null : text;
-}
+const NICKNAME = { label: 'Nickname', max: MAX_NICKNAME_LENGTH };
 
 export function registerGarageRoutes(app: FastifyInstance, context: ShopContext): void {
   const { sql, db } = context;
@@ -165,7 +155,7 @@ export function registerGarageRoutes(app: FastifyInstance, context: ShopContext)
       const customer = requireCustomer(context, request);
       const body = request.body;
       checkModelYear(sql, body.model_id, body.year);
-      const nickname = checkNickname(body.nickname);
+      const nickname = customerText(body.nickname, NICKNAME);
       const id = db.transaction(() => {
         const { n } = sql.get<{ n: number }>(
           'SELECT COUNT(*) AS n FROM garage_machines WHERE user_id = ?',
@@ -207,7 +197,8 @@ export function registerGarageRoutes(app: FastifyInstance, context: ShopContext)
       const year = body.year ?? machine.year;
       if (body.model_id !== undefined || body.year !== undefined)
         checkModelYear(sql, modelId, year);
-      const nickname = 'nickname' in body ? checkNickname(body.nickname) : machine.nickname;
+      const nickname =
+        'nickname' in body ? customerText(body.nickname, NICKNAME) : machine.nickname;
       const mileage = 'mileage_km' in body ? (body.mileage_km ?? null) : machine.mileage_km;
       if (body.is_current === false && machine.is_current === 1) {
         throw unprocessable('Make another machine your current one instead.');
