@@ -3,10 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { cardStyle, colors, fontSizes, spacing } from '../main/theme';
-import { asString, displayText, field, type JsonValue } from '../util/json';
+import type { Address, AddressKey } from '../services/records';
+import { asRecord, asString, displayText, field, type JsonValue } from '../util/json';
 
 /** The card's first line: the full name and, in parentheses, the label or "Address". */
-export function addressTitle(address: JsonValue): string {
+export function addressTitle(value: JsonValue): string {
+  const address = asRecord<Address>(value);
   const label = field(address, 'label');
   return `${displayText(field(address, 'full_name'))} (${
     label === undefined || label === null ? 'Address' : displayText(label)
@@ -14,7 +16,8 @@ export function addressTitle(address: JsonValue): string {
 }
 
 /** The card's second line: the first address line and the city. */
-export function addressPlace(address: JsonValue): string {
+export function addressPlace(value: JsonValue): string {
+  const address = asRecord<Address>(value);
   return `${displayText(field(address, 'address_line_1'))}, ${displayText(field(address, 'city'))}`;
 }
 
@@ -64,7 +67,8 @@ export function AddressCard({ address, testID, choice, children }: Props) {
 
 /** An address in full, as an order was sent to it: one line per member that is set. */
 export function AddressLines({ address, testID }: { address: JsonValue; testID: string }) {
-  const text = (key: string) => asString(field(address, key)) ?? '';
+  const record = asRecord<Address>(address);
+  const text = (key: AddressKey) => asString(field(record, key)) ?? '';
   const cityLine = [text('postal_code'), text('city')].filter((part) => part !== '').join(' ');
   const lines = [
     text('full_name'),

@@ -3,7 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
-import { asNumber, asString, displayText, field, type JsonObject } from '../util/json';
+import type { Product } from '../services/records';
+import { asNumber, asString, displayText, field } from '../util/json';
 import { priceTextOf } from '../util/money';
 import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 import { badgesOf, FeaturedBadge, UsedBadge } from './badges';
@@ -14,7 +15,7 @@ import { ProductPicture } from './product_picture';
  * One product of a listing, drawn from its record alone. A tap opens the
  * product's page; a record without a slug opens nothing.
  */
-export const ProductCard = memo(function ProductCard({ product }: { product: JsonObject }) {
+export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
   const router = useRouter();
   const { featured, used } = badgesOf(product);
   const brand = field(product, 'brand');
@@ -70,7 +71,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Jso
 });
 
 /** "1200cc | 2021", "650cc" without a year; nothing without an engine size. */
-function engineLine(product: JsonObject): string | undefined {
+function engineLine(product: Product): string | undefined {
   const cc = asNumber(field(product, 'engine_cc'));
   if (cc === undefined) return undefined;
   const year = asNumber(field(product, 'year'));

@@ -1,10 +1,12 @@
 import {
+  asRecord,
   displayText,
   entriesOf,
   field,
   hasMembers,
   isJsonObject,
   type JsonObject,
+  type KeyedRecord,
   parseJson,
   stringifyJson,
   withField,
@@ -187,5 +189,15 @@ describe('displayText', () => {
     ],
   ])('shows %s', (_name, value, text) => {
     expect(displayText(value)).toBe(text);
+  });
+});
+
+describe('field on a keyed record', () => {
+  it('reads the keys of its kind, and a misspelt one fails the type check', () => {
+    const product: KeyedRecord<'name' | 'stock'> = { name: 'Falcon 900', stock: 2 };
+    expect(field(product, 'name')).toBe('Falcon 900');
+    // @ts-expect-error: "nmae" is not a key of the record
+    expect(field(product, 'nmae')).toBeUndefined();
+    expect(field(asRecord<typeof product>('not a record'), 'stock')).toBeUndefined();
   });
 });

@@ -23,15 +23,32 @@ const isOrdered = (record: JsonObject): record is ReadonlyMap<string, JsonValue>
 const hasOwn = (record: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(record, key);
 
+declare const recordKeys: unique symbol;
+
+/**
+ * A JSON object of a kind whose keys are known (see services/records.ts).
+ * `field` takes only those keys for it, so a misspelt key fails the type check
+ * instead of reading as missing. Any JSON object can be passed as one.
+ */
+export type KeyedRecord<K extends string> = JsonObject & { readonly [recordKeys]?: K };
+
+/** The keys `field` takes for `R`: a keyed record's own, or any for other values. */
+type KeyOf<R> = NonNullable<R> extends { readonly [recordKeys]?: infer K } ? K & string : string;
+
 /**
  * The member `key` of `record` when it is an object; undefined otherwise.
  * Only the object's own members count, never "constructor" or "__proto__"
  * inherited from Object.prototype.
  */
-export function field(record: unknown, key: string): JsonValue | undefined {
+export function field<R>(record: R, key: KeyOf<R>): JsonValue | undefined {
   if (!isJsonObject(record)) return undefined;
   if (isOrdered(record)) return record.get(key);
   return hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** `value` as a record of kind `R` when it is an object; undefined otherwise. */
+export function asRecord<R extends KeyedRecord<string>>(value: unknown): R | undefined {
+  return isJsonObject(value) ? (value as R) : undefined;
 }
 
 /** A copy of `record`, in the same form, with its member `key` set to `value`. */
