@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import { customerOnly, requireCustomer } from './auth';
@@ -13,7 +14,16 @@ const addSchema = {
   properties: { product_id: { type: 'integer', minimum: 1 } },
 } as const;
 
-export function registerWishlistRoutes(app: FastifyInstance, context: ShopContext): void {
+// Read as the path gives it; pathId turns it into an id or says why not.
+const productParams = {
+  type: 'object',
+  required: ['productId'],
+  properties: { productId: { type: 'string' } },
+} as const;
+
+export function registerWishlistRoutes(shop: FastifyInstance, context: ShopContext): void {
+  // Requests typed from the route schemas.
+  const app = shop.withTypeProvider<JsonSchemaToTsProvider>();
   const { sql, media, dealer } = context;
   app.get('/wishlist', (request) => {
     const customer = requireCustomer(context, request);
@@ -32,7 +42,7 @@ export function registerWishlistRoutes(app: FastifyInstance, context: ShopContex
   });
 
   // Adding a product that is already on the wishlist keeps its one entry.
-  app.post<{ Body: { product_id: number } }>(
+  app.post(
     '/wishlist',
     { schema: { body: addSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
@@ -53,7 +63,7 @@ export function registerWishlistRoutes(app: FastifyInstance, context: ShopContex
   );
 
   // Removing a product that is not on the wishlist is no error: it is not there.
-  app.delete<{ Params: { productId: string } }>('/wishlist/:productId', (request) => {
+  app.delete('/wishlist/:productId', { schema: { params: productParams } }, (request) => {
     const customer = requireCustomer(context, request);
     const productId = pathId(request.params.productId, 'Product');
     if (sql.get('SELECT 1 FROM products WHERE id = ?', productId) === undefined)
