@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { cardStyle, colors, fontSizes, spacing } from '../main/theme';
-import type { Address, AddressKey } from '../services/records';
 import { asRecord, asString, displayText, field, type JsonValue } from '../util/json';
+import type { Address, AddressKey } from '../util/records';
 
 /** The card's first line: the full name and, in parentheses, the label or "Address". */
 export function addressTitle(value: JsonValue): string {

@@ -3,10 +3,10 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../main/routes';
 import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
-import type { Product } from '../services/records';
 import { asNumber, asString, displayText, field } from '../util/json';
 import { priceTextOf } from '../util/money';
 import { thumbnailLabel, thumbnailOf } from '../util/pictures';
+import type { Product } from '../util/records';
 import { badgesOf, FeaturedBadge, UsedBadge } from './badges';
 import { FitBadge } from './fit_badge';
 import { ProductPicture } from './product_picture';

@@ -1,4 +1,5 @@
-import { asList, asString, field, type JsonValue } from './json';
+import { asList, asRecord, asString, field, type JsonValue } from './json';
+import type { Picture, Product } from './records';
 
 /** Height to width of the picture area: the shop's pictures are 4:3. */
 export const PICTURE_ASPECT = 3 / 4;
@@ -8,11 +9,11 @@ export type PictureRef = { url: string | undefined; thumbUrl: string | undefined
 
 /** A product's pictures in display order; entries without any URL are left out. */
 export function picturesOf(product: JsonValue | undefined): PictureRef[] {
-  return (asList(field(product, 'images')) ?? [])
-    .map((entry) => ({
-      url: asString(field(entry, 'url')),
-      thumbUrl: asString(field(entry, 'thumb_url')),
-    }))
+  return (asList(field(asRecord<Product>(product), 'images')) ?? [])
+    .map((value) => {
+      const entry = asRecord<Picture>(value);
+      return { url: asString(field(entry, 'url')), thumbUrl: asString(field(entry, 'thumb_url')) };
+    })
     .filter((picture) => picture.url !== undefined || picture.thumbUrl !== undefined);
 }
 

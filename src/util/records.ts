@@ -2,7 +2,7 @@
 // Read through `field`, a record of one of these kinds takes only its own
 // keys, so a misspelt key fails the type check instead of showing a default.
 // A key the app starts to read is added here first.
-import type { KeyedRecord } from '../util/json';
+import type { KeyedRecord } from './json';
 
 export type ProductKey =
   | 'id'
@@ -39,3 +39,6 @@ export type AddressKey =
   | 'country'
   | 'phone';
 export type Address = KeyedRecord<AddressKey>;
+
+/** One entry of a product's `images`. */
+export type Picture = KeyedRecord<'url' | 'thumb_url'>;
