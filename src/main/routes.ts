@@ -12,9 +12,10 @@ import { Platform } from 'react-native';
 
 import { asString, field } from '../util/json';
 
-// The named routes screens open one another by. "/product" and "/catalog"
-// take a slug, "/brand" a brand record (or its slug alone) and "/search" an
-// optional query; the others take nothing and ignore any argument given.
+// The named routes screens open one another by. "/product", "/catalog" and
+// "/book/test-ride" take a slug, "/brand" a brand record (or its slug alone),
+// "/search" an optional query and "/showroom" an optional product name; the
+// others take nothing and ignore any argument given.
 
 export type RootStackParamList = {
   /** `tab`: the tab to show, when a page further up opens one (the cart, after ORDER AGAIN). */
@@ -28,6 +29,10 @@ export type RootStackParamList = {
   '/catalog': { slug: string };
   '/brand': { slug: string; name?: string };
   '/search': { q?: string } | undefined;
+  '/book/test-ride': { slug: string };
+  '/book/service': undefined;
+  /** `product`: the name of the product it was opened from, for the e-mail's subject. */
+  '/showroom': { product?: string } | undefined;
   // The app's own pages, opened by its screens only, not by a route name.
   orders: undefined;
   order: { orderNumber: string };
@@ -38,10 +43,24 @@ export type RootStackParamList = {
   garage: undefined;
   /** The machine form: a new machine, or the one with `machineId` to change. */
   machine: { machineId?: number } | undefined;
+  bookings: undefined;
+  booking: { id: number };
+  /** The finance estimate of the product with `slug`. */
+  finance: { slug: string };
 };
 
 /** The app's own pages. */
-export type PageName = 'orders' | 'order' | 'addresses' | 'address' | 'blog' | 'garage' | 'machine';
+export type PageName =
+  | 'orders'
+  | 'order'
+  | 'addresses'
+  | 'address'
+  | 'blog'
+  | 'garage'
+  | 'machine'
+  | 'bookings'
+  | 'booking'
+  | 'finance';
 
 type PageParams<K extends PageName> = undefined extends RootStackParamList[K]
   ? [params?: RootStackParamList[K]]
@@ -51,8 +70,15 @@ type Resolved = {
   [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] };
 }[keyof RootStackParamList];
 
-const FIXED_ROUTES = new Set(['/', '/login', '/register', '/checkout', '/settings']);
-const SLUG_ROUTES = new Set(['/product', '/catalog']);
+const FIXED_ROUTES = new Set([
+  '/',
+  '/login',
+  '/register',
+  '/checkout',
+  '/settings',
+  '/book/service',
+]);
+const SLUG_ROUTES = new Set(['/product', '/catalog', '/book/test-ride']);
 
 /** The screen a route name and argument open, or null when they open none. */
 export function resolveRoute(name: string, argument?: unknown): Resolved | null {
@@ -63,6 +89,9 @@ export function resolveRoute(name: string, argument?: unknown): Resolved | null 
   if (name === '/brand') return brandRoute(argument);
   if (name === '/search') {
     return { name, params: typeof argument === 'string' ? { q: argument } : undefined };
+  }
+  if (name === '/showroom') {
+    return { name, params: typeof argument === 'string' ? { product: argument } : undefined };
   }
   return null;
 }
@@ -142,8 +171,20 @@ export function useSelectTab(): (tab: TabKey) => void {
 /** The app's one navigation container, for reading where the customer is. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The routes a web path or vantordrex:// link may open: the home, a product, a catalog, a brand, a search. */
-const LINKABLE_ROUTES = new Set<string>(['/', '/product', '/catalog', '/brand', '/search']);
+/**
+ * The routes a web path or vantordrex:// link may open: the home, a product, a
+ * catalog, a brand, a search, a booking and the showroom.
+ */
+const LINKABLE_ROUTES = new Set<string>([
+  '/',
+  '/product',
+  '/catalog',
+  '/brand',
+  '/search',
+  '/book/test-ride',
+  '/book/service',
+  '/showroom',
+]);
 
 /**
  * Web paths and vantordrex:// links; each opens over the navigation shell.
@@ -163,6 +204,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/catalog': 'catalog/:slug',
       '/brand': 'brand/:slug',
       '/search': 'search',
+      '/book/test-ride': 'book/test-ride/:slug',
+      '/book/service': 'book/service',
+      '/showroom': 'showroom',
       orders: 'orders',
       order: 'orders/:orderNumber',
       addresses: 'addresses',
@@ -170,6 +214,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       blog: 'blog',
       garage: 'garage',
       machine: 'machine',
+      bookings: 'bookings',
+      booking: { path: 'bookings/:id', parse: { id: Number } },
+      finance: 'product/:slug/finance',
     },
   },
   // Links reach only what can be shared; any other path opens the shell.

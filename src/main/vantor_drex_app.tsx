@@ -14,8 +14,12 @@ import { CenteredMessage } from '../components/status_views';
 import { type AppState, AppStateProvider, useAuthProvider } from '../providers/app_state';
 import { AddressBookScreen } from '../screens/address_book_screen';
 import { AddressFormScreen } from '../screens/address_form_screen';
+import { BookingDetailScreen } from '../screens/booking_detail_screen';
+import { BookingScreen } from '../screens/booking_screen';
+import { BookingsScreen } from '../screens/bookings_screen';
 import { CatalogScreen } from '../screens/catalog_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
+import { FinanceEstimateScreen } from '../screens/finance_estimate_screen';
 import { GarageScreen } from '../screens/garage_screen';
 import { homePrefetchSettled } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -26,6 +30,7 @@ import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { RegisterScreen } from '../screens/register_screen';
 import { SearchScreen } from '../screens/search_screen';
 import { SettingsScreen } from '../screens/settings_screen';
+import { ShowroomScreen } from '../screens/showroom_screen';
 import { configurationProblem } from '../services/api_config';
 import { whenPainted } from '../util/when_painted';
 import { MainNavigationScreen } from './main_navigation_screen';
@@ -78,6 +83,21 @@ const AddressRoute = ({ route }: NativeStackScreenProps<RootStackParamList, 'add
   <AddressFormScreen addressId={route.params?.addressId} />
 );
 const BlogPage = () => <PlaceholderPage title="BLOG" text="Blog" />;
+const TestRideRoute = ({
+  route,
+}: NativeStackScreenProps<RootStackParamList, '/book/test-ride'>) => (
+  <BookingScreen productSlug={route.params.slug} />
+);
+const ServiceBookingRoute = () => <BookingScreen />;
+const ShowroomRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/showroom'>) => (
+  <ShowroomScreen productName={route.params?.product} />
+);
+const BookingRoute = ({ route }: NativeStackScreenProps<RootStackParamList, 'booking'>) => (
+  <BookingDetailScreen id={route.params.id} />
+);
+const FinanceRoute = ({ route }: NativeStackScreenProps<RootStackParamList, 'finance'>) => (
+  <FinanceEstimateScreen slug={route.params.slug} />
+);
 
 /**
  * Signs the customer of an earlier run in again once the first screen is on
@@ -149,6 +169,12 @@ export function VantorDrexApp({ appState }: { appState?: AppState }) {
                   <Stack.Screen name="garage" component={GarageScreen} />
                   <Stack.Screen name="machine" component={MachineRoute} />
                   <Stack.Screen name="blog" component={BlogPage} />
+                  <Stack.Screen name="/book/test-ride" component={TestRideRoute} />
+                  <Stack.Screen name="/book/service" component={ServiceBookingRoute} />
+                  <Stack.Screen name="/showroom" component={ShowroomRoute} />
+                  <Stack.Screen name="bookings" component={BookingsScreen} />
+                  <Stack.Screen name="booking" component={BookingRoute} />
+                  <Stack.Screen name="finance" component={FinanceRoute} />
                 </Stack.Navigator>
               </NavigationContainer>
             </MessageBarHost>

@@ -3,6 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../components/app_icon';
 import { badgesOf, FeaturedBadge, UsedBadge } from '../components/badges';
+import {
+  ContactDealerRow,
+  FinanceFromLine,
+  offersTestRide,
+  TestRideButton,
+} from '../components/dealer_rows';
 import { EngineSpecs } from '../components/engine_specs';
 import { FilledButton } from '../components/filled_button';
 import { FitBadge } from '../components/fit_badge';
@@ -168,12 +174,15 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
           <Text style={styles.name}>{name}</Text>
           <AverageRating product={product} />
           <PriceRow product={product} />
+          <FinanceFromLine product={product} slug={slug} />
           <ShortDescription text={asString(field(product, 'short_description'))} />
           <StockLine stock={stock} />
           <FitList product={product} />
+          {offersTestRide(product) && <TestRideButton slug={slug} />}
           <SummaryBox product={product} />
           {isJsonObject(specs) && hasMembers(specs) && <EngineSpecs specs={specs} />}
           {reviews.length > 0 && <Reviews reviews={reviews} />}
+          <ContactDealerRow productName={name} />
         </View>
       </ScrollView>
       <PurchaseBar>

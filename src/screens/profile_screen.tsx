@@ -69,6 +69,9 @@ export function ProfileScreen() {
         <ScrollView contentContainerStyle={styles.list} testID="profile.list">
           <AccountCard user={user} />
           {_menuItem('shopping', 'My Orders', () => router.pushPage('orders'))}
+          {_menuItem('motorbike', 'My bookings', () => router.pushPage('bookings'))}
+          {_menuItem('wrench', 'Book a service', () => router.push('/book/service'))}
+          {_menuItem('map-marker-outline', 'Visit the showroom', () => router.push('/showroom'))}
           {_menuItem('heart-outline', 'Wishlist', () => selectTab('wishlist'))}
           {_menuItem('motorbike', 'My garage', () => router.pushPage('garage'))}
           {_menuItem('map-marker-outline', 'Addresses', () => router.pushPage('addresses'))}

@@ -29,3 +29,13 @@ const DOLLARS_AND_CENTS = new Intl.NumberFormat('en-US', { style: 'currency', cu
 export function dollarsAndCentsText(amount: number): string {
   return DOLLARS_AND_CENTS.format(amount);
 }
+
+/** Whole cents of an amount, halves away from zero. */
+export function toCents(amount: number): number {
+  return Math.sign(amount) * Math.round(Math.abs(amount) * 100);
+}
+
+/** An amount in whole cents as dollars and cents: 33172 gives $331.72. */
+export function centsText(cents: number): string {
+  return dollarsAndCentsText(cents / 100);
+}

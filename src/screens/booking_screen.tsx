@@ -1,0 +1,351 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CheckRow } from '../components/check_row';
+import { ChoiceChip } from '../components/choice_chip';
+import { FormErrorBox } from '../components/error_box';
+import { FilledButton } from '../components/filled_button';
+import { LoadView } from '../components/load_view';
+import { MESSAGE_DURATION, useMessageBar } from '../components/message_bar';
+import { SectionHeading } from '../components/section_heading';
+import { SignInPrompt } from '../components/sign_in_prompt';
+import { TextButton } from '../components/text_button';
+import { TextField } from '../components/text_field';
+import { TopBar } from '../components/top_bar';
+import { useLoad } from '../components/use_load';
+import { useRouter } from '../main/routes';
+import { colors, fontSizes, spacing, textStyles } from '../main/theme';
+import { useAuth } from '../providers/app_state';
+import { ApiException, ApiService, UnreadableAnswerException } from '../services/api_service';
+import {
+  dayChipText,
+  type Dealer,
+  dealerOf,
+  nextOpenDays,
+  slotText,
+  slotTimeText,
+} from '../util/dealer';
+import { errorText } from '../util/error_text';
+import {
+  asInteger,
+  asList,
+  asString,
+  field,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../util/json';
+import { randomKey } from '../util/random_key';
+import { useMounted } from '../util/use_mounted';
+import { AddToCalendarButton, BookingSummary } from './booking_detail_screen';
+
+const TEST_RIDE = 'test-ride';
+/** The open days offered in the strip. */
+const DAYS_SHOWN = 14;
+
+type Service = { slug: string; name: string; needsProduct: boolean };
+
+type Setup = {
+  dealer: Dealer;
+  /** The workshop's services, or the test ride alone. */
+  services: Service[];
+  /** The motorcycle of a test ride. */
+  product: JsonObject | null;
+  /** The phone of the first saved address, to start the phone field with. */
+  phone: string;
+};
+
+/**
+ * Books a test ride on one machine (`productSlug`) or a workshop service:
+ * the service, a day of the next two weeks the showroom opens, a free time
+ * that day, the machine, a phone and notes, then "CONFIRM BOOKING".
+ */
+export function BookingScreen({ productSlug }: { productSlug?: string }) {
+  const signedIn = useAuth().user !== null;
+  const testRide = productSlug !== undefined;
+  const setup = useLoad(() => _loadSetup(productSlug), {
+    key: productSlug ?? null,
+    enabled: signedIn,
+    isEmpty: () => false,
+  });
+  return (
+    <View style={styles.page}>
+      <TopBar title={testRide ? 'BOOK A TEST RIDE' : 'BOOK A SERVICE'} back />
+      {!signedIn ? (
+        <SignInPrompt
+          text={testRide ? 'Sign in to book a test ride' : 'Sign in to book a service'}
+        />
+      ) : (
+        <LoadView load={setup}>{(loaded) => <BookingForm setup={loaded} />}</LoadView>
+      )}
+    </View>
+  );
+}
+
+async function _loadSetup(productSlug: string | undefined): Promise<Setup> {
+  const [dealer, services, product, phone] = await Promise.all([
+    ApiService.get('/dealer').then(dealerOf),
+    ApiService.get('/services').then(servicesOf),
+    productSlug === undefined
+      ? null
+      : ApiService.get(`/products/${encodeURIComponent(productSlug)}`),
+    // Only a suggestion for the field: without addresses it starts empty.
+    ApiService.get('/addresses').then(
+      (addresses) => asString(field((asList(addresses) ?? [])[0], 'phone')) ?? '',
+      () => '',
+    ),
+  ]);
+  if (product !== null && !isJsonObject(product)) throw new UnreadableAnswerException();
+  return {
+    dealer,
+    services: services.filter((service) => service.needsProduct === (product !== null)),
+    product,
+    phone,
+  };
+}
+
+function servicesOf(answer: JsonValue): Service[] {
+  return (asList(answer) ?? []).flatMap((entry) => {
+    const slug = asString(field(entry, 'slug'));
+    const name = asString(field(entry, 'name'));
+    if (slug === undefined || name === undefined) return [];
+    return [{ slug, name, needsProduct: field(entry, 'needs_product') === true }];
+  });
+}
+
+/** The free starts of a GET /availability answer. */
+function freeSlotsOf(answer: JsonValue): string[] {
+  return (asList(field(answer, 'slots')) ?? []).flatMap((slot) => {
+    const start = asString(field(slot, 'start'));
+    return start !== undefined && field(slot, 'available') === true ? [start] : [];
+  });
+}
+
+function BookingForm({ setup }: { setup: Setup }) {
+  const { dealer, product } = setup;
+  const testRide = product !== null;
+  const [days] = useState(() => nextOpenDays(dealer, new Date(), DAYS_SHOWN));
+  const [service, setService] = useState(testRide ? TEST_RIDE : (setup.services[0]?.slug ?? ''));
+  const [day, setDay] = useState(days[0] ?? '');
+  const [slot, setSlot] = useState<string | null>(null);
+  const [description, setDescription] = useState('');
+  const [phone, setPhone] = useState(setup.phone);
+  const [notes, setNotes] = useState('');
+  const [license, setLicense] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [booked, setBooked] = useState<JsonObject | null>(null);
+  // One key for this booking until it is made: a retry after a lost answer is the same booking.
+  const key = useRef(randomKey());
+  const mounted = useMounted();
+  const messageBar = useMessageBar();
+  const productId = asInteger(field(product, 'id'));
+
+  const slots = useLoad(
+    () =>
+      ApiService.get('/availability', {
+        params: {
+          service,
+          date: day,
+          ...(productId !== undefined && { product_id: String(productId) }),
+        },
+      }).then(freeSlotsOf),
+    { key: `${service} ${day}`, enabled: service !== '' && day !== '' },
+  );
+
+  if (booked !== null) return <BookingConfirmation booking={booked} dealer={dealer} />;
+
+  const choose = (change: () => void) => {
+    change();
+    setSlot(null);
+  };
+
+  const _confirmBooking = async () => {
+    if (slot === null || sending) return;
+    setSending(true);
+    setProblem(null);
+    try {
+      const answer = await ApiService.post('/bookings', {
+        body: {
+          service,
+          start: slot,
+          phone,
+          notes,
+          ...(testRide
+            ? { product_id: productId, license_confirmed: license }
+            : { machine: { description } }),
+        },
+        headers: { 'Idempotency-Key': key.current },
+      });
+      if (!mounted()) return;
+      if (!isJsonObject(answer)) throw new UnreadableAnswerException();
+      setBooked(answer);
+    } catch (error) {
+      if (!mounted()) return;
+      if (error instanceof ApiException && error.statusCode === 409) {
+        // The time went to someone else: say so, and show what is still free.
+        messageBar.showError(error, { duration: MESSAGE_DURATION });
+        setSlot(null);
+        slots.refresh();
+      } else {
+        setProblem(errorText(error));
+      }
+    }
+    if (mounted()) setSending(false);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Section title="SERVICE">
+        {testRide ? (
+          <Text style={styles.value} testID="booking.product">
+            Test ride · {asString(field(product, 'name')) ?? ''}
+          </Text>
+        ) : (
+          <View style={styles.chips} role="radiogroup" aria-label="Service">
+            {setup.services.map((offered) => (
+              <ChoiceChip
+                key={offered.slug}
+                label={offered.name}
+                selected={offered.slug === service}
+                onPress={() => choose(() => setService(offered.slug))}
+                testID={`booking.service.${offered.slug}`}
+              />
+            ))}
+          </View>
+        )}
+      </Section>
+      <Section title="DAY">
+        <ScrollView
+          horizontal
+          contentContainerStyle={styles.strip}
+          role="radiogroup"
+          aria-label="Day"
+        >
+          {days.map((date) => {
+            const text = dayChipText(date);
+            return (
+              <ChoiceChip
+                key={date}
+                label={text.weekday}
+                detail={text.day}
+                selected={date === day}
+                onPress={() => choose(() => setDay(date))}
+                testID={`booking.day.${date}`}
+              />
+            );
+          })}
+        </ScrollView>
+      </Section>
+      <Section title="TIME">
+        <Text style={styles.hint}>{"Times are the showroom's local time."}</Text>
+        <LoadView load={slots} emptyText="No free times on this day. Choose another day.">
+          {(free) => (
+            <View style={styles.chips} role="radiogroup" aria-label="Time" testID="booking.slots">
+              {free.map((start) => (
+                <ChoiceChip
+                  key={start}
+                  label={slotTimeText(start)}
+                  accessibilityLabel={slotText(start)}
+                  selected={start === slot}
+                  onPress={() => setSlot(start)}
+                  testID={`booking.slot.${start.slice(11, 16)}`}
+                />
+              ))}
+            </View>
+          )}
+        </LoadView>
+        {slot !== null && (
+          <Text style={styles.value} testID="booking.chosen">
+            {slotText(slot)}
+          </Text>
+        )}
+      </Section>
+      <Section title="YOUR DETAILS">
+        {!testRide && (
+          // The customer's own machine. Machines kept in a garage are offered here once the app has one.
+          <TextField
+            label="Make, model and year"
+            value={description}
+            onChangeText={setDescription}
+            autoCapitalize="words"
+            maxLength={100}
+            testID="booking.description"
+          />
+        )}
+        <TextField
+          label="Phone"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          maxLength={30}
+          testID="booking.phone"
+        />
+        <TextField
+          label="Notes (optional)"
+          value={notes}
+          onChangeText={setNotes}
+          autoCapitalize="sentences"
+          maxLength={500}
+          testID="booking.notes"
+        />
+        {testRide && (
+          <CheckRow
+            label="I hold a motorcycle license"
+            checked={license}
+            onToggle={() => setLicense((previous) => !previous)}
+            testID="booking.license"
+          />
+        )}
+      </Section>
+      <FormErrorBox text={problem} testID="booking.error" />
+      <FilledButton
+        label="CONFIRM BOOKING"
+        onPress={() => void _confirmBooking()}
+        disabled={slot === null || sending}
+        testID="booking.confirm"
+      />
+    </ScrollView>
+  );
+}
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <SectionHeading>{title}</SectionHeading>
+      {children}
+    </View>
+  );
+}
+
+function BookingConfirmation({ booking, dealer }: { booking: JsonObject; dealer: Dealer }) {
+  const router = useRouter();
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="booking.confirmation">
+      <Text style={styles.title}>{"You're booked!"}</Text>
+      <Text style={styles.hint}>
+        {dealer.name}, {dealer.addressQuery}
+      </Text>
+      <BookingSummary booking={booking} />
+      <AddToCalendarButton booking={booking} dealer={dealer} />
+      <FilledButton
+        label="MY BOOKINGS"
+        onPress={() => router.pushPage('bookings')}
+        testID="booking.my-bookings"
+      />
+      <TextButton label="DONE" onPress={router.pop} testID="booking.done" headingFont />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  content: { padding: spacing.lg, gap: spacing.lg },
+  section: { gap: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  strip: { gap: spacing.sm },
+  value: { ...textStyles.bodyLarge, fontWeight: '600' },
+  hint: { color: colors.mutedGrey, fontSize: fontSizes.caption },
+  title: textStyles.headlineMedium,
+});
