@@ -75,14 +75,17 @@ test("the home's requests leave with the page, once each, and the page's answers
     if (request.url().includes('/api/v1/')) sent.push(new URL(request.url()).pathname);
   });
   await openApp(page);
-  const leftBeforeBundle = await page.evaluate(() => {
+  // Compared with the first file the running app asks for (its icon font), not
+  // with the bundle's arrival: two downloads from one loopback server finish in
+  // either order, and the page's script may run a moment after the bundle is in.
+  const leftBeforeApp = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const bundle = entries.find((entry) => entry.name.includes('/_expo/static/js/web/'))!;
+    const appStarted = entries.find((entry) => entry.name.includes('/assets/fonts/'))!;
     return entries
       .filter((entry) => entry.name.includes('/api/v1/'))
-      .every((entry) => entry.startTime < bundle.responseEnd);
+      .every((entry) => entry.startTime < appStarted.startTime);
   });
-  expect(leftBeforeBundle, 'sent before the bundle had arrived').toBe(true);
+  expect(leftBeforeApp, 'sent before the app ran').toBe(true);
   expect(sent.sort()).toEqual([
     '/api/v1/brands',
     '/api/v1/categories',
