@@ -143,3 +143,15 @@ it('shows on the home a strip of the best-rated goods for the current machine', 
     .map((card) => card.props.accessibilityLabel.split(',')[0]);
   expect(names).toEqual(best.map((p) => field(p, 'name')));
 });
+
+it('narrows search results to what fits the current machine, with the same switch', async () => {
+  await openScreen('/search', { q: 'ironvale' });
+  await waitFor(() => expect(cardLabels().length).toBeGreaterThan(0));
+  const all = cardLabels();
+  fireEvent.press(screen.getByRole('switch', { name: 'Fits my Thunder 1200' }));
+  const fitting = await listing({ search: 'ironvale', fits: String(machineId) });
+  const names = fitting.map((p) => field(p, 'name') as string);
+  expect(names.length).toBeGreaterThan(0);
+  await waitFor(() => expect(cardLabels().map((label) => label.split(',')[0])).toEqual(names));
+  expect(cardLabels()).not.toEqual(all);
+});

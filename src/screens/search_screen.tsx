@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
+import { FitsSwitch, useFitsParam } from '../components/fits_switch';
 import { KeyboardAvoidingView } from '../components/keyboard_room';
 import { PagesView } from '../components/load_view';
 import { ProductGrid } from '../components/product_grid';
@@ -23,11 +24,13 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
   const [searched, setSearched] = useState('');
   const pages = useProductPages(false);
   const query = text.trim();
+  const [fits, setFits] = useState(false);
+  const fitsParam = useFitsParam(true);
 
-  function _search(words: string) {
+  function _search(words: string, onlyFitting = fits) {
     setSearched(words);
     if (words === '') pages.clear();
-    else pages.load({ search: words });
+    else pages.load({ search: words, ...(onlyFitting ? fitsParam : {}) });
   }
 
   // A query from a link, and clearing the field, take effect at once; while
@@ -72,6 +75,13 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
           testID="search.field"
         />
       </View>
+      <FitsSwitch
+        on={fits}
+        onChange={(on) => {
+          setFits(on);
+          _search(searched, on);
+        }}
+      />
       {searched === '' ? (
         <CenteredMessage text="Search machines, parts and gear" />
       ) : (
