@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/accessibility';
 import {
   button,
   field,
@@ -40,6 +41,7 @@ test('my garage: a machine added, parts that fit it found, and a part that does 
   await expect(text(page, 'No machine in your garage yet')).toBeVisible();
   await button(page, 'ADD MACHINE').click();
   await expect(heading(page, 'ADD MACHINE')).toBeVisible();
+  await expectAccessible(page, 'machine form, brands');
   await field(page, 'Brand (type to filter)').fill('iron');
   await expect(button(page, 'Brand Kestrel')).toBeHidden();
   await button(page, 'Brand Ironvale').click();
@@ -49,11 +51,13 @@ test('my garage: a machine added, parts that fit it found, and a part that does 
   await button(page, 'Year 2021').click();
   await field(page, 'Nickname (optional)').fill('Old Faithful');
   await snap('machine-form');
+  await expectAccessible(page, 'machine form, filled');
   await button(page, 'SAVE MACHINE').click();
   await expect(heading(page, 'MY GARAGE')).toBeVisible();
   await expect(text(page, 'Ironvale Thunder 1200 (2021)')).toBeVisible();
   await expect(button(page, 'Ironvale Thunder 1200 (2021), your current machine')).toBeVisible();
   await snap('garage');
+  await expectAccessible(page, 'garage');
 
   // What the shop says fits the machine, and a part that does not.
   const token = await shopApi.signIn(email, password);
@@ -74,7 +78,7 @@ test('my garage: a machine added, parts that fit it found, and a part that does 
   await selectTab(page, 'Home');
   await button(page, 'Parts').click();
   await expect(heading(page, 'Parts')).toBeVisible();
-  const fitsSwitch = page.getByRole('switch', { name: 'Fits my Thunder 1200' });
+  const fitsSwitch = page.getByRole('switch').and(page.getByLabel('Fits my Thunder 1200'));
   await expect(fitsSwitch).not.toBeChecked();
   await fitsSwitch.click();
   await expect(fitsSwitch).toBeChecked();
@@ -83,6 +87,7 @@ test('my garage: a machine added, parts that fit it found, and a part that does 
     .toEqual(fittingNames);
   await expect(text(page, 'Fits your Thunder 1200')).toHaveCount(fitting.meta.total);
   await snap('parts-that-fit');
+  await expectAccessible(page, 'parts that fit');
 
   await text(page, fittingNames[0]).click();
   await expect(heading(page, fittingNames[0])).toBeVisible();
@@ -102,6 +107,7 @@ test('my garage: a machine added, parts that fit it found, and a part that does 
   await button(page, 'ADD TO CART').click();
   await expect(text(page, "This part doesn't fit your Thunder 1200. Add it anyway?")).toBeVisible();
   await snap('misfit-question');
+  await expectAccessible(page, 'misfit question');
   await button(page, 'CANCEL').click();
   await expect(text(page, /Add it anyway/)).toBeHidden();
   const cart = () => shopApi.read<{ items: JsonRecord[] }>('/cart', token);

@@ -14,7 +14,9 @@ export function useFitsParam(on: boolean): Record<string, string> {
 
 /**
  * "Fits my Thunder 1200": a switch that narrows a listing to goods that fit
- * the customer's current machine; nothing without one.
+ * the customer's current machine; nothing without one. The whole row takes
+ * the tap, and the switch is the one control keyboards and screen readers
+ * reach, named and with its state.
  */
 export function FitsSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
   const current = useGarage().current;
@@ -23,22 +25,19 @@ export function FitsSwitch({ on, onChange }: { on: boolean; onChange: (on: boole
   return (
     <Pressable
       onPress={() => onChange(!on)}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
+      accessible={false}
+      focusable={false}
       style={[styles.row, on && styles.on]}
       testID="listing.fits"
     >
-      <Text style={[styles.label, on && styles.onLabel]}>{label}</Text>
+      <Text style={[styles.label, on && styles.onLabel]} importantForAccessibility="no" aria-hidden>
+        {label}
+      </Text>
       <Switch
         value={on}
         onValueChange={onChange}
         color={colors.accent}
-        accessible={false}
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        focusable={false}
+        accessibilityLabel={label}
       />
     </Pressable>
   );

@@ -51,6 +51,12 @@ async function seededParts() {
   };
 }
 
+/**
+ * The switch as Android draws it: the platform's control, told whether it is
+ * on (the testing library's role queries know only the iOS one).
+ */
+const fitsSwitch = () => screen.getByLabelText('Fits my Thunder 1200');
+
 async function openProduct(slug: string) {
   await openScreen('/product', { slug });
   await screen.findByTestId('product.add');
@@ -108,9 +114,8 @@ it('narrows the parts to what fits the current machine, with the switch', async 
   await openScreen('/catalog', { slug: 'parts' });
   await settled();
   const all = cardLabels();
-  const fitsSwitch = screen.getByRole('switch', { name: 'Fits my Thunder 1200' });
-  expect(fitsSwitch.props.accessibilityState).toEqual({ checked: false });
-  fireEvent.press(fitsSwitch);
+  expect(fitsSwitch().props.on).toBe(false);
+  fireEvent.press(screen.getByTestId('listing.fits'));
   const fitting = await listing({
     category_slug: 'parts',
     sort: 'created_at',
@@ -120,12 +125,9 @@ it('narrows the parts to what fits the current machine, with the switch', async 
   const names = fitting.map((p) => field(p, 'name') as string);
   await waitFor(() => expect(cardLabels().map((label) => label.split(',')[0])).toEqual(names));
   expect(cardLabels()).not.toEqual(all);
-  expect(
-    screen.getByRole('switch', { name: 'Fits my Thunder 1200' }).props.accessibilityState,
-  ).toEqual({
-    checked: true,
-  });
-  fireEvent.press(screen.getByRole('switch', { name: 'Fits my Thunder 1200' }));
+  expect(fitsSwitch().props.on).toBe(true);
+  // The switch itself, as a screen reader or keyboard moves it.
+  fireEvent(fitsSwitch(), 'change', { nativeEvent: { value: false } });
   await waitFor(() => expect(cardLabels()).toEqual(all));
 });
 
@@ -148,7 +150,7 @@ it('narrows search results to what fits the current machine, with the same switc
   await openScreen('/search', { q: 'ironvale' });
   await waitFor(() => expect(cardLabels().length).toBeGreaterThan(0));
   const all = cardLabels();
-  fireEvent.press(screen.getByRole('switch', { name: 'Fits my Thunder 1200' }));
+  fireEvent.press(screen.getByTestId('listing.fits'));
   const fitting = await listing({ search: 'ironvale', fits: String(machineId) });
   const names = fitting.map((p) => field(p, 'name') as string);
   expect(names.length).toBeGreaterThan(0);
