@@ -1,10 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../main/theme';
-import { field } from '../util/json';
+import { asRecord, field } from '../util/json';
+import type { Product } from '../util/records';
 
 /** "FEATURED" only for the boolean true; "USED" only for exactly "used". */
-export function badgesOf(product: unknown): { featured: boolean; used: boolean } {
+export function badgesOf(value: unknown): { featured: boolean; used: boolean } {
+  const product = asRecord<Product>(value);
   return {
     featured: field(product, 'is_featured') === true,
     used: field(product, 'condition') === 'used',
