@@ -5,21 +5,28 @@ import { useGarage } from '../providers/app_state';
 import { fitFor, modelNameOf } from '../util/fitment';
 
 /**
- * "Fits your Thunder 1200" in green when the product fits the customer's
- * current machine; with `misfit`, "Doesn't fit your Thunder 1200" in amber
+ * What the product's fitment says of the customer's current machine: "Fits
+ * your Thunder 1200", or with `misfit` also "Doesn't fit your Thunder 1200"
  * when its fitment is known and leaves the machine out. Nothing when the
  * fitment is unknown, or without a current machine.
  */
-export function FitBadge({ product, misfit = false }: { product: unknown; misfit?: boolean }) {
+export function useFit(
+  product: unknown,
+  misfit = false,
+): { fits: boolean; text: string } | undefined {
   const current = useGarage().current;
   const fit = fitFor(product, current);
-  if (fit === undefined || (fit === 'misfit' && !misfit)) return null;
+  if (fit === undefined || (fit === 'misfit' && !misfit)) return undefined;
   const model = modelNameOf(current);
-  return fit === 'fits' ? (
-    <Text style={[styles.badge, styles.fits]}>Fits your {model}</Text>
-  ) : (
-    <Text style={[styles.badge, styles.misfit]}>Doesn&apos;t fit your {model}</Text>
-  );
+  return fit === 'fits'
+    ? { fits: true, text: `Fits your ${model}` }
+    : { fits: false, text: `Doesn't fit your ${model}` };
+}
+
+/** The fit of `useFit` as a badge: green when it fits, amber when it doesn't. */
+export function FitBadge({ fit }: { fit: ReturnType<typeof useFit> }) {
+  if (fit === undefined) return null;
+  return <Text style={[styles.badge, fit.fits ? styles.fits : styles.misfit]}>{fit.text}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -256,9 +256,13 @@ describe('the fit badge', () => {
     ['fits none of the machines', { fits_garage: [] }, undefined],
     ['has unknown fitment', {}, undefined],
   ])('says so on the card when the product %s', async (_case, overrides, badge) => {
-    await showCard(makeProduct(overrides), withCurrentMachine());
+    const card = await showCard(makeProduct(overrides), withCurrentMachine());
     const texts = textsOf(screen.root);
     expect(texts.filter((text) => /fit/i.test(text))).toEqual(badge === undefined ? [] : [badge]);
+    // TalkBack reads it with the card.
+    expect(card.props.accessibilityLabel).toBe(
+      ['Falcon 900', '$12500', ...(badge === undefined ? [] : [badge])].join(', '),
+    );
   });
 
   it('shows nothing without a current machine', async () => {

@@ -8,7 +8,7 @@ import { priceTextOf } from '../util/money';
 import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 import type { Product } from '../util/records';
 import { badgesOf, FeaturedBadge, UsedBadge } from './badges';
-import { FitBadge } from './fit_badge';
+import { FitBadge, useFit } from './fit_badge';
 import { ProductPicture } from './product_picture';
 
 /**
@@ -23,6 +23,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const price = priceTextOf(field(product, 'price'));
   const oldPrice = priceTextOf(field(product, 'old_price'));
   const engine = engineLine(product);
+  const fit = useFit(product);
   return (
     <Pressable
       style={styles.card}
@@ -30,7 +31,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
       // In the browser the card is named by the texts it shows, as speech
       // control users say what they see; Android reads this shorter label.
       accessibilityLabel={
-        Platform.OS === 'web' ? undefined : cardLabel(name, price, featured, used)
+        Platform.OS === 'web' ? undefined : cardLabel(name, price, featured, used, fit?.text)
       }
       onPress={() => router.push('/product', field(product, 'slug'))}
     >
@@ -64,7 +65,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
           {oldPrice !== undefined && <Text style={styles.oldPrice}>{oldPrice}</Text>}
         </View>
         {engine !== undefined && <Text style={styles.engine}>{engine}</Text>}
-        <FitBadge product={product} />
+        <FitBadge fit={fit} />
       </View>
     </Pressable>
   );
@@ -78,9 +79,15 @@ function engineLine(product: Product): string | undefined {
   return year === undefined ? `${cc}cc` : `${cc}cc | ${year}`;
 }
 
-/** What a screen reader says for the card: name, price and badges. */
-function cardLabel(name: string, price: string | undefined, featured: boolean, used: boolean) {
-  const parts = [name, price, featured ? 'Featured' : '', used ? 'Used' : ''];
+/** What a screen reader says for the card: name, price, badges and fit. */
+function cardLabel(
+  name: string,
+  price: string | undefined,
+  featured: boolean,
+  used: boolean,
+  fit: string | undefined,
+) {
+  const parts = [name, price, featured ? 'Featured' : '', used ? 'Used' : '', fit];
   return parts.filter((part) => part !== undefined && part !== '').join(', ') || 'Product';
 }
 

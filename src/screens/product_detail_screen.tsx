@@ -11,7 +11,7 @@ import {
 } from '../components/dealer_rows';
 import { EngineSpecs } from '../components/engine_specs';
 import { FilledButton } from '../components/filled_button';
-import { FitBadge } from '../components/fit_badge';
+import { FitBadge, useFit } from '../components/fit_badge';
 import { IconControl } from '../components/icon_control';
 import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../components/message_bar';
 import { ModalDialog } from '../components/modal_dialog';
@@ -33,7 +33,7 @@ import {
 } from '../main/theme';
 import { useAuth, useCartProvider, useGarage } from '../providers/app_state';
 import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { fitFor, fitListText, modelNameOf } from '../util/fitment';
+import { fitListText, modelNameOf } from '../util/fitment';
 import {
   asInteger,
   asList,
@@ -59,6 +59,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   /** Whether the customer is asked to add a part that doesn't fit their machine. */
   const [askingMisfit, setAskingMisfit] = useState(false);
   const garage = useGarage();
+  const fit = useFit(product, true);
   const isMounted = useMounted();
   const router = useRouter();
   const auth = useAuth();
@@ -109,7 +110,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
       router.push('/login');
       return;
     }
-    if (fitFor(product, garage.current) === 'misfit') {
+    if (fit?.fits === false) {
       setAskingMisfit(true);
       return;
     }
@@ -169,7 +170,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
         <PictureGallery pictures={picturesOf(product)} name={name} />
         <View style={styles.details}>
           <Badges product={product} />
-          <FitBadge product={product} misfit />
+          <FitBadge fit={fit} />
           <BrandLine brand={field(product, 'brand')} />
           <Text style={styles.name}>{name}</Text>
           <AverageRating product={product} />
