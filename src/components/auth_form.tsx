@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../main/routes';
 import { colors, fontSizes, spacing, textStyles } from '../main/theme';
+import { NOT_REMEMBERED, type SignedIn } from '../providers/auth_provider';
 import { errorText } from '../util/error_text';
 import { useSingleFlight } from '../util/single_flight';
 import { useMounted } from '../util/use_mounted';
@@ -10,6 +11,7 @@ import { headingProps } from './aria';
 import { FormErrorBox } from './error_box';
 import { FilledButton } from './filled_button';
 import { FormScrollView } from './keyboard_room';
+import { useMessageBar } from './message_bar';
 import { Accent } from './section_heading';
 import { TextButton } from './text_button';
 import { TopBar } from './top_bar';
@@ -74,7 +76,8 @@ export function AuthForm({
 /**
  * One sign-in or registration attempt at a time. An attempt clears the error,
  * runs, and then closes the screen on success or keeps the failure's text.
- * Nothing happens on a screen that was closed while its attempt ran.
+ * Nothing happens on a screen that was closed while its attempt ran. A
+ * sign-in the device could not keep says so once the screen has closed.
  */
 export function useAuthAttempt() {
   const [error, setError] = useState<string | null>(null);
@@ -83,14 +86,17 @@ export function useAuthAttempt() {
   const attempts = useSingleFlight();
   const isMounted = useMounted();
   const router = useRouter();
+  const messageBar = useMessageBar();
 
-  const attempt = (run: () => Promise<void>) =>
+  const attempt = (run: () => Promise<SignedIn>) =>
     attempts.run(async () => {
       setError(null);
       setBusy(true);
       try {
-        await run();
-        if (isMounted()) router.pop();
+        const { remembered } = await run();
+        if (!isMounted()) return;
+        router.pop();
+        if (!remembered) messageBar.showNotice(NOT_REMEMBERED);
       } catch (failure) {
         if (isMounted()) setError(errorText(failure));
       } finally {

@@ -220,3 +220,35 @@ describe('signing out', () => {
     expect(server.requests.at(-1)?.headers.authorization).toBeUndefined();
   });
 });
+
+describe('a device store that fails', () => {
+  it('still signs in for this run when the token cannot be kept, and says so', async () => {
+    const store = installMemoryTokenStore(null, ['write']);
+    server.setScript(
+      routes({
+        'POST /auth/login': json({ token: 'new-token', user: ana }),
+        'GET /cart': json({}),
+      }),
+    );
+    const auth = new AuthProvider();
+    const notified = watched(auth);
+
+    await expect(auth.login('ana@example.test', 'pw')).resolves.toEqual({ remembered: false });
+
+    expect(field(auth.user, 'name')).toBe('Ana Torres');
+    expect(notified).toHaveLength(1);
+    expect(store.value).toBeNull();
+    await ApiService.get('/cart');
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer new-token');
+  });
+
+  it('starts signed out, asking nothing, when the stored token cannot be read', async () => {
+    installMemoryTokenStore('stored', ['read']);
+    const auth = new AuthProvider();
+
+    await expect(auth.restore()).resolves.toBeUndefined();
+
+    expect(auth.user).toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+});

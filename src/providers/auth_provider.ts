@@ -9,6 +9,12 @@ import { field, isJsonObject, type JsonObject, type JsonValue } from '../util/js
 import { SingleFlight } from '../util/single_flight';
 import { Observable } from './observable';
 
+/** Told after a sign-in when the device could not keep the token. */
+export const NOT_REMEMBERED = "You'll need to sign in again next time.";
+
+/** A sign-in's outcome: `remembered` is false when the token lasts for this run only. */
+export type SignedIn = { remembered: boolean };
+
 /**
  * Who is signed in. The customer is signed in exactly while `user` is set, and
  * requests carry the token exactly then.
@@ -30,7 +36,13 @@ export class AuthProvider extends Observable {
    * it for the next start, and the customer stays signed out.
    */
   async restore(): Promise<void> {
-    const token = await tokenStore().read();
+    let token: string | null;
+    try {
+      token = await tokenStore().read();
+    } catch {
+      // A store that cannot be read (a broken Keystore) starts signed out.
+      return;
+    }
     if (token === null) return;
     const changes = this._changes;
     let answer: JsonValue;
@@ -47,9 +59,10 @@ export class AuthProvider extends Observable {
     this.notifyListeners();
   }
 
-  async login(email: string, password: string): Promise<void> {
+  /** Signs in; see `SignedIn` for a token the device could not keep. */
+  async login(email: string, password: string): Promise<SignedIn> {
     const answer = await ApiService.post('/auth/login', { body: { email, password } });
-    await this._signIn(answer);
+    return this._signIn(answer);
   }
 
   async register(
@@ -57,11 +70,11 @@ export class AuthProvider extends Observable {
     email: string,
     password: string,
     passwordConfirmation: string,
-  ): Promise<void> {
+  ): Promise<SignedIn> {
     const answer = await ApiService.post('/auth/register', {
       body: { name, email, password, password_confirmation: passwordConfirmation },
     });
-    await this._signIn(answer);
+    return this._signIn(answer);
   }
 
   async logout(): Promise<void> {
@@ -108,7 +121,7 @@ export class AuthProvider extends Observable {
     this.notifyListeners();
   }
 
-  private async _signIn(answer: JsonValue): Promise<void> {
+  private async _signIn(answer: JsonValue): Promise<SignedIn> {
     const token = field(answer, 'token');
     if (typeof token !== 'string') {
       throw new UnreadableAnswerException();
@@ -119,9 +132,16 @@ export class AuthProvider extends Observable {
       throw new UnreadableAnswerException();
     }
     this._changes++;
-    await tokenStore().write(token);
+    let remembered = true;
+    try {
+      await tokenStore().write(token);
+    } catch {
+      // The device's store failed (a broken Keystore): signed in for this run only.
+      remembered = false;
+    }
     setSessionToken(token);
     this.user = user;
     this.notifyListeners();
+    return { remembered };
   }
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_TIMEOUT_SECONDS } from '../services/api_config';
 import { configureApi } from '../services/api_service';
+import { installMemoryTokenStore } from '../testing/memory_token_store';
 import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
 import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scripted_server';
 import { shopBackendForSuite } from '../testing/shop_backend';
@@ -137,4 +138,16 @@ it('leaves the register screen open when a sign-in started before the link succe
   });
   expect(stackNames()).toEqual(['/', '/register']);
   expect(screen.getByTestId('register.submit')).toHaveTextContent('CREATE ACCOUNT');
+});
+
+it('signs in for this run and says so when the device cannot keep the token', async () => {
+  pointApiAt(backend.origin);
+  installMemoryTokenStore(null, ['write']);
+  await openLogin();
+  fill('demo@vantordrex.test', 'ride-the-legend');
+  fireEvent.press(screen.getByTestId('login.submit'));
+
+  expect(await screen.findByText("You'll need to sign in again next time.")).toBeTruthy();
+  expect(stackNames()).toEqual(['/']);
+  expect(field(appState.auth().user, 'email')).toBe('demo@vantordrex.test');
 });
