@@ -1,9 +1,18 @@
-// Expo's Metro defaults, with two changes to the web build.
+// Expo's Metro defaults, with two changes to the web build and one to every build.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const GESTURE_LIBRARY = `${path.sep}react-native-gesture-handler${path.sep}`;
+const PAPER = `${path.sep}react-native-paper${path.sep}`;
+const PAPER_ICONS = path.join(__dirname, 'src', 'components', 'paper_icons.ts');
+// The icon libraries Paper tries in turn; Expo's resolver maps each of them
+// to @expo/vector-icons.
+const PAPER_ICON_LIBRARIES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 
 const config = getDefaultConfig(__dirname);
 
@@ -12,7 +21,14 @@ const config = getDefaultConfig(__dirname);
 // missing. The app's gestures run on the JavaScript thread (`runOnJS(true)`)
 // and nothing else uses Reanimated, so the gesture library gets an empty
 // module instead.
+//
+// And one font less: Paper draws its own icons (few, if any, in this app) with
+// the full Material Community font of @expo/vector-icons, 1.3 MB, which would
+// ship beside the app's own cut of it. Paper gets the app's icon set instead.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_LIBRARIES.has(moduleName) && context.originModulePath.includes(PAPER)) {
+    return { type: 'sourceFile', filePath: PAPER_ICONS };
+  }
   if (
     moduleName === 'react-native-reanimated' &&
     context.originModulePath.includes(GESTURE_LIBRARY)

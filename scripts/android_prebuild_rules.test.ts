@@ -8,6 +8,7 @@ import {
   type AndroidManifest,
   BLOCKED_PERMISSIONS,
   buildGradleProblems,
+  bundleAssetProblems,
   DENSITIES,
   keystoreProblems,
   libraryPermissionProblems,
@@ -159,6 +160,27 @@ describe("the libraries' manifests, merged at build time", () => {
     ).toEqual([
       expect.stringMatching(/^expo-camera asks for android\.permission\.CAMERA: block it/),
     ]);
+  });
+});
+
+describe('the Android export', () => {
+  const oswald = {
+    file: 'Oswald_700Bold.ttf',
+    md5: '10c64324bb2a7a3fef799c573e0ce19f',
+    reason: 'the APK embeds natively',
+  };
+
+  it('names a font it carries that the app has another way', () => {
+    expect(
+      bundleAssetProblems(
+        ['assets/0a328cd9c1afd0afe8e3b1ec5165b1b4', `assets/${oswald.md5}`],
+        [oswald],
+      ),
+    ).toEqual(['the Android bundle carries Oswald_700Bold.ttf, which the APK embeds natively']);
+  });
+
+  it('passes an export without them', () => {
+    expect(bundleAssetProblems(['assets/0a328cd9c1afd0afe8e3b1ec5165b1b4'], [oswald])).toEqual([]);
   });
 });
 

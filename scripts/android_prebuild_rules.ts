@@ -56,6 +56,24 @@ function permissionProblems(manifest: AndroidManifest): string[] {
   return problems;
 }
 
+/** A file the Android JavaScript bundle must not carry as an asset, with why not. */
+export type ShippedOtherwise = { file: string; md5: string; reason: string };
+
+/**
+ * Fonts that the Android export (`npm run build:android`) carries although
+ * the app has them another way. Metro names each asset after the MD5 of its
+ * content.
+ */
+export function bundleAssetProblems(
+  exportedAssets: readonly string[],
+  shippedOtherwise: readonly ShippedOtherwise[],
+): string[] {
+  const names = new Set(exportedAssets.map((asset) => path.basename(asset)));
+  return shippedOtherwise
+    .filter((entry) => names.has(entry.md5))
+    .map((entry) => `the Android bundle carries ${entry.file}, which ${entry.reason}`);
+}
+
 /** A library's own manifest, which Gradle merges into the app's at build time. */
 export type LibraryManifest = { library: string; manifest: AndroidManifest };
 

@@ -5,8 +5,11 @@
 // release and exports only the main activity; the launcher icons and splash
 // resources are there; release builds sign with the upload key from the build
 // machine's settings, and no key is kept in the repo. Needs no Android SDK.
+// Also checks the Android export of `npm run build:android` (dist-android):
+// it ships no font the app has another way.
 // Exits 1 on any problem.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +19,7 @@ import { XML } from 'expo/config-plugins';
 import {
   type AndroidManifest,
   buildGradleProblems,
+  bundleAssetProblems,
   keystoreProblems,
   type LibraryManifest,
   libraryPermissionProblems,
@@ -82,6 +86,40 @@ async function libraryManifests(): Promise<LibraryManifest[]> {
   return found;
 }
 
+const OSWALD = ['400Regular', '600SemiBold', '700Bold'].map(
+  (face) => `node_modules/@expo-google-fonts/oswald/${face}/Oswald_${face}.ttf`,
+);
+const FULL_ICON_FONT =
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+
+/** The fonts of the Android export that the app has another way, or why the export cannot be read. */
+function exportFontProblems(): string[] {
+  const metadata = path.join(root, 'dist-android', 'metadata.json');
+  if (!fs.existsSync(metadata))
+    return ['no Android export in dist-android: run `npm run build:android` first'];
+  const assets = (
+    JSON.parse(fs.readFileSync(metadata, 'utf8')) as {
+      fileMetadata: { android: { assets: { path: string }[] } };
+    }
+  ).fileMetadata.android.assets.map((asset) => asset.path);
+  const md5 = (file: string) =>
+    createHash('md5')
+      .update(fs.readFileSync(path.join(root, file)))
+      .digest('hex');
+  return bundleAssetProblems(assets, [
+    ...OSWALD.map((file) => ({
+      file,
+      md5: md5(file),
+      reason: 'the APK embeds natively (the expo-font plugin in app.json)',
+    })),
+    {
+      file: FULL_ICON_FONT,
+      md5: md5(FULL_ICON_FONT),
+      reason: 'the app does not draw: its icons come from assets/fonts/app_icons.ttf',
+    },
+  ]);
+}
+
 async function main(): Promise<void> {
   const project = fs.mkdtempSync(path.join(os.tmpdir(), 'vantordrex-prebuild-'));
   try {
@@ -109,6 +147,7 @@ async function main(): Promise<void> {
         expo.android.versionCode,
       ),
       ...keystoreProblems(files),
+      ...exportFontProblems(),
     ];
     if (problems.length > 0) {
       console.error(
@@ -119,7 +158,7 @@ async function main(): Promise<void> {
     }
     console.log(
       "Android prebuild check passed: permissions (the libraries' too), cleartext, exported components, " +
-        'launcher icons, splash, release signing.',
+        'launcher icons, splash, release signing, fonts of the Android export.',
     );
   } finally {
     fs.rmSync(project, { recursive: true, force: true });

@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadHeadingFont } from '../../src/main/fonts';
+import { loadHeadingFont } from '../../src/main/heading_font';
 import { colors, navigationTheme, paperTheme, textStyles } from '../../src/main/theme';
 
 const Stack = createNativeStackNavigator();
