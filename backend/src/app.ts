@@ -69,6 +69,8 @@ export interface ShopAppOptions {
   mediaDir?: string;
   /** false: product records carry no pictures (true by default). */
   pictures?: boolean;
+  /** Where rendered pictures are kept across restarts; in memory only when absent. */
+  pictureCacheDir?: string;
   /** The dealer's address, hours and finance terms; the defaults of backend/README.md when absent. */
   dealer?: DealerSettings;
   /** Test hook: called at each step inside the order transaction; a throw aborts it. */
@@ -210,7 +212,7 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
     authLimiter: createAuthLimiter(sql, options.authLimits ?? DEFAULT_AUTH_LIMITS, now),
     sessionLifetimes: options.sessionLifetimes ?? DEFAULT_SESSION_LIFETIMES,
 
-    media: new ProductMedia(options.mediaDir, options.pictures ?? true),
+    media: new ProductMedia(options.mediaDir, options.pictures ?? true, options.pictureCacheDir),
     dealer: options.dealer ?? DEFAULT_DEALER,
     orderFault: options.orderFault,
   };

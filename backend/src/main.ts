@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     sessionLifetimes: settings.sessionLifetimes,
     mediaDir: settings.mediaDir,
     pictures: settings.pictures,
+    pictureCacheDir: settings.pictureCacheDir,
     dealer: settings.dealer,
     logger: { level: settings.logLevel },
   });

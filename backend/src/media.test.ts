@@ -5,6 +5,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { request } from 'undici';
 
+import { ProductMedia, RenderQueue } from './media';
+import type { PictureSubject } from './pictures/scene';
 import { seedProducts } from './seed';
 import { startTestShop, type TestShop, testShopForSuite } from './test_server';
 
@@ -213,5 +215,128 @@ describe('pictures switched off', () => {
     const listing = await shop.call('GET', '/api/v1/products?category_slug=motorcycles');
     expect(listing.json.data[0]).not.toHaveProperty('images');
     expect((await fetchBytes(shop, `/media/${MACHINE}/1-400.webp`)).status).toBe(404);
+  });
+});
+
+describe('rendering one picture at a time', () => {
+  /** Lets every promise reaction now due run (a finished task hands on its turn in one). */
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  /** A task that runs until the test lets it end; `started` tells whether it has begun. */
+  function heldTask(name: string, log: string[]) {
+    let finish!: () => void;
+    const task = {
+      started: false,
+      end: () => finish(),
+      run: () =>
+        new Promise<string>((resolve) => {
+          task.started = true;
+          log.push(`start ${name}`);
+          finish = () => {
+            log.push(`end ${name}`);
+            resolve(name);
+          };
+        }),
+    };
+    return task;
+  }
+
+  it('runs asked-for pictures before the background ones, never two at once', async () => {
+    const queue = new RenderQueue();
+    const log: string[] = [];
+    const first = heldTask('first', log);
+    const background = heldTask('background', log);
+    const asked = heldTask('asked', log);
+    const done = [queue.run(first.run), queue.run(background.run, true), queue.run(asked.run)];
+    expect(log).toEqual(['start first']);
+    first.end();
+    await done[0];
+    await settle();
+    expect(log).toEqual(['start first', 'end first', 'start asked']);
+    asked.end();
+    await done[2];
+    await settle();
+    background.end();
+    expect(await done[1]).toBe('background');
+    expect(log).toEqual([
+      'start first',
+      'end first',
+      'start asked',
+      'end asked',
+      'start background',
+      'end background',
+    ]);
+  });
+
+  it('drops the background pictures still waiting when it stops, and still runs asked ones', async () => {
+    const queue = new RenderQueue();
+    const log: string[] = [];
+    const running = heldTask('running', log);
+    const background = heldTask('background', log);
+    const asked = heldTask('asked', log);
+    const first = queue.run(running.run);
+    void queue.run(background.run, true);
+    queue.stop();
+    const later = queue.run(asked.run);
+    running.end();
+    await first;
+    await settle();
+    asked.end();
+    await later;
+    expect(background.started).toBe(false);
+  });
+});
+
+describe('the picture cache folder', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-pictures-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const machine: PictureSubject = {
+    slug: 'ironvale-thunder-1200',
+    name: 'Ironvale Thunder 1200',
+    categorySlug: 'motorcycles',
+    color: 'Red',
+    engineCc: 1200,
+    transmission: '6-speed manual',
+    description: 'A cruiser.',
+  };
+  const helmet: PictureSubject = {
+    slug: 'brightline-helmet',
+    name: 'Brightline Helmet',
+    categorySlug: 'helmets',
+    color: 'Black',
+    engineCc: null,
+    transmission: null,
+    description: null,
+  };
+  const files = () =>
+    Object.fromEntries(
+      fs.readdirSync(dir).map((name) => [name, fs.statSync(path.join(dir, name)).mtimeMs]),
+    );
+
+  it('renders every picture into it, and serves them from it after a restart', async () => {
+    const before = new ProductMedia(undefined, true, dir);
+    await before.prerender([machine, helmet]);
+    // Three views of the machine and two of the helmet, in two sizes each.
+    expect(Object.keys(files())).toHaveLength(10);
+    const rendered = files();
+    const bytes = await before.picture(machine, 2, 400);
+
+    const after = new ProductMedia(undefined, true, dir);
+    await after.prerender([machine, helmet]);
+    expect(files()).toEqual(rendered);
+    expect(await after.picture(machine, 2, 400)).toEqual(bytes);
+  });
+
+  it('renders a changed product anew and forgets its old pictures', async () => {
+    const media = new ProductMedia(undefined, true, dir);
+    await media.prerender([machine]);
+    const old = Object.keys(files());
+    await new ProductMedia(undefined, true, dir).prerender([{ ...machine, color: 'Blue' }]);
+    const renewed = Object.keys(files());
+    expect(renewed).toHaveLength(old.length);
+    expect(renewed.filter((name) => old.includes(name))).toEqual([]);
   });
 });

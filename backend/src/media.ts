@@ -1,8 +1,14 @@
 // Product pictures under /media: the dealer's photos where a folder of them is
 // set (named <slug>-1.jpg, <slug>-2.jpg, ...), otherwise pictures drawn from the
 // product's data. Every picture comes as WebP in two sizes, rendered once and
-// kept in memory. Its URL carries a version of what it is made from, so it can
-// be cached for good.
+// kept in memory and, where a cache folder is set, on disk across restarts.
+// Its URL carries a version of what it is made from, so it can be cached for
+// good, and a changed product gets new files.
+//
+// Pictures render one at a time: rendering shares libuv's thread pool with
+// password hashing, so a sign-in never waits behind more than one picture.
+// A picture someone asked for goes before the background rendering of the
+// whole catalogue that fills the cache at start.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -28,6 +34,9 @@ const PHOTO_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'] as const;
 const SAFE_SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const FILE_NAME = /^([1-9][0-9]?)-(\d{3,4})\.webp$/;
 const CACHE_BYTES = 64 * 1024 * 1024;
+// One picture at a time also inside libvips, which would otherwise spread
+// each over every core.
+sharp.concurrency(1);
 const ONE_YEAR = 365 * 24 * 60 * 60;
 
 export interface PictureEntry {
@@ -70,8 +79,46 @@ export function subjectOf(row: PictureRow): PictureSubject {
   };
 }
 
+/**
+ * Runs one task at a time: asked-for tasks in the order they came, then
+ * background tasks. Background tasks still waiting when it stops are dropped.
+ */
+export class RenderQueue {
+  private running = false;
+  private stopped = false;
+  private readonly asked: (() => void)[] = [];
+  private readonly background: (() => void)[] = [];
+
+  run<T>(task: () => Promise<T>, background = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running = true;
+        task()
+          .then(resolve, reject)
+          .finally(() => {
+            this.running = false;
+            this.next();
+          });
+      };
+      (background ? this.background : this.asked).push(start);
+      if (!this.running) this.next();
+    });
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.background.length = 0;
+  }
+
+  private next(): void {
+    const start = this.asked.shift() ?? (this.stopped ? undefined : this.background.shift());
+    start?.();
+  }
+}
+
 export class ProductMedia {
   private readonly rendered = new Map<string, Promise<Buffer>>();
+  private readonly queue = new RenderQueue();
   /** Sizes of the renderings that have finished, oldest first. */
   private readonly finished = new Map<string, number>();
   private renderedBytes = 0;
@@ -80,10 +127,12 @@ export class ProductMedia {
   /**
    * @param photosDir the dealer's photos; none when undefined
    * @param enabled false: records carry no pictures at all
+   * @param cacheDir where rendered pictures are kept across restarts; in memory only when undefined
    */
   constructor(
     private readonly photosDir: string | undefined,
     readonly enabled = true,
+    private readonly cacheDir?: string,
   ) {}
 
   /** Every picture of a product, in gallery order. */
@@ -109,14 +158,87 @@ export class ProductMedia {
   /** Picture `number` (from 1) of a product as WebP, or undefined when it has none. */
   picture(subject: PictureSubject, number: number, width: number): Promise<Buffer> | undefined {
     if (number > this.countOf(subject) || !WIDTHS.includes(width)) return undefined;
+    return this.bytesOf(subject, number, width, false);
+  }
+
+  /**
+   * Renders, one after another behind any picture asked for meanwhile, every
+   * picture of the products that the cache folder lacks, and deletes the
+   * files no product has any longer (an older version). Resolves when done.
+   */
+  async prerender(subjects: readonly PictureSubject[]): Promise<void> {
+    if (this.cacheDir === undefined || !this.enabled) return;
+    fs.mkdirSync(this.cacheDir, { recursive: true });
+    const wanted = new Set<string>();
+    const missing: (() => Promise<Buffer>)[] = [];
+    for (const subject of subjects) {
+      for (let number = 1; number <= this.countOf(subject); number += 1) {
+        for (const width of WIDTHS) {
+          const file = this.cacheFileOf(subject, number, width);
+          wanted.add(path.basename(file));
+          if (!fs.existsSync(file)) missing.push(() => this.bytesOf(subject, number, width, true));
+        }
+      }
+    }
+    for (const name of fs.readdirSync(this.cacheDir)) {
+      if (!wanted.has(name)) fs.rmSync(path.join(this.cacheDir, name), { force: true });
+    }
+    for (const render of missing) await render();
+  }
+
+  /** Drops the background rendering not yet started. */
+  stop(): void {
+    this.queue.stop();
+  }
+
+  private bytesOf(
+    subject: PictureSubject,
+    number: number,
+    width: number,
+    background: boolean,
+  ): Promise<Buffer> {
     const source = this.sourceOf(subject, number);
     const key = `${subject.slug}/${number}/${width}/${source.version}`;
     let bytes = this.rendered.get(key);
     if (bytes === undefined) {
-      bytes = render(subject, number, width, source);
+      bytes = this.load(subject, number, width, source, background);
       this.keep(key, bytes);
     }
     return bytes;
+  }
+
+  /** From the cache folder, else rendered (and written there). */
+  private async load(
+    subject: PictureSubject,
+    number: number,
+    width: number,
+    source: Source,
+    background: boolean,
+  ): Promise<Buffer> {
+    const file = this.cacheDir === undefined ? undefined : this.cacheFileOf(subject, number, width);
+    if (file !== undefined) {
+      try {
+        return await fs.promises.readFile(file);
+      } catch {
+        // Not rendered yet.
+      }
+    }
+    const bytes = await this.queue.run(() => render(subject, number, width, source), background);
+    if (file !== undefined) {
+      // Written whole under another name first, so a crash leaves no half file.
+      const partial = `${file}.${process.pid}.partial`;
+      await fs.promises.writeFile(partial, bytes);
+      await fs.promises.rename(partial, file);
+    }
+    return bytes;
+  }
+
+  private cacheFileOf(subject: PictureSubject, number: number, width: number): string {
+    const { version } = this.sourceOf(subject, number);
+    return path.join(
+      this.cacheDir as string,
+      `${encodeURIComponent(subject.slug)}-${number}-${width}-${version}.webp`,
+    );
   }
 
   /** Drawn views, then any further photos numbered on from them. */
@@ -205,6 +327,17 @@ async function render(
 }
 
 export function registerMediaRoutes(app: FastifyInstance, sql: Sql, media: ProductMedia): void {
+  // The cache fills in the background once the shop is up, and stops with it.
+  app.addHook('onReady', async () => {
+    const rows = sql.all<PictureRow>(
+      `SELECT ${PICTURE_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id ORDER BY p.id`,
+    );
+    media.prerender(rows.map(subjectOf)).catch((error: unknown) => {
+      app.log.error({ err: error }, 'rendering the pictures failed');
+    });
+  });
+  app.addHook('onClose', async () => media.stop());
+
   app.get<{ Params: { slug: string; file: string } }>(
     `${MEDIA_PREFIX}/:slug/:file`,
     async (request, reply) => {

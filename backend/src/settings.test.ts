@@ -21,6 +21,9 @@ describe('loadSettings', () => {
       }),
     );
     expect(settings.databasePath.endsWith(path.join('data', 'shop.db'))).toBe(true);
+    expect(settings.pictureCacheDir).toBe(
+      path.join(path.dirname(settings.databasePath), 'picture-cache'),
+    );
   });
 
   it('reads a comma list of origins, dropping blanks', () => {
@@ -54,6 +57,7 @@ describe('loadSettings', () => {
       'https://shop.example',
     );
     expect(loadSettings({ SHOP_TRUST_PROXY: 'on' }).trustProxy).toBe(true);
+    expect(loadSettings({ SHOP_PICTURE_CACHE: 'off' }).pictureCacheDir).toBeUndefined();
   });
 
   it.each([

@@ -25,6 +25,8 @@ export interface Settings {
   mediaDir: string | undefined;
   /** false: product records carry no pictures. */
   pictures: boolean;
+  /** Where rendered pictures are kept across restarts (rendered at start); none: in memory only. */
+  pictureCacheDir: string | undefined;
   dealer: DealerSettings;
 }
 
@@ -102,15 +104,26 @@ function switchSetting(env: Environment, name: string, fallback: boolean): boole
   return raw === 'on';
 }
 
+/** A folder for rendered pictures, under the database's folder unless told; "off" for none. */
+function pictureCacheSetting(env: Environment, databasePath: string): string | undefined {
+  const raw = env.SHOP_PICTURE_CACHE;
+  if (raw === 'off') return undefined;
+  if (raw) return path.resolve(raw);
+  return path.join(path.dirname(databasePath), 'picture-cache');
+}
+
 export function loadSettings(env: Environment = process.env): Settings {
   const origins = (env.SHOP_CORS_ORIGINS ?? 'http://localhost:8081')
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   const port = integerSetting(env, 'PORT', DEFAULT_PORT, 0, 65535);
+  const databasePath = env.SHOP_DB
+    ? path.resolve(env.SHOP_DB)
+    : path.join(repoRoot, 'data', 'shop.db');
   return {
     port,
-    databasePath: env.SHOP_DB ? path.resolve(env.SHOP_DB) : path.join(repoRoot, 'data', 'shop.db'),
+    databasePath,
     corsOrigins: origins,
     seedEmail: env.SHOP_SEED_EMAIL || DEFAULT_SEED_EMAIL,
     seedPassword: env.SHOP_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
@@ -179,6 +192,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     },
     mediaDir: env.SHOP_MEDIA_DIR ? path.resolve(env.SHOP_MEDIA_DIR) : undefined,
     pictures: switchSetting(env, 'SHOP_PICTURES', true),
+    pictureCacheDir: pictureCacheSetting(env, databasePath),
     dealer: loadDealerSettings(env),
   };
 }

@@ -43,6 +43,8 @@ export async function startShopBackend(options: ShopBackendOptions = {}): Promis
       PORT: '0',
       SHOP_DB: path.join(dir, 'shop.db'),
       SHOP_WEB_ROOT: path.join(dir, 'no-web-build'),
+      // Pictures render when asked for, not the whole catalogue at start of every suite.
+      SHOP_PICTURE_CACHE: 'off',
       SHOP_SCRYPT_LOG_N: '10',
       SHOP_LOG_LEVEL: 'warn',
       // Suites sign in and fail to far more often than one customer would.
