@@ -47,7 +47,13 @@ describe('drawn pictures', () => {
       }
     }
     const thumbs = records.flatMap((record) => record.images.map((i: any) => i.thumb_url));
-    const answers = await Promise.all(thumbs.map((url: string) => fetchBytes(shop, url)));
+    // A few at a time, as a screen asks: pictures render one after another,
+    // and hundreds asked at once would wait longer than a connection may idle.
+    const answers: Awaited<ReturnType<typeof fetchBytes>>[] = [];
+    for (let start = 0; start < thumbs.length; start += 8) {
+      const batch = thumbs.slice(start, start + 8) as string[];
+      answers.push(...(await Promise.all(batch.map((url) => fetchBytes(shop, url)))));
+    }
     for (const answer of answers) {
       expect(answer.status).toBe(200);
       expect(answer.headers['content-type']).toBe('image/webp');
