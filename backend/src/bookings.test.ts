@@ -271,6 +271,34 @@ describe('POST /bookings', () => {
     );
   });
 
+  it("books a machine of the customer's garage under its model and year, and no one else's", async () => {
+    const models = (await shop.call('GET', '/api/v1/models')).json as {
+      id: number;
+      name: string;
+      years: number[];
+    }[];
+    const model = models.find((entry) => entry.name === 'Thunder 1200')!;
+    const year = model.years[0];
+    const add = (as: string) =>
+      shop.call('POST', '/api/v1/garage', { token: as, body: { model_id: model.id, year } });
+    const mine = (await add(token)).json.id as number;
+    const theirs = (await add((await shop.register('Other Owner')).token)).json.id as number;
+
+    const booked = await book(
+      serviceBody('2026-12-23T10:00:00-06:00', { machine: { garage_id: mine } }),
+    );
+    expect(booked.status).toBe(201);
+    expect(booked.json.machine).toEqual({
+      garage_id: mine,
+      description: `Ironvale Thunder 1200, ${year}`,
+    });
+    const refused = await book(
+      serviceBody('2026-12-23T11:00:00-06:00', { machine: { garage_id: theirs } }),
+    );
+    expect(refused.status).toBe(422);
+    expect(refused.json).toEqual({ message: 'That machine is not in your garage.' });
+  });
+
   const TUESDAY = '2026-12-22T11:00:00-06:00';
   it.each([
     [

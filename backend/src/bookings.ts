@@ -22,6 +22,7 @@ import { customerText } from './customer_text';
 import { type Sql, withFullSync } from './db';
 import { HttpError, notFound, unprocessable } from './errors';
 import { pathId } from './ids';
+import { findModel, fullModelName } from './models';
 import { idempotencyKey, ORDER_KEY_LIFETIME_MS } from './orders';
 import { type BookableService, serviceOf, TEST_RIDE } from './services';
 
@@ -85,12 +86,17 @@ export function bookingReference(id: number, createdAt: Date): string {
 }
 
 /**
- * The name of a machine in the customer's garage, or undefined when it is
- * not theirs. The garage is not kept yet, so no garage id is known; the
- * garage's lookup goes here.
+ * A machine of the customer's garage as the booking keeps it ("Ironvale
+ * Thunder 1200, 2021"), or undefined when it is not theirs.
  */
-function garageMachineName(_sql: Sql, _userId: number, _garageId: number): string | undefined {
-  return undefined;
+function garageMachineName(sql: Sql, userId: number, garageId: number): string | undefined {
+  const machine = sql.get<{ model_id: number; year: number }>(
+    'SELECT model_id, year FROM garage_machines WHERE id = ? AND user_id = ?',
+    garageId,
+    userId,
+  );
+  const model = machine && findModel(sql, machine.model_id);
+  return model && `${fullModelName(model)}, ${machine.year}`;
 }
 
 interface Machine {

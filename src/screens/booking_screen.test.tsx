@@ -44,9 +44,17 @@ const slotsOf = (...free: string[]) =>
     slots: free.map((start) => ({ start, available: true })),
   });
 
+const THUNDER = {
+  id: 8,
+  model: { brand: { name: 'Ironvale' }, name: 'Thunder 1200' },
+  year: 2021,
+  is_current: true,
+};
+
 function serve(
   book: (request: RecordedRequest) => ScriptedAnswer,
   availability: () => ScriptedAnswer,
+  garage: unknown[] = [],
 ) {
   server.setScript(
     routes({
@@ -62,6 +70,7 @@ function serve(
       ]),
       'GET /availability': () => availability(),
       'POST /bookings': (request) => book(request),
+      'GET /garage': json(garage),
     }),
   );
 }
@@ -152,6 +161,33 @@ describe('the booking flow', () => {
     });
     // Only the workshop's services are offered for a service booking.
     expect(screen.queryByRole('radio', { name: 'Test ride' })).toBeNull();
+  });
+
+  it("offers the garage's machines, the current one first chosen, or another one described", async () => {
+    serve(
+      () => json({ message: 'That time was just taken. Choose another.' }, 409),
+      () => slotsOf(NINE),
+      [THUNDER, { ...THUNDER, id: 9, year: 2018, is_current: false }],
+    );
+    await openBooking('/book/service');
+    expect(
+      (await screen.findByRole('radio', { name: 'Ironvale Thunder 1200 (2021)' })).props
+        .accessibilityState,
+    ).toMatchObject({ checked: true });
+    expect(screen.queryByTestId('booking.description')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Tue, Dec 22 · 9:00 AM' }));
+    fireEvent.press(screen.getByTestId('booking.confirm'));
+    await waitFor(() => expect(bookings()).toHaveLength(1));
+    expect(JSON.parse(bookings()[0].body).machine).toEqual({ garage_id: 8 });
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Another machine' }));
+    fireEvent.changeText(screen.getByTestId('booking.description'), 'Orsella Luna 125, 2015');
+    fireEvent.press(await screen.findByRole('radio', { name: 'Tue, Dec 22 · 9:00 AM' }));
+    fireEvent.press(screen.getByTestId('booking.confirm'));
+    await waitFor(() => expect(bookings()).toHaveLength(2));
+    expect(JSON.parse(bookings()[1].body).machine).toEqual({
+      description: 'Orsella Luna 125, 2015',
+    });
   });
 
   it('keeps the form and shows a refusal under it', async () => {

@@ -15,7 +15,8 @@ import { TopBar } from '../components/top_bar';
 import { useLoad } from '../components/use_load';
 import { useRouter } from '../main/routes';
 import { colors, fontSizes, spacing, textStyles } from '../main/theme';
-import { useAuth } from '../providers/app_state';
+import { useAuth, useGarage } from '../providers/app_state';
+import { machineId } from '../providers/garage_provider';
 import { ApiException, ApiService, UnreadableAnswerException } from '../services/api_service';
 import {
   dayChipText,
@@ -26,6 +27,7 @@ import {
   slotTimeText,
 } from '../util/dealer';
 import { errorText } from '../util/error_text';
+import { machineTitle } from '../util/fitment';
 import {
   asInteger,
   asList,
@@ -128,6 +130,9 @@ function BookingForm({ setup }: { setup: Setup }) {
   const [service, setService] = useState(testRide ? TEST_RIDE : (setup.services[0]?.slug ?? ''));
   const [day, setDay] = useState(days[0] ?? '');
   const [slot, setSlot] = useState<string | null>(null);
+  const garage = useGarage();
+  // A machine of the garage (its id), or 'other' for one described; the current machine until chosen.
+  const [machineChoice, setMachineChoice] = useState<number | 'other' | null>(null);
   const [description, setDescription] = useState('');
   const [phone, setPhone] = useState(setup.phone);
   const [notes, setNotes] = useState('');
@@ -153,6 +158,13 @@ function BookingForm({ setup }: { setup: Setup }) {
     { key: `${service} ${day}`, enabled: service !== '' && day !== '' },
   );
 
+  const machines = garage.machines.flatMap((machine) => {
+    const id = machineId(machine);
+    return id === undefined ? [] : [{ id, title: machineTitle(machine) }];
+  });
+  const chosenMachine =
+    machineChoice ?? (machines.length === 0 ? 'other' : (machineId(garage.current) ?? 'other'));
+
   if (booked !== null) return <BookingConfirmation booking={booked} dealer={dealer} />;
 
   const choose = (change: () => void) => {
@@ -173,7 +185,9 @@ function BookingForm({ setup }: { setup: Setup }) {
           notes,
           ...(testRide
             ? { product_id: productId, license_confirmed: license }
-            : { machine: { description } }),
+            : {
+                machine: chosenMachine === 'other' ? { description } : { garage_id: chosenMachine },
+              }),
         },
         headers: { 'Idempotency-Key': key.current },
       });
@@ -262,8 +276,20 @@ function BookingForm({ setup }: { setup: Setup }) {
         )}
       </Section>
       <Section title="YOUR DETAILS">
-        {!testRide && (
-          // The customer's own machine. Machines kept in a garage are offered here once the app has one.
+        {!testRide && machines.length > 0 && (
+          <View style={styles.chips} role="radiogroup" aria-label="Machine">
+            {[...machines, { id: 'other' as const, title: 'Another machine' }].map((machine) => (
+              <ChoiceChip
+                key={machine.id}
+                label={machine.title}
+                selected={machine.id === chosenMachine}
+                onPress={() => setMachineChoice(machine.id)}
+                testID={`booking.machine.${machine.id}`}
+              />
+            ))}
+          </View>
+        )}
+        {!testRide && chosenMachine === 'other' && (
           <TextField
             label="Make, model and year"
             value={description}

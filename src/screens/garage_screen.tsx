@@ -16,13 +16,9 @@ import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/them
 import { useGarage } from '../providers/app_state';
 import { machineId } from '../providers/garage_provider';
 import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { fullModelNameOf } from '../util/fitment';
+import { fullModelNameOf, machineTitle } from '../util/fitment';
 import { asInteger, asString, field, isJsonObject, type JsonObject } from '../util/json';
 import { useMounted } from '../util/use_mounted';
-
-/** "Ironvale Thunder 1200 (2021)", the name a machine is told by. */
-const machineTitle = (machine: unknown) =>
-  `${fullModelNameOf(field(machine, 'model'))} (${asInteger(field(machine, 'year')) ?? ''})`;
 
 /**
  * The customer's machines: add, change and remove them, choose the current

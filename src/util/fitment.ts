@@ -14,6 +14,10 @@ export function fullModelNameOf(model: unknown): string {
   return brand === undefined ? name : `${brand} ${name}`;
 }
 
+/** "Ironvale Thunder 1200 (2021)", the name a machine of the garage is told by. */
+export const machineTitle = (machine: unknown) =>
+  `${fullModelNameOf(field(machine, 'model'))} (${asInteger(field(machine, 'year')) ?? ''})`;
+
 /**
  * Whether the product fits the customer's current machine: 'fits', 'misfit'
  * when its fitment is known and leaves the machine out, undefined when
