@@ -46,8 +46,14 @@ export class CartProvider extends Observable {
     this.notifyListeners();
   }
 
-  async addToCart(productId: number, quantity: number): Promise<void> {
-    await ApiService.post('/cart', { body: { product_id: productId, quantity } });
+  /** Adds to the cart; a product sold in sizes or colors needs the variant chosen. */
+  async addToCart(productId: number, quantity: number, variantId?: number): Promise<void> {
+    const body = {
+      product_id: productId,
+      quantity,
+      ...(variantId !== undefined && { variant_id: variantId }),
+    };
+    await ApiService.post('/cart', { body });
     await this.loadCart();
   }
 

@@ -17,6 +17,7 @@ import { asInteger, asString, field, type JsonValue } from '../util/json';
 import { priceText, readAmount } from '../util/money';
 import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 import { useMounted } from '../util/use_mounted';
+import { choiceText, variantOptionsOf } from '../util/variants';
 
 /** Shipping is free only above this cart total. */
 const FREE_SHIPPING_THRESHOLD = 500;
@@ -78,6 +79,8 @@ type LineFields = {
   id: number | undefined;
   quantity: number | undefined;
   name: string;
+  /** "Size M · Black" for a line of one size or color; empty otherwise. */
+  choice: string;
   unitPrice: number | undefined;
   picture: string | undefined;
 };
@@ -89,6 +92,7 @@ function lineFields(line: JsonValue): LineFields {
     id: asInteger(field(line, 'id')),
     quantity: asInteger(field(line, 'quantity')),
     name: asString(field(product, 'name')) ?? '',
+    choice: choiceText(variantOptionsOf(field(field(line, 'variant'), 'options'))),
     unitPrice: readAmount(field(product, 'price')),
     picture: thumbnailOf(product),
   };
@@ -105,6 +109,7 @@ const CartLine = memo(function CartLine({
   id,
   quantity,
   name,
+  choice,
   unitPrice,
   picture,
   cart,
@@ -132,6 +137,7 @@ const CartLine = memo(function CartLine({
       <View style={styles.body}>
         <View style={styles.details}>
           <Text style={styles.name}>{name}</Text>
+          {choice !== '' && <Text style={styles.choice}>{choice}</Text>}
           {unitPrice !== undefined && <Text style={styles.unitPrice}>{priceText(unitPrice)}</Text>}
         </View>
         <View style={styles.controls}>
@@ -227,6 +233,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   details: { gap: spacing.xs },
   name: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body },
+  choice: { color: colors.secondaryText, fontSize: fontSizes.caption },
   unitPrice: { color: colors.mutedGrey, fontSize: fontSizes.small },
   // The quantity control at the start, the total and remove at the end; they
   // take two lines when large text leaves no room for one.

@@ -43,6 +43,7 @@ import { cancelable, dateText } from '../util/order_text';
 import { paymentMethodLabel } from '../util/payment_methods';
 import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 import { useMounted } from '../util/use_mounted';
+import { choiceText, variantOptionsOf } from '../util/variants';
 
 /**
  * One order: where it stands (the status timeline), how to pay it, its lines,
@@ -255,6 +256,7 @@ function OrderBody({
 /** A line of the order: the product's picture, the name, quantity times unit price, and the line's total. */
 function OrderLine({ line, testID }: { line: JsonValue; testID: string }) {
   const name = displayText(field(line, 'name') ?? '');
+  const choice = choiceText(variantOptionsOf(field(field(line, 'variant'), 'options')));
   const quantity = asInteger(field(line, 'quantity'));
   const unitPrice = priceTextOf(field(line, 'unit_price')) ?? '';
   const lineTotal = priceTextOf(field(line, 'line_total')) ?? '';
@@ -264,7 +266,7 @@ function OrderLine({ line, testID }: { line: JsonValue; testID: string }) {
       style={styles.line}
       testID={testID}
       accessible
-      accessibilityLabel={`${name}, ${each}, ${lineTotal}`}
+      accessibilityLabel={[name, choice, each, lineTotal].filter((part) => part !== '').join(', ')}
     >
       <ProductPicture
         url={thumbnailOf(line)}
@@ -274,6 +276,7 @@ function OrderLine({ line, testID }: { line: JsonValue; testID: string }) {
       />
       <View style={styles.lineText}>
         <Text style={styles.lineName}>{name}</Text>
+        {choice !== '' && <Text style={styles.lineEach}>{choice}</Text>}
         <Text style={styles.lineEach}>{each}</Text>
       </View>
       <Text style={styles.lineTotal}>{lineTotal}</Text>

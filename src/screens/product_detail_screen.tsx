@@ -15,6 +15,7 @@ import { FitBadge, useFit } from '../components/fit_badge';
 import { IconControl } from '../components/icon_control';
 import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../components/message_bar';
 import { ModalDialog } from '../components/modal_dialog';
+import { OptionPicker } from '../components/option_picker';
 import { PictureGallery } from '../components/picture_gallery';
 import { RatingStars } from '../components/rating_stars';
 import { SectionHeading } from '../components/section_heading';
@@ -50,6 +51,13 @@ import {
 import { priceTextOf, readAmount } from '../util/money';
 import { picturesOf } from '../util/pictures';
 import { useMounted } from '../util/use_mounted';
+import {
+  chosenVariant,
+  missingChoiceText,
+  type OptionChoice,
+  optionsOf,
+  variantsOf,
+} from '../util/variants';
 
 /** One product in full, with the quantity selector and "ADD TO CART". */
 export function ProductDetailScreen({ slug }: { slug: string }) {
@@ -60,6 +68,12 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   const [askingMisfit, setAskingMisfit] = useState(false);
   const garage = useGarage();
   const fit = useFit(product, true);
+  // The size and color chosen so far, and "Choose a size." after an add without them.
+  const [choice, setChoice] = useState<OptionChoice>({});
+  const [missing, setMissing] = useState<string | undefined>(undefined);
+  const scroll = useRef<ScrollView>(null);
+  // Where the chips stand in the page, to scroll to: the details' top plus theirs in it.
+  const optionsTop = useRef({ details: 0, options: 0 });
   const isMounted = useMounted();
   const router = useRouter();
   const auth = useAuth();
@@ -100,14 +114,30 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   }
 
   const name = asString(field(product, 'name')) ?? '';
-  const stock = asNumber(field(product, 'stock')) ?? 0;
+  const options = optionsOf(product);
+  const variants = variantsOf(product);
+  const variant = chosenVariant(options, variants, choice);
+  // A full choice shows its own price and stock; until then, the product's.
+  const stock = variant?.stock ?? asNumber(field(product, 'stock')) ?? 0;
   const inStock = stock > 0;
+  const _choose = (option: string, value: string) => {
+    const next = { ...choice, [option]: value };
+    setChoice(next);
+    if (missing !== undefined) setMissing(missingChoiceText(options, next));
+  };
   const specs = field(product, 'specs');
   const reviews = asList(field(product, 'reviews')) ?? [];
 
   const _addToCart = async () => {
     if (auth.user === null) {
       router.push('/login');
+      return;
+    }
+    const unchosen = missingChoiceText(options, choice);
+    if (unchosen !== undefined) {
+      setMissing(unchosen);
+      const { details, options: within } = optionsTop.current;
+      scroll.current?.scrollTo({ y: details + within, animated: true });
       return;
     }
     if (fit?.fits === false) {
@@ -122,7 +152,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
     try {
       const id = asInteger(field(product, 'id'));
       if (id === undefined) throw new UnreadableAnswerException();
-      await cart.addToCart(id, quantity);
+      await cart.addToCart(id, quantity, variant?.id);
       if (isMounted()) messageBar.showSuccess('Added to cart!', { duration: MESSAGE_DURATION });
     } catch (error) {
       if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
@@ -166,17 +196,35 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
         }
       />
       {/* A keyboard stop of its own, since nothing in it takes the focus to scroll it. */}
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} focusable>
+      <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.scroll} focusable>
         <PictureGallery pictures={picturesOf(product)} name={name} />
-        <View style={styles.details}>
+        <View
+          style={styles.details}
+          onLayout={(event) => {
+            optionsTop.current.details = event.nativeEvent.layout.y;
+          }}
+        >
           <Badges product={product} />
           <FitBadge fit={fit} />
           <BrandLine brand={field(product, 'brand')} />
           <Text style={styles.name}>{name}</Text>
           <AverageRating product={product} />
-          <PriceRow product={product} />
+          <PriceRow product={product} price={variant?.price} />
           <FinanceFromLine product={product} slug={slug} />
           <ShortDescription text={asString(field(product, 'short_description'))} />
+          {options.length > 0 && (
+            <OptionPicker
+              options={options}
+              variants={variants}
+              choice={choice}
+              onChoose={_choose}
+              missing={missing}
+              sizeChart={field(product, 'size_chart')}
+              onLayout={(event) => {
+                optionsTop.current.options = event.nativeEvent.layout.y;
+              }}
+            />
+          )}
           <StockLine stock={stock} />
           <FitList product={product} />
           {offersTestRide(product) && <TestRideButton slug={slug} />}
@@ -281,8 +329,9 @@ function AverageRating({ product }: { product: JsonObject }) {
   return <RatingStars rating={rating} count={count} size={16} testID="product.rating" />;
 }
 
-function PriceRow({ product }: { product: JsonObject }) {
-  const price = priceTextOf(field(product, 'price'));
+/** The product's price, or `price` (the chosen variant's) when given. */
+function PriceRow({ product, price: own }: { product: JsonObject; price?: unknown }) {
+  const price = priceTextOf(own ?? field(product, 'price'));
   const oldPrice = priceTextOf(field(product, 'old_price'));
   if (price === undefined && oldPrice === undefined) return null;
   return (
