@@ -11,6 +11,7 @@ import { createContext, useContext, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import { asString, field } from '../util/json';
+import type { ListingFilters } from '../util/listing_filters';
 
 // The named routes screens open one another by. "/product", "/catalog" and
 // "/book/test-ride" take a slug, "/brand" a brand record (or its slug alone),
@@ -26,9 +27,10 @@ export type RootStackParamList = {
   '/checkout': { savedAddressId?: number } | undefined;
   '/settings': undefined;
   '/product': { slug: string };
-  '/catalog': { slug: string };
-  '/brand': { slug: string; name?: string };
-  '/search': { q?: string } | undefined;
+  /** With the filters in force, under the names of GET /products (`max_price`, `brand_slug`). */
+  '/catalog': { slug: string } & ListingFilters;
+  '/brand': { slug: string; name?: string } & ListingFilters;
+  '/search': ({ q?: string } & ListingFilters) | undefined;
   '/book/test-ride': { slug: string };
   '/book/service': undefined;
   /** `product`: the name of the product it was opened from, for the e-mail's subject. */

@@ -32,6 +32,7 @@ import { SearchScreen } from '../screens/search_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { ShowroomScreen } from '../screens/showroom_screen';
 import { configurationProblem } from '../services/api_config';
+import { filtersOf } from '../util/listing_filters';
 import { whenPainted } from '../util/when_painted';
 import { MainNavigationScreen } from './main_navigation_screen';
 import { PlaceholderPage } from './placeholder_page';
@@ -46,10 +47,15 @@ const ProductRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/pr
   <ProductDetailScreen slug={route.params.slug} />
 );
 const CatalogRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/catalog'>) => (
-  <CatalogScreen slug={route.params.slug} />
+  <CatalogScreen slug={route.params.slug} filters={filtersOf(route.params)} />
 );
+// A brand's page is of that brand: a link's other brands are not its filters.
 const BrandRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/brand'>) => (
-  <CatalogScreen brandSlug={route.params.slug} brandName={route.params.name} />
+  <CatalogScreen
+    brandSlug={route.params.slug}
+    brandName={route.params.name}
+    filters={{ ...filtersOf(route.params), brand_slug: undefined }}
+  />
 );
 const SearchRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/search'>) => (
   <SearchScreen initialQuery={route.params?.q} />

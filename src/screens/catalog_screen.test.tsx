@@ -20,20 +20,35 @@ const product = (name: string) =>
   productJson({ name, price: 1000, slug: name.toLowerCase().replace(/ /g, '-') });
 const listing = (...names: string[]) => json({ data: names.map(product) });
 
-/** Answers GET /products from a queue, one answer per request, the last one over and over. */
+/** The filter sheet's counts: nothing to choose from. */
+const NO_FACETS = json({
+  data: [],
+  meta: { total: 0, facets: { brands: [], price: null, engine_cc: null, condition: [] } },
+});
+
+/**
+ * Answers GET /products from a queue, one answer per request, the last one
+ * over and over; the filter sheet's requests for counts get NO_FACETS.
+ */
 function answeringProducts(...answers: ScriptedAnswer[]) {
   server.setScript(
     routes({
-      'GET /products': () => (answers.length > 1 ? answers.shift()! : answers[0]),
+      'GET /products': (request) =>
+        request.url.includes('facets=1')
+          ? NO_FACETS
+          : answers.length > 1
+            ? answers.shift()!
+            : answers[0],
       ...EMPTY_HOME,
     }),
   );
 }
 
-/** The query strings of the catalog requests so far. */
+/** The query strings of the catalog requests so far, the filter sheet's left out. */
 const productQueries = () =>
   server.requests
     .filter((request) => request.url.startsWith('/api/v1/products?'))
+    .filter((request) => !request.url.includes('facets=1'))
     .map((request) => request.url.split('?')[1]);
 
 async function openCatalog(slug: string) {
@@ -42,9 +57,15 @@ async function openCatalog(slug: string) {
   await settled();
 }
 
+/** A sort from its menu, or a condition from the filter sheet, applied. */
 async function choose(menu: 'sort' | 'filter', entry: string) {
   fireEvent.press(screen.getByTestId(`catalog.${menu}`));
-  fireEvent.press(await screen.findByTestId(`catalog.${menu}.${entry}`));
+  if (menu === 'sort') {
+    fireEvent.press(await screen.findByTestId(`catalog.sort.${entry}`));
+    return;
+  }
+  fireEvent.press(await screen.findByTestId(`filters.condition.${entry}`));
+  fireEvent.press(screen.getByTestId('filters.apply'));
 }
 
 const NOTHING = 'No products found';
@@ -117,7 +138,6 @@ describe('the sort and filter menus', () => {
       entry: 'price',
       entries: ['newest', 'price', 'rating', 'name'],
     },
-    { menu: 'filter', before: 'all', entry: 'used', entries: ['all', 'new', 'used'] },
   ] as const)(
     '$menu says whether it is open and marks the entry in force with a check, from $before to $entry',
     async ({ menu, before, entry, entries }) => {

@@ -4,13 +4,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
 import { type Choice, ChoiceMenu } from '../components/choice_menu';
+import { FilterChips } from '../components/filter_chips';
+import { FilterSheet } from '../components/filter_sheet';
 import { FitsSwitch, useFitsParam } from '../components/fits_switch';
 import { PagesView } from '../components/load_view';
 import { ProductGrid } from '../components/product_grid';
-import { TopBar } from '../components/top_bar';
+import { TopBar, TopBarAction } from '../components/top_bar';
 import { useProductPages } from '../components/use_product_pages';
 import { colors } from '../main/theme';
 import { asString, field, type JsonObject } from '../util/json';
+import { FILTER_KEYS, filterParams, type ListingFilters } from '../util/listing_filters';
 import { useOnMount } from '../util/use_on_mount';
 
 const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
@@ -27,42 +30,60 @@ const SORTS: readonly Choice<string>[] = [
   { title: 'Name', value: 'name', testID: 'catalog.sort.name' },
 ];
 
-const CONDITIONS: readonly Choice<string>[] = [
-  { title: 'All', value: '', testID: 'catalog.filter.all' },
-  { title: 'New', value: 'new', testID: 'catalog.filter.new' },
-  { title: 'Used', value: 'used', testID: 'catalog.filter.used' },
-];
-
 /** What the catalog lists: one category, or one brand (whose name may be unknown). */
-export type CatalogProps = { slug: string } | { brandSlug: string; brandName?: string };
+export type CatalogProps = ({ slug: string } | { brandSlug: string; brandName?: string }) & {
+  /** The filters the link gave. */
+  filters?: ListingFilters;
+};
 
-/** One category's or brand's products, sorted and filtered by the customer's choice. */
+/**
+ * One category's or brand's products, sorted and filtered by the customer's
+ * choice. The filters in force stand in a row of chips under the top bar; on
+ * a page of its own they are in its link too (its route's parameters).
+ */
 export function CatalogScreen(props: CatalogProps) {
+  const navigation = useNavigation();
   // Opened as a page over the shell rather than as its tab.
-  const isPage = useNavigation().canGoBack();
+  const isPage = navigation.canGoBack();
   const pages = useProductPages();
-  // The sort and condition in force; the menus mark them.
-  const [chosen, setChosen] = useState({ sort: 'created_at', condition: '', fits: false });
+  // The sort, filters and "Fits my …" in force; the menu, chips and switch show them.
+  const [sort, setSort] = useState('created_at');
+  const [filters, setFilters] = useState<ListingFilters>(props.filters ?? {});
+  const [fits, setFits] = useState(false);
+  const [sheetShown, setSheetShown] = useState(false);
   const fitsOn = useFitsParam(true);
+  const scope: Record<string, string> =
+    'slug' in props ? { category_slug: props.slug } : { brand_slug: props.brandSlug };
 
-  function _loadProducts({ sort, condition, fits } = chosen) {
-    const params: Record<string, string> =
-      'slug' in props ? { category_slug: props.slug } : { brand_slug: props.brandSlug };
-    if (fits) Object.assign(params, fitsOn);
-    params.sort = sort;
-    params.direction = sort === 'price' ? 'asc' : 'desc';
-    if (condition !== '') params.condition = condition;
-    pages.load(params);
+  function _loadProducts(chosen = { sort, filters, fits }) {
+    pages.load({
+      ...scope,
+      ...(chosen.fits && fitsOn),
+      sort: chosen.sort,
+      direction: chosen.sort === 'price' ? 'asc' : 'desc',
+      ...filterParams(chosen.filters),
+    });
   }
 
-  /** Puts a choice in force and loads by it, also when it was in force already. */
-  function choose(change: Partial<typeof chosen>) {
-    const next = { ...chosen, ...change };
-    setChosen(next);
-    _loadProducts(next);
+  /** Puts a sort in force and loads by it, also when it was in force already. */
+  function chooseSort(next: string) {
+    setSort(next);
+    _loadProducts({ sort: next, filters, fits });
   }
 
-  // The first frame already shows the spinner; the menus load again.
+  function chooseFits(next: boolean) {
+    setFits(next);
+    _loadProducts({ sort, filters, fits: next });
+  }
+
+  function applyFilters(next: ListingFilters) {
+    setFilters(next);
+    setSheetShown(false);
+    if (isPage) navigation.setParams(linkParams(next) as never);
+    _loadProducts({ sort, filters: next, fits });
+  }
+
+  // The first frame already shows the spinner; the menu and filters load again.
   useOnMount(() => _loadProducts());
 
   const actions = (
@@ -73,24 +94,24 @@ export function CatalogScreen(props: CatalogProps) {
         accessibilityLabel="Sort"
         testID="catalog.sort"
         choices={SORTS}
-        chosen={chosen.sort}
-        onChoose={(sort) => choose({ sort })}
+        chosen={sort}
+        onChoose={chooseSort}
       />
-      <ChoiceMenu
+      <TopBarAction
         icon="filter-variant"
+        onPress={() => setSheetShown(true)}
         accessibilityLabel="Filter"
         testID="catalog.filter"
-        choices={CONDITIONS}
-        chosen={chosen.condition}
-        onChoose={(condition) => choose({ condition })}
       />
     </>
   );
+  const brandName = (slug: string) => brandNameOf(slug, pages.products);
 
   return (
     <View style={styles.screen}>
       <TopBar title={titleOf(props, pages.products)} back={isPage} actions={actions} />
-      <FitsSwitch on={chosen.fits} onChange={(fits) => choose({ fits })} />
+      <FitsSwitch on={fits} onChange={chooseFits} />
+      <FilterChips filters={filters} brandName={brandName} onChange={applyFilters} />
       <PagesView pages={pages} emptyText="No products found">
         {() => (
           <ProductGrid
@@ -102,8 +123,35 @@ export function CatalogScreen(props: CatalogProps) {
           />
         )}
       </PagesView>
+      {sheetShown && (
+        <FilterSheet
+          scope={scope}
+          filters={filters}
+          machines={'slug' in props && props.slug === 'motorcycles'}
+          onApply={applyFilters}
+          onDismiss={() => setSheetShown(false)}
+        />
+      )}
     </View>
   );
+}
+
+/** Every filter of the link, those not in force as undefined, so that they leave it. */
+function linkParams(filters: ListingFilters): ListingFilters {
+  const params = filterParams(filters);
+  return Object.fromEntries(FILTER_KEYS.map((key) => [key, params[key]]));
+}
+
+/** A brand's name as its products give it, else its slug in words. */
+export function brandNameOf(slug: string, products: readonly JsonObject[]): string {
+  for (const product of products) {
+    const brand = field(product, 'brand');
+    if (asString(field(brand, 'slug')) === slug) return asString(field(brand, 'name')) ?? slug;
+  }
+  return slug
+    .split('-')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
 }
 
 /**
