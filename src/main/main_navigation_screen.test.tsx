@@ -37,6 +37,8 @@ function answering(featured: ScriptedAnswer = json([])) {
 
 const requestsTo = (path: string) =>
   server.requests.filter((r) => r.url.split('?')[0] === `/api/v1${path}`).map((r) => r.url);
+/** The catalog's listing requests, the filter sheet's counts left out. */
+const listingRequests = () => requestsTo('/products').filter((url) => !url.includes('facets=1'));
 const selectedTabs = () =>
   TABS.filter((key) => screen.getByTestId(`tab.${key}`).props.accessibilityState?.selected);
 
@@ -96,19 +98,20 @@ describe('the navigation shell', () => {
     selectTab('catalog');
     await settled();
     fireEvent.press(screen.getByTestId('catalog.filter'));
-    fireEvent.press(await screen.findByTestId('catalog.filter.used'));
+    fireEvent.press(await screen.findByTestId('filters.condition.used'));
+    fireEvent.press(screen.getByTestId('filters.apply'));
     await settled();
     expect(cardLabels()).toEqual(['Used Falcon, $1000']);
 
     selectTab('catalog');
     expect(cardLabels()).toEqual(['Used Falcon, $1000']);
-    expect(requestsTo('/products')).toHaveLength(2);
+    expect(listingRequests()).toHaveLength(2);
 
     selectTab('cart');
     selectTab('catalog');
     await settled();
     expect(cardLabels()).toEqual(['New Falcon, $1000']);
-    expect(requestsTo('/products').at(-1)).toBe(
+    expect(listingRequests().at(-1)).toBe(
       '/api/v1/products?category_slug=motorcycles&sort=created_at&direction=desc',
     );
   });

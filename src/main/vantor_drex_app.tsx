@@ -58,7 +58,7 @@ const BrandRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/bran
   />
 );
 const SearchRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/search'>) => (
-  <SearchScreen initialQuery={route.params?.q} />
+  <SearchScreen initialQuery={route.params?.q} initialFilters={filtersOf(route.params)} />
 );
 /**
  * Every screen of the stack: the page's main landmark. A page pushed over the

@@ -99,4 +99,18 @@ describe('the filter sheet', () => {
       ),
     );
   });
+
+  it('filters search results alike, from the link and from the sheet', async () => {
+    const handedOver = pointApiAtAndTrack(backend.origin);
+    await renderApp();
+    await openScreen('/search', { q: 'helmet', max_price: '300' });
+    await settled();
+    expect(listings(handedOver)).toEqual(['search=helmet&max_price=300']);
+    expect(screen.getByLabelText('Remove Up to $300')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('search.filter'));
+    fireEvent.press(await screen.findByTestId('filters.in-stock'));
+    fireEvent.press(screen.getByTestId('filters.apply'));
+    await settled();
+    expect(listings(handedOver).at(-1)).toBe('search=helmet&max_price=300&in_stock=1');
+  });
 });

@@ -13,7 +13,12 @@ import { TopBar, TopBarAction } from '../components/top_bar';
 import { useProductPages } from '../components/use_product_pages';
 import { colors } from '../main/theme';
 import { asString, field, type JsonObject } from '../util/json';
-import { FILTER_KEYS, filterParams, type ListingFilters } from '../util/listing_filters';
+import {
+  brandNameOf,
+  filterParams,
+  linkParams,
+  type ListingFilters,
+} from '../util/listing_filters';
 import { useOnMount } from '../util/use_on_mount';
 
 const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
@@ -134,24 +139,6 @@ export function CatalogScreen(props: CatalogProps) {
       )}
     </View>
   );
-}
-
-/** Every filter of the link, those not in force as undefined, so that they leave it. */
-function linkParams(filters: ListingFilters): ListingFilters {
-  const params = filterParams(filters);
-  return Object.fromEntries(FILTER_KEYS.map((key) => [key, params[key]]));
-}
-
-/** A brand's name as its products give it, else its slug in words. */
-export function brandNameOf(slug: string, products: readonly JsonObject[]): string {
-  for (const product of products) {
-    const brand = field(product, 'brand');
-    if (asString(field(brand, 'slug')) === slug) return asString(field(brand, 'name')) ?? slug;
-  }
-  return slug
-    .split('-')
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ');
 }
 
 /**

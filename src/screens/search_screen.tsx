@@ -1,36 +1,68 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
+import { FilterChips } from '../components/filter_chips';
+import { FilterSheet } from '../components/filter_sheet';
 import { FitsSwitch, useFitsParam } from '../components/fits_switch';
 import { KeyboardAvoidingView } from '../components/keyboard_room';
 import { PagesView } from '../components/load_view';
 import { ProductGrid } from '../components/product_grid';
 import { CenteredMessage } from '../components/status_views';
 import { TextField } from '../components/text_field';
-import { TopBar } from '../components/top_bar';
+import { TopBar, TopBarAction } from '../components/top_bar';
 import { useProductPages } from '../components/use_product_pages';
 import { colors, spacing, textStyles } from '../main/theme';
 import { resultCountText } from '../util/data_list';
+import {
+  brandNameOf,
+  filterParams,
+  linkParams,
+  type ListingFilters,
+} from '../util/listing_filters';
 import { SEARCH_PAUSE_MS } from '../util/search_pause';
 
 /** The longest query the shop takes. */
 const MAX_QUERY_LENGTH = 100;
 
 /** Products found by the words the customer types, as they type. */
-export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
+export function SearchScreen({
+  initialQuery = '',
+  initialFilters = {},
+}: {
+  initialQuery?: string;
+  /** The filters the link gave; results take the same filters as the catalog. */
+  initialFilters?: ListingFilters;
+}) {
+  const navigation = useNavigation();
   const [text, setText] = useState(initialQuery);
   // The query whose results are shown or on their way.
   const [searched, setSearched] = useState('');
+  const [filters, setFilters] = useState(initialFilters);
+  const [sheetShown, setSheetShown] = useState(false);
   const pages = useProductPages(false);
   const query = text.trim();
   const [fits, setFits] = useState(false);
   const fitsParam = useFitsParam(true);
 
-  function _search(words: string, onlyFitting = fits) {
+  function _search(words: string, chosen = { filters, fits }) {
     setSearched(words);
     if (words === '') pages.clear();
-    else pages.load({ search: words, ...(onlyFitting ? fitsParam : {}) });
+    else {
+      pages.load({
+        search: words,
+        ...(chosen.fits ? fitsParam : {}),
+        ...filterParams(chosen.filters),
+      });
+    }
+  }
+
+  function applyFilters(next: ListingFilters) {
+    setFilters(next);
+    setSheetShown(false);
+    navigation.setParams(linkParams(next) as never);
+    _search(searched, { filters: next, fits });
   }
 
   // A query from a link, and clearing the field, take effect at once; while
@@ -57,7 +89,15 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
         back
         actions={
           pages.status === 'idle' ? undefined : (
-            <WebRefreshAction onRefresh={pages.refresh} refreshing={pages.refreshing} />
+            <>
+              <WebRefreshAction onRefresh={pages.refresh} refreshing={pages.refreshing} />
+              <TopBarAction
+                icon="filter-variant"
+                onPress={() => setSheetShown(true)}
+                accessibilityLabel="Filter"
+                testID="search.filter"
+              />
+            </>
           )
         }
       />
@@ -79,9 +119,23 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
         on={fits}
         onChange={(on) => {
           setFits(on);
-          _search(searched, on);
+          _search(searched, { filters, fits: on });
         }}
       />
+      <FilterChips
+        filters={filters}
+        brandName={(slug) => brandNameOf(slug, pages.products)}
+        onChange={applyFilters}
+      />
+      {sheetShown && (
+        <FilterSheet
+          scope={{ search: searched }}
+          filters={filters}
+          machines={false}
+          onApply={applyFilters}
+          onDismiss={() => setSheetShown(false)}
+        />
+      )}
       {searched === '' ? (
         <CenteredMessage text="Search machines, parts and gear" />
       ) : (

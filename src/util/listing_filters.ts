@@ -1,3 +1,4 @@
+import { asString, field, type JsonObject } from './json';
 import { priceText } from './money';
 
 // The filters of a listing, under the names GET /products takes, as they go
@@ -135,4 +136,22 @@ export function filterChips(
     });
   }
   return chips;
+}
+
+/** Every filter of the link, those not in force as undefined, so that they leave it. */
+export function linkParams(filters: ListingFilters): ListingFilters {
+  const params = filterParams(filters);
+  return Object.fromEntries(FILTER_KEYS.map((key) => [key, params[key]]));
+}
+
+/** A brand's name as its products give it, else its slug in words. */
+export function brandNameOf(slug: string, products: readonly JsonObject[]): string {
+  for (const product of products) {
+    const brand = field(product, 'brand');
+    if (asString(field(brand, 'slug')) === slug) return asString(field(brand, 'name')) ?? slug;
+  }
+  return slug
+    .split('-')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
 }
