@@ -8,6 +8,7 @@ import { priceTextOf } from '../util/money';
 import { thumbnailLabel, thumbnailOf } from '../util/pictures';
 import type { Product } from '../util/records';
 import { badgesOf, FeaturedBadge, UsedBadge } from './badges';
+import { CompareToggle } from './compare_toggle';
 import { FitBadge, useFit } from './fit_badge';
 import { ProductPicture } from './product_picture';
 
@@ -24,50 +25,55 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const oldPrice = priceTextOf(field(product, 'old_price'));
   const engine = engineLine(product);
   const fit = useFit(product);
+  const slug = asString(field(product, 'slug'));
+  const machine = asString(field(field(product, 'category'), 'slug')) === 'motorcycles';
   return (
-    <Pressable
-      style={styles.card}
-      accessibilityRole="button"
-      // In the browser the card is named by the texts it shows, as speech
-      // control users say what they see; Android reads this shorter label.
-      accessibilityLabel={
-        Platform.OS === 'web' ? undefined : cardLabel(name, price, featured, used, fit?.text)
-      }
-      onPress={() => router.push('/product', field(product, 'slug'))}
-    >
-      <ProductPicture
-        url={thumbnailOf(product)}
-        accessibilityLabel={thumbnailLabel(name)}
-        iconSize={48}
-        style={styles.picture}
+    <View style={styles.card}>
+      <Pressable
+        style={styles.fill}
+        accessibilityRole="button"
+        // In the browser the card is named by the texts it shows, as speech
+        // control users say what they see; Android reads this shorter label.
+        accessibilityLabel={
+          Platform.OS === 'web' ? undefined : cardLabel(name, price, featured, used, fit?.text)
+        }
+        onPress={() => router.push('/product', field(product, 'slug'))}
       >
-        {(featured || used) && (
-          // One row, so that large text wraps the badges instead of overlapping them.
-          <View style={styles.badges} testID="product-card.badges">
-            {featured && <FeaturedBadge />}
-            {used && (
-              <View style={styles.end}>
-                <UsedBadge />
-              </View>
-            )}
+        <ProductPicture
+          url={thumbnailOf(product)}
+          accessibilityLabel={thumbnailLabel(name)}
+          iconSize={48}
+          style={styles.picture}
+        >
+          {(featured || used) && (
+            // One row, so that large text wraps the badges instead of overlapping them.
+            <View style={styles.badges} testID="product-card.badges">
+              {featured && <FeaturedBadge />}
+              {used && (
+                <View style={styles.end}>
+                  <UsedBadge />
+                </View>
+              )}
+            </View>
+          )}
+        </ProductPicture>
+        <View style={styles.text}>
+          {brand !== undefined && brand !== null && (
+            <Text style={styles.brand}>{displayText(field(brand, 'name')).toUpperCase()}</Text>
+          )}
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <View style={styles.priceRow}>
+            {price !== undefined && <Text style={styles.price}>{price}</Text>}
+            {oldPrice !== undefined && <Text style={styles.oldPrice}>{oldPrice}</Text>}
           </View>
-        )}
-      </ProductPicture>
-      <View style={styles.text}>
-        {brand !== undefined && brand !== null && (
-          <Text style={styles.brand}>{displayText(field(brand, 'name')).toUpperCase()}</Text>
-        )}
-        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-          {name}
-        </Text>
-        <View style={styles.priceRow}>
-          {price !== undefined && <Text style={styles.price}>{price}</Text>}
-          {oldPrice !== undefined && <Text style={styles.oldPrice}>{oldPrice}</Text>}
+          {engine !== undefined && <Text style={styles.engine}>{engine}</Text>}
+          <FitBadge fit={fit} />
         </View>
-        {engine !== undefined && <Text style={styles.engine}>{engine}</Text>}
-        <FitBadge fit={fit} />
-      </View>
-    </Pressable>
+      </Pressable>
+      {machine && slug !== undefined && <CompareToggle slug={slug} name={name} />}
+    </View>
   );
 });
 
@@ -93,6 +99,7 @@ function cardLabel(
 
 const styles = StyleSheet.create({
   card: { ...cardStyle, flexGrow: 1, overflow: 'hidden' },
+  fill: { flexGrow: 1 },
   picture: { width: '100%', aspectRatio: 4 / 3 },
   badges: {
     position: 'absolute',

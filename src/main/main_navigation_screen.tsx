@@ -4,6 +4,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '../components/app_icon';
+import { CompareBar } from '../components/compare_bar';
 import { useMessageBarClearance } from '../components/message_bar';
 import { CartScreen } from '../screens/cart_screen';
 import { CatalogScreen } from '../screens/catalog_screen';
@@ -81,6 +82,7 @@ export function MainNavigationScreen() {
           {tab.screen()}
         </TabSelectionContext.Provider>
       </View>
+      <CompareBar />
       <TabBar current={currentTab} onSelect={setCurrentTab} bottomInset={insets.bottom} />
     </View>
   );

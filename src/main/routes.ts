@@ -15,7 +15,8 @@ import type { ListingFilters } from '../util/listing_filters';
 
 // The named routes screens open one another by. "/product", "/catalog" and
 // "/book/test-ride" take a slug, "/brand" a brand record (or its slug alone),
-// "/search" an optional query and "/showroom" an optional product name; the
+// "/search" an optional query, "/compare" the slugs of its machines ("a,b,c")
+// and "/showroom" an optional product name; the
 // others take nothing and ignore any argument given.
 
 export type RootStackParamList = {
@@ -35,6 +36,8 @@ export type RootStackParamList = {
   '/book/service': undefined;
   /** `product`: the name of the product it was opened from, for the e-mail's subject. */
   '/showroom': { product?: string } | undefined;
+  /** Machines side by side: their slugs, comma-separated ("a,b,c"). */
+  '/compare': { slugs: string };
   // The app's own pages, opened by its screens only, not by a route name.
   orders: undefined;
   order: { orderNumber: string };
@@ -89,6 +92,9 @@ export function resolveRoute(name: string, argument?: unknown): Resolved | null 
     return { name, params: { slug: argument } } as Resolved;
   }
   if (name === '/brand') return brandRoute(argument);
+  if (name === '/compare' && typeof argument === 'string') {
+    return { name, params: { slugs: argument } };
+  }
   if (name === '/search') {
     return { name, params: typeof argument === 'string' ? { q: argument } : undefined };
   }
@@ -175,7 +181,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /**
  * The routes a web path or vantordrex:// link may open: the home, a product, a
- * catalog, a brand, a search, a booking and the showroom.
+ * catalog, a brand, a search, a booking, the showroom and a comparison.
  */
 const LINKABLE_ROUTES = new Set<string>([
   '/',
@@ -186,6 +192,7 @@ const LINKABLE_ROUTES = new Set<string>([
   '/book/test-ride',
   '/book/service',
   '/showroom',
+  '/compare',
 ]);
 
 /**
@@ -209,6 +216,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/book/test-ride': 'book/test-ride/:slug',
       '/book/service': 'book/service',
       '/showroom': 'showroom',
+      '/compare': 'compare',
       orders: 'orders',
       order: 'orders/:orderNumber',
       addresses: 'addresses',

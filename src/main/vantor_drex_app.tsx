@@ -19,6 +19,7 @@ import { BookingScreen } from '../screens/booking_screen';
 import { BookingsScreen } from '../screens/bookings_screen';
 import { CatalogScreen } from '../screens/catalog_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
+import { CompareScreen } from '../screens/compare_screen';
 import { FinanceEstimateScreen } from '../screens/finance_estimate_screen';
 import { GarageScreen } from '../screens/garage_screen';
 import { homePrefetchSettled } from '../screens/home_screen';
@@ -56,6 +57,9 @@ const BrandRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/bran
     brandName={route.params.name}
     filters={{ ...filtersOf(route.params), brand_slug: undefined }}
   />
+);
+const CompareRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/compare'>) => (
+  <CompareScreen slugs={route.params?.slugs ?? ''} />
 );
 const SearchRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/search'>) => (
   <SearchScreen initialQuery={route.params?.q} initialFilters={filtersOf(route.params)} />
@@ -168,6 +172,7 @@ export function VantorDrexApp({ appState }: { appState?: AppState }) {
                   <Stack.Screen name="/catalog" component={CatalogRoute} />
                   <Stack.Screen name="/brand" component={BrandRoute} />
                   <Stack.Screen name="/search" component={SearchRoute} />
+                  <Stack.Screen name="/compare" component={CompareRoute} />
                   <Stack.Screen name="orders" component={OrdersScreen} />
                   <Stack.Screen name="order" component={OrderRoute} />
                   <Stack.Screen name="addresses" component={AddressBookScreen} />

@@ -4,6 +4,7 @@ import { createContext, type ReactNode, useContext, useState, useSyncExternalSto
 
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
+import { CompareProvider } from './compare_provider';
 import { GarageProvider } from './garage_provider';
 import type { Observable } from './observable';
 
@@ -12,9 +13,11 @@ export class AppState {
   private _auth?: AuthProvider;
   private _cart?: CartProvider;
   private _garage?: GarageProvider;
+  private _compare?: CompareProvider;
   auth = () => (this._auth ??= new AuthProvider());
   cart = () => (this._cart ??= this._newCart());
   garage = () => (this._garage ??= this._newGarage());
+  compare = () => (this._compare ??= new CompareProvider());
 
   // The garage is one customer's too, and loads as soon as one signs in, for
   // the "fits your …" badges wherever products are shown.
@@ -81,3 +84,7 @@ export const useGarage = (): GarageProvider => useSubscribed(useGarageProvider()
 export const useCartProvider = (): CartProvider => useAppState().cart();
 /** The cart state; the component redraws after every change. */
 export const useCart = (): CartProvider => useSubscribed(useCartProvider());
+/** The machines chosen to compare, read once (in handlers); no redraw on change. */
+export const useCompareProvider = (): CompareProvider => useAppState().compare();
+/** The machines chosen to compare; the component redraws after every change. */
+export const useCompare = (): CompareProvider => useSubscribed(useCompareProvider());

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../components/app_icon';
 import { badgesOf, FeaturedBadge, UsedBadge } from '../components/badges';
+import { CompareToggle } from '../components/compare_toggle';
 import {
   ContactDealerRow,
   FinanceFromLine,
@@ -229,6 +230,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
           <FitList product={product} />
           {offersTestRide(product) && <TestRideButton slug={slug} />}
           <SummaryBox product={product} />
+          {isMachine(product) && <CompareToggle slug={slug} name={name} withAction />}
           {isJsonObject(specs) && hasMembers(specs) && <EngineSpecs specs={specs} />}
           {reviews.length > 0 && <Reviews reviews={reviews} />}
           <ContactDealerRow productName={name} />
@@ -386,6 +388,9 @@ const SUMMARY_ROWS: readonly { key: string; label: string; suffix: string }[] = 
   { key: 'transmission', label: 'Transmission', suffix: '' },
   { key: 'mileage_km', label: 'Mileage', suffix: ' km' },
 ];
+
+const isMachine = (product: JsonObject) =>
+  asString(field(field(product, 'category'), 'slug')) === 'motorcycles';
 
 /** Present means neither absent nor null. */
 const isPresent = (value: JsonValue | undefined) => value !== undefined && value !== null;

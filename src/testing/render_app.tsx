@@ -15,6 +15,7 @@ export const appState = {
   auth: () => current.auth(),
   cart: () => current.cart(),
   garage: () => current.garage(),
+  compare: () => current.compare(),
 };
 
 /**
