@@ -58,8 +58,11 @@ test('accessibility: every screen signed out and signed in passes axe, with 48 d
   await expectAccessible(page, 'catalog sort menu');
   await page.keyboard.press('Escape');
   await button(page, 'Filter').click();
-  await page.getByRole('menuitem', { name: 'Used' }).click();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(button(page, /^SHOW \d+ RESULTS$/)).toBeVisible();
+  await expectAccessible(page, 'catalog filter sheet');
+  await button(page, 'Used').click();
+  await button(page, /^SHOW \d+ RESULTS$/).click();
+  await expect(button(page, 'Remove Used')).toBeVisible();
 
   for (const [key, title] of [
     ['Cart', 'YOUR CART'],

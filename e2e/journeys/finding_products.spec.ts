@@ -55,7 +55,8 @@ test('brands: a chip on the home opens the catalog of that brand', async ({ page
   await page.goto('/brand/kestrel');
   await expect(heading(page, 'Kestrel')).toBeVisible();
   await button(page, /filter/i).click();
-  await page.getByRole('menuitem', { name: 'New', exact: true }).click();
+  await button(page, 'New').click();
+  await button(page, /^SHOW \d+ RESULTS?$/).click();
   await expect(text(page, first)).toBeVisible();
 });
 

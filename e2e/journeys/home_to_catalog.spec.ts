@@ -58,7 +58,8 @@ test('home to catalog: category tiles, sorting by price and the used filter', as
 
   // The filter keeps the sort: used machines only, still by rising price.
   await button(page, /filter/i).click();
-  await page.getByRole('menuitem', { name: 'Used', exact: true }).click();
+  await button(page, 'Used').click();
+  await button(page, /^SHOW \d+ RESULTS?$/).click();
   await expect.poll(() => firstShown()).toEqual(namesOf(used));
   const shown = await shownCards(page, allNames);
   const usedNames = new Set(namesOf(used, used.length));
