@@ -106,10 +106,10 @@ test('compare: three machines side by side, a differing row marked', async ({ pa
   await openApp(page);
   await selectTab(page, 'Catalog');
   for (const name of machines)
-    await page.getByRole('checkbox', { name: `Compare ${name}` }).click();
+    await page.getByRole('checkbox', { name: `Compare ${name}`, exact: true }).click();
   const bar = page.getByTestId('compare-bar');
   for (const name of machines)
-    await expect(bar.getByRole('button', { name: `Remove ${name}` })).toBeVisible();
+    await expect(bar.getByRole('button', { name: `Remove ${name}`, exact: true })).toBeVisible();
   await snap('compare-bar');
   await bar.getByRole('button', { name: 'COMPARE' }).click();
 

@@ -34,6 +34,8 @@ export function CompareToggle({ slug, name, withAction = false }: Props) {
         accessibilityRole="checkbox"
         accessibilityLabel={`Compare ${name}`}
         accessibilityState={{ checked: chosen }}
+        // The web build tells the checked state only through the aria prop.
+        aria-checked={chosen}
         style={styles.toggle}
         testID={`compare.toggle.${slug}`}
       >
