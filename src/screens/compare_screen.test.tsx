@@ -57,7 +57,9 @@ describe('choosing machines to compare', () => {
 
   it('reads "In compare (2)" on a product page, with COMPARE beside it', async () => {
     await renderApp();
-    act(() => appState.compare().toggle({ slug: MACHINES[0], name: 'Ironvale Thunder 1200' }));
+    act(() => {
+      appState.compare().toggle({ slug: MACHINES[0], name: 'Ironvale Thunder 1200' });
+    });
     await openScreen('/product', { slug: MACHINES[1] });
     fireEvent.press(await screen.findByTestId(`compare.toggle.${MACHINES[1]}`));
     expect(screen.getByText('In compare (2)')).toBeTruthy();
