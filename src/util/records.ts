@@ -25,7 +25,11 @@ export type ProductKey =
   | 'specs'
   | 'reviews'
   | 'images'
-  | 'in_wishlist';
+  | 'in_wishlist'
+  | 'category'
+  | 'options'
+  | 'variants'
+  | 'size_chart';
 export type Product = KeyedRecord<ProductKey>;
 
 export type AddressKey =
