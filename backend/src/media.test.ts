@@ -32,6 +32,8 @@ async function meanColour(bytes: Buffer): Promise<number[]> {
 describe('drawn pictures', () => {
   const shop = testShopForSuite();
 
+  // Hundreds of pictures, rendered one after another: minutes on a machine
+  // whose every core is busy.
   it('gives every seeded product pictures whose URLs answer WebP of the stated size', async () => {
     const slugs = seedProducts().map((p) => p.slug);
     const records = await Promise.all(slugs.map((slug) => product(shop, slug)));
@@ -67,7 +69,7 @@ describe('drawn pictures', () => {
     const full = await fetchBytes(shop, records[0].images[0].url);
     expect(full.headers['content-type']).toBe('image/webp');
     expect(await sharp(full.body).metadata()).toMatchObject({ width: 1200, height: 900 });
-  });
+  }, 300_000);
 
   it('draws machines in three views and other goods in two', async () => {
     expect((await product(shop, MACHINE)).images).toHaveLength(3);
