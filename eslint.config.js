@@ -70,5 +70,23 @@ module.exports = defineConfig([
     ignores: TESTS,
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
+  {
+    // One alias for src/, so that a file can move without its imports changing.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ICON_FAMILIES],
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./)',
+              message: "Import from another folder of src/ through the alias: '@/folder/file'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   { ignores: ['dist/*', 'dist-android/*', 'data/*', 'e2e-output/*', 'bench-output/*'] },
 ]);

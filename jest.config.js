@@ -2,6 +2,9 @@
 // is made for; what the web build does differently is tested again under its
 // web preset, in the `*.web.test.ts(x)` files. The stand-in backend's suites
 // run under plain Node.
+// The one import alias, as in tsconfig.json: '@/x' is src/x.
+const SRC_ALIAS = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   // Screen suites talk to real loopback servers; on a machine whose cores are
   // all busy one test can take a minute without anything being wrong.
@@ -13,6 +16,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: SRC_ALIAS,
     },
     {
       displayName: 'web',
@@ -20,6 +24,7 @@ module.exports = {
       testEnvironment: '<rootDir>/src/testing/jsdom_environment.js',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: SRC_ALIAS,
     },
     {
       displayName: 'backend',

@@ -3,6 +3,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const SRC = path.join(__dirname, 'src');
 const GESTURE_LIBRARY = `${path.sep}react-native-gesture-handler${path.sep}`;
 const PAPER = `${path.sep}react-native-paper${path.sep}`;
 const PAPER_ICONS = path.join(__dirname, 'src', 'components', 'paper_icons.ts');
@@ -26,6 +27,11 @@ const config = getDefaultConfig(__dirname);
 // the full Material Community font of @expo/vector-icons, 1.3 MB, which would
 // ship beside the app's own cut of it. Paper gets the app's icon set instead.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // The one import alias, as in tsconfig.json: '@/x' is src/x (said here too,
+  // for the minimal app, which is built from another folder).
+  if (moduleName.startsWith('@/')) {
+    return context.resolveRequest(context, path.join(SRC, moduleName.slice(2)), platform);
+  }
   if (PAPER_ICON_LIBRARIES.has(moduleName) && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: PAPER_ICONS };
   }

@@ -1,6 +1,7 @@
 import { Platform, RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors } from '@/main/theme';
+
 import { TopBarAction } from './top_bar';
 
 /** Pull-to-refresh with the indicator in the accent colour. */

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { cardStyle, colors, fontSizes, spacing } from '../main/theme';
-import { asRecord, asString, displayText, field, type JsonValue } from '../util/json';
-import type { Address, AddressKey } from '../util/records';
+import { cardStyle, colors, fontSizes, spacing } from '@/main/theme';
+import { asRecord, asString, displayText, field, type JsonValue } from '@/util/json';
+import type { Address, AddressKey } from '@/util/records';
 
 /** The card's first line: the full name and, in parentheses, the label or "Address". */
 export function addressTitle(value: JsonValue): string {

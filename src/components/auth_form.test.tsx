@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
+import { installMemoryTokenStore } from '@/testing/memory_token_store';
+import { appState, openScreen, renderApp, stackNames } from '@/testing/render_app';
 import {
   closedOrigin,
   json,
   pointApiAt,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { field } from '../util/json';
+} from '@/testing/scripted_server';
+import { field } from '@/util/json';
 
 // What the login and register screens share: one attempt at a time, the error
 // box, closing on success, and dropping outcomes that arrive after they closed.

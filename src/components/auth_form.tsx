@@ -1,12 +1,13 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../main/routes';
-import { colors, fontSizes, spacing, textStyles } from '../main/theme';
-import { NOT_REMEMBERED, type SignedIn } from '../providers/auth_provider';
-import { errorText } from '../util/error_text';
-import { useSingleFlight } from '../util/single_flight';
-import { useMounted } from '../util/use_mounted';
+import { useRouter } from '@/main/routes';
+import { colors, fontSizes, spacing, textStyles } from '@/main/theme';
+import { NOT_REMEMBERED, type SignedIn } from '@/providers/auth_provider';
+import { errorText } from '@/util/error_text';
+import { useSingleFlight } from '@/util/single_flight';
+import { useMounted } from '@/util/use_mounted';
+
 import { headingProps } from './aria';
 import { FormErrorBox } from './error_box';
 import { FilledButton } from './filled_button';

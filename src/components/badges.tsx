@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../main/theme';
-import { asRecord, field } from '../util/json';
-import type { Product } from '../util/records';
+import { colors, fontSizes, spacing } from '@/main/theme';
+import { asRecord, field } from '@/util/json';
+import type { Product } from '@/util/records';
 
 /** "FEATURED" only for the boolean true; "USED" only for exactly "used". */
 export function badgesOf(value: unknown): { featured: boolean; used: boolean } {

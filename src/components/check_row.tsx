@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, MIN_TOUCH_SIZE, shapes, spacing } from '../main/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, shapes, spacing } from '@/main/theme';
+
 import { AppIcon } from './app_icon';
 
 /** A box to tick and its label; the whole row is the one control. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, MIN_TOUCH_SIZE, shapes, spacing } from '../main/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, shapes, spacing } from '@/main/theme';
 
 type Props = {
   /** One or two lines; the second one smaller. */

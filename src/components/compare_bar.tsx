@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../main/routes';
-import { colors, fontSizes, shapes, spacing } from '../main/theme';
-import { useCompare } from '../providers/app_state';
+import { useRouter } from '@/main/routes';
+import { colors, fontSizes, shapes, spacing } from '@/main/theme';
+import { useCompare } from '@/providers/app_state';
+
 import { compareSlugs } from './compare_toggle';
 import { useMessageBarClearance } from './message_bar';
 import { OptionChip } from './option_chip';

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../main/routes';
-import { colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '../main/theme';
-import { useCompare } from '../providers/app_state';
-import { COMPARE_FULL } from '../providers/compare_provider';
+import { useRouter } from '@/main/routes';
+import { colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '@/main/theme';
+import { useCompare } from '@/providers/app_state';
+import { COMPARE_FULL } from '@/providers/compare_provider';
+
 import { AppIcon } from './app_icon';
 import { MESSAGE_DURATION, useMessageBar } from './message_bar';
 import { TextButton } from './text_button';

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../main/routes';
-import { openScreen, renderApp, stackNames } from '../testing/render_app';
-import { EMPTY_HOME, json, routes, scriptedServerForSuite } from '../testing/scripted_server';
-import { settled } from '../testing/waiting';
+import { navigationRef } from '@/main/routes';
+import { openScreen, renderApp, stackNames } from '@/testing/render_app';
+import { EMPTY_HOME, json, routes, scriptedServerForSuite } from '@/testing/scripted_server';
+import { settled } from '@/testing/waiting';
 
 const server = scriptedServerForSuite();
 

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useRouter } from '../main/routes';
-import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '../main/theme';
-import { useAuth } from '../providers/app_state';
-import { financeOfferOf, fromMonthlyCents } from '../util/finance';
-import { asString, field, type JsonObject } from '../util/json';
-import { centsText, readAmount, toCents } from '../util/money';
+import { useRouter } from '@/main/routes';
+import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '@/main/theme';
+import { useAuth } from '@/providers/app_state';
+import { financeOfferOf, fromMonthlyCents } from '@/util/finance';
+import { asString, field, type JsonObject } from '@/util/json';
+import { centsText, readAmount, toCents } from '@/util/money';
+
 import { AppIcon } from './app_icon';
 import { TextButton } from './text_button';
 

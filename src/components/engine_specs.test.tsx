@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { type JsonObject, parseJson } from '../util/json';
+import { type JsonObject, parseJson } from '@/util/json';
+
 import { EngineSpecs } from './engine_specs';
 
 /** Renders the panel for `specs` as the backend would send it, as JSON text. */

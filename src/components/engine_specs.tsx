@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '../main/theme';
-import { displayText, entriesOf, type JsonObject } from '../util/json';
+import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '@/main/theme';
+import { displayText, entriesOf, type JsonObject } from '@/util/json';
+
 import { AppIcon } from './app_icon';
 import { headingProps } from './aria';
 

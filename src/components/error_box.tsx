@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, shapes, spacing } from '../main/theme';
+import { colors, fontSizes, shapes, spacing } from '@/main/theme';
 
 /** A failure's text in a red-tinted, red-bordered box; announced when it appears. */
 export function ErrorBox({ text, testID }: { text: string; testID: string }) {

@@ -1,6 +1,6 @@
 import { Linking, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, filledButtonContent, paperTheme, shapes, textStyles } from '../main/theme';
+import { colors, filledButtonContent, paperTheme, shapes, textStyles } from '@/main/theme';
 
 type Props = {
   label: string;

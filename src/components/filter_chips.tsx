@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { colors, shapes, spacing } from '../main/theme';
-import { filterChips, type ListingFilters } from '../util/listing_filters';
+import { colors, shapes, spacing } from '@/main/theme';
+import { filterChips, type ListingFilters } from '@/util/listing_filters';
+
 import { OptionChip } from './option_chip';
 import { TextButton } from './text_button';
 

@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../main/theme';
-import { ApiService } from '../services/api_service';
-import { errorText } from '../util/error_text';
-import { asList, asNumber, asString, field, type JsonValue } from '../util/json';
+import { colors, fontSizes, spacing } from '@/main/theme';
+import { ApiService } from '@/services/api_service';
+import { errorText } from '@/util/error_text';
+import { asList, asNumber, asString, field, type JsonValue } from '@/util/json';
 import {
   brandSlugsOf,
   ENGINE_BANDS,
@@ -12,7 +12,8 @@ import {
   filterParams,
   type ListingFilters,
   toggleBrand,
-} from '../util/listing_filters';
+} from '@/util/listing_filters';
+
 import { FilledButton } from './filled_button';
 import { ModalDialog } from './modal_dialog';
 import { OptionChip } from './option_chip';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes } from '../main/theme';
-import { useGarage } from '../providers/app_state';
-import { fitFor, modelNameOf } from '../util/fitment';
+import { colors, fontSizes } from '@/main/theme';
+import { useGarage } from '@/providers/app_state';
+import { fitFor, modelNameOf } from '@/util/fitment';
 
 /**
  * What the product's fitment says of the customer's current machine: "Fits

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '../main/theme';
-import { useGarage } from '../providers/app_state';
-import { machineId } from '../providers/garage_provider';
-import { modelNameOf } from '../util/fitment';
+import { colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '@/main/theme';
+import { useGarage } from '@/providers/app_state';
+import { machineId } from '@/providers/garage_provider';
+import { modelNameOf } from '@/util/fitment';
 
 /** The `fits` query parameter for the current machine while `on`, else nothing. */
 export function useFitsParam(on: boolean): Record<string, string> {

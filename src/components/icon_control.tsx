@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, MIN_TOUCH_SIZE } from '../main/theme';
+import { colors, MIN_TOUCH_SIZE } from '@/main/theme';
+
 import { AppIcon, type IconName } from './app_icon';
 import { webAria } from './aria';
 

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../main/theme';
-import { errorText } from '../util/error_text';
+import { colors } from '@/main/theme';
+import { errorText } from '@/util/error_text';
+
 import { FilledButton } from './filled_button';
 import { CenteredMessage, LoadingView } from './status_views';
 import { TextButton } from './text_button';

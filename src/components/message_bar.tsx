@@ -14,8 +14,8 @@ import {
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { colors } from '../main/theme';
-import { errorText } from '../util/error_text';
+import { colors } from '@/main/theme';
+import { errorText } from '@/util/error_text';
 
 type MessageBar = { text: string; color: string; /** milliseconds */ duration?: number };
 type QueuedBar = MessageBar & { id: number };

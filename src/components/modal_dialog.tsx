@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { AccessibilityInfo, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors, HEADING_FONT, shapes } from '../main/theme';
+import { colors, HEADING_FONT, shapes } from '@/main/theme';
 
 type Props = {
   visible: boolean;

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, MIN_TOUCH_SIZE, shapes, spacing } from '../main/theme';
+import { colors, fontSizes, MIN_TOUCH_SIZE, shapes, spacing } from '@/main/theme';
+
 import { AppIcon } from './app_icon';
 
 type Props = {

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../main/theme';
-import { asList, asString, field } from '../util/json';
-import { isAvailable, type OptionChoice, type ProductOption, type Variant } from '../util/variants';
+import { colors, fontSizes, spacing } from '@/main/theme';
+import { asList, asString, field } from '@/util/json';
+import { isAvailable, type OptionChoice, type ProductOption, type Variant } from '@/util/variants';
+
 import { ModalDialog } from './modal_dialog';
 import { OptionChip } from './option_chip';
 import { TextButton } from './text_button';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, orderStatusColors, shapes, spacing } from '../main/theme';
-import { statusText } from '../util/order_text';
+import { colors, fontSizes, orderStatusColors, shapes, spacing } from '@/main/theme';
+import { statusText } from '@/util/order_text';
 
 /** An order's status as a small outlined chip in the status's colour. */
 export function OrderStatusChip({ status, testID }: { status: string; testID?: string }) {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, orderStatusColors, spacing } from '../main/theme';
-import { asList, asString, field, type JsonValue } from '../util/json';
-import { dateTimeText, ORDER_STEPS, statusText } from '../util/order_text';
+import { colors, fontSizes, orderStatusColors, spacing } from '@/main/theme';
+import { asList, asString, field, type JsonValue } from '@/util/json';
+import { dateTimeText, ORDER_STEPS, statusText } from '@/util/order_text';
 
 type Step = { status: string; at: string | undefined; current: boolean };
 

@@ -1,9 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cardStyle, colors, fontSizes, spacing, textStyles } from '../main/theme';
-import { asString, field, type JsonValue } from '../util/json';
-import { dollarsAndCentsText, readAmount } from '../util/money';
+import { cardStyle, colors, fontSizes, spacing, textStyles } from '@/main/theme';
+import { asString, field, type JsonValue } from '@/util/json';
+import { dollarsAndCentsText, readAmount } from '@/util/money';
+
 import { useMessageBar } from './message_bar';
 import { TextButton } from './text_button';
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '../main/theme';
+import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '@/main/theme';
+
 import { TextButton } from './text_button';
 import { TextField } from './text_field';
 

@@ -10,9 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { colors, MIN_TOUCH_SIZE, spacing } from '../main/theme';
-import { PICTURE_ASPECT, pictureLabel, type PictureRef } from '../util/pictures';
-import { useMounted } from '../util/use_mounted';
+import { colors, MIN_TOUCH_SIZE, spacing } from '@/main/theme';
+import { PICTURE_ASPECT, pictureLabel, type PictureRef } from '@/util/pictures';
+import { useMounted } from '@/util/use_mounted';
+
 import { ProductPicture } from './product_picture';
 
 const ICON_SIZE = 96;

@@ -1,6 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors } from '@/main/theme';
+
 import { AppIcon } from './app_icon';
 
 type Props = { iconSize: number; style?: StyleProp<ViewStyle> };

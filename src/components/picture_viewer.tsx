@@ -18,8 +18,9 @@ import {
 } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, spacing } from '../main/theme';
-import { PICTURE_ASPECT, pictureLabel, type PictureRef } from '../util/pictures';
+import { colors, fontSizes, spacing } from '@/main/theme';
+import { PICTURE_ASPECT, pictureLabel, type PictureRef } from '@/util/pictures';
+
 import { IconControl } from './icon_control';
 import { ProductPicture } from './product_picture';
 

@@ -2,15 +2,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { navigationRef } from '../main/routes';
-import { AppState, AppStateProvider } from '../providers/app_state';
-import { configureApi } from '../services/api_service';
-import { withFontScale } from '../testing/font_scale';
-import { failPicture, pictureUri } from '../testing/pictures';
-import { makeProduct } from '../testing/products';
-import { renderApp, stackNames } from '../testing/render_app';
-import { EMPTY_HOME, json, routes, scriptedServerForSuite } from '../testing/scripted_server';
-import type { JsonObject } from '../util/json';
+import { navigationRef } from '@/main/routes';
+import { AppState, AppStateProvider } from '@/providers/app_state';
+import { configureApi } from '@/services/api_service';
+import { withFontScale } from '@/testing/font_scale';
+import { failPicture, pictureUri } from '@/testing/pictures';
+import { makeProduct } from '@/testing/products';
+import { renderApp, stackNames } from '@/testing/render_app';
+import { EMPTY_HOME, json, routes, scriptedServerForSuite } from '@/testing/scripted_server';
+import type { JsonObject } from '@/util/json';
+
 import { ProductCard } from './product_card';
 import { StaticProductGrid } from './product_grid';
 

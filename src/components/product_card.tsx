@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../main/routes';
-import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
-import { asNumber, asString, displayText, field } from '../util/json';
-import { priceTextOf } from '../util/money';
-import { thumbnailLabel, thumbnailOf } from '../util/pictures';
-import type { Product } from '../util/records';
+import { useRouter } from '@/main/routes';
+import { cardStyle, colors, fontSizes, headingFont, spacing } from '@/main/theme';
+import { asNumber, asString, displayText, field } from '@/util/json';
+import { priceTextOf } from '@/util/money';
+import { thumbnailLabel, thumbnailOf } from '@/util/pictures';
+import type { Product } from '@/util/records';
+
 import { badgesOf, FeaturedBadge, UsedBadge } from './badges';
 import { CompareToggle } from './compare_toggle';
 import { FitBadge, useFit } from './fit_badge';

@@ -8,8 +8,9 @@ import {
   View,
 } from 'react-native';
 
-import { spacing } from '../main/theme';
-import type { JsonObject } from '../util/json';
+import { spacing } from '@/main/theme';
+import type { JsonObject } from '@/util/json';
+
 import { NextPageFooter } from './load_view';
 import { ProductCard } from './product_card';
 import type { Pages } from './use_product_pages';

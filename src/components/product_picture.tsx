@@ -2,8 +2,9 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { type ReactNode, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { pictureUrlFor } from '../services/api_config';
-import { apiOrigin } from '../services/api_service';
+import { pictureUrlFor } from '@/services/api_config';
+import { apiOrigin } from '@/services/api_service';
+
 import { PicturePlaceholder } from './picture_placeholder';
 
 type Props = {

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { colors } from '../main/theme';
+import { colors } from '@/main/theme';
+
 import { RatingStars } from './rating_stars';
 
 /** The drawn stars as letters: F full, H half, E empty (icons draw once their font is in). */

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../main/theme';
+import { colors, fontSizes, spacing } from '@/main/theme';
+
 import { AppIcon } from './app_icon';
 
 type Props = {

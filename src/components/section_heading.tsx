@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, headingFont, spacing } from '../main/theme';
+import { colors, fontSizes, headingFont, spacing } from '@/main/theme';
+
 import { headingProps } from './aria';
 
 /** A white heading-font title with the short accent bar under it. */

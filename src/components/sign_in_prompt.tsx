@@ -1,4 +1,5 @@
-import { useRouter } from '../main/routes';
+import { useRouter } from '@/main/routes';
+
 import { FilledButton } from './filled_button';
 import { CenteredMessage } from './status_views';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../main/theme';
+import { colors, fontSizes, spacing } from '@/main/theme';
 
 /** The accent spinner, centred in the space it is given. */
 export function LoadingView() {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, headingFont } from '../main/theme';
+import { colors, fontSizes, headingFont } from '@/main/theme';
 
 /**
  * A line of a money summary: the label at the start, the value at the end. A

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, MIN_TOUCH_SIZE, textStyles } from '../main/theme';
+import { colors, MIN_TOUCH_SIZE, textStyles } from '@/main/theme';
 
 type Props = {
   label: string;

@@ -2,7 +2,8 @@ import { useRef } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { colors, shapes } from '../main/theme';
+import { colors, shapes } from '@/main/theme';
+
 import { AppIcon, type IconName } from './app_icon';
 
 /** What a form needs of a field's input: moving the focus into it. */

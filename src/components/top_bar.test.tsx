@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { withFontScale } from '../testing/font_scale';
-import { renderApp, selectTab } from '../testing/render_app';
-import { EMPTY_HOME, json, routes, scriptedServerForSuite } from '../testing/scripted_server';
+import { withFontScale } from '@/testing/font_scale';
+import { renderApp, selectTab } from '@/testing/render_app';
+import { EMPTY_HOME, json, routes, scriptedServerForSuite } from '@/testing/scripted_server';
 
 const server = scriptedServerForSuite();
 

@@ -11,8 +11,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../main/routes';
-import { colors, spacing, textStyles, TOP_BAR_TEXT_SCALE_LIMIT } from '../main/theme';
+import { useRouter } from '@/main/routes';
+import { colors, spacing, textStyles, TOP_BAR_TEXT_SCALE_LIMIT } from '@/main/theme';
+
 import { type IconName } from './app_icon';
 import { headingProps } from './aria';
 import { IconControl, iconControlSpan } from './icon_control';

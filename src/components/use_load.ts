@@ -1,7 +1,8 @@
 import { type Dispatch, type SetStateAction, useLayoutEffect, useState } from 'react';
 
-import { ApiException } from '../services/api_service';
-import { whenPainted } from '../util/when_painted';
+import { ApiException } from '@/services/api_service';
+import { whenPainted } from '@/util/when_painted';
+
 import { type MessageBarCalls, useMessageBar } from './message_bar';
 
 /**

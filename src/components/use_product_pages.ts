@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 
-import { ApiService } from '../services/api_service';
-import { listingPageOf } from '../util/data_list';
-import { isJsonObject, type JsonObject } from '../util/json';
-import { useMounted } from '../util/use_mounted';
+import { ApiService } from '@/services/api_service';
+import { listingPageOf } from '@/util/data_list';
+import { isJsonObject, type JsonObject } from '@/util/json';
+import { useMounted } from '@/util/use_mounted';
+
 import { useMessageBar } from './message_bar';
 import { isSessionRefusal, type LoadState } from './use_load';
 

@@ -1,4 +1,5 @@
-import { AppIcon } from '../components/app_icon';
+import { AppIcon } from '@/components/app_icon';
+
 import { loadHeadingFont } from './heading_font';
 
 /**

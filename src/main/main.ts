@@ -2,7 +2,8 @@
 
 import { registerRootComponent } from 'expo';
 
-import { prefetchHome } from '../screens/home_screen';
+import { prefetchHome } from '@/screens/home_screen';
+
 import { loadFonts } from './fonts';
 import { VantorDrexApp } from './vantor_drex_app';
 

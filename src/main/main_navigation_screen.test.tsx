@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { cardLabels } from '../testing/listing_helpers';
-import { productJson } from '../testing/products';
-import { openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
+import { cardLabels } from '@/testing/listing_helpers';
+import { productJson } from '@/testing/products';
+import { openScreen, renderApp, selectTab, stackNames } from '@/testing/render_app';
 import {
   EMPTY_HOME,
   json,
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { gate, settled } from '../testing/waiting';
+} from '@/testing/scripted_server';
+import { gate, settled } from '@/testing/waiting';
 
 const server = scriptedServerForSuite();
 

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CenteredMessage } from '../components/status_views';
-import { TopBar } from '../components/top_bar';
+import { CenteredMessage } from '@/components/status_views';
+import { TopBar } from '@/components/top_bar';
+
 import { colors } from './theme';
 
 /** A plain page with a back control, a title and one centred word. */

@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp, stackNames } from '../testing/render_app';
-import { scriptedServerForSuite } from '../testing/scripted_server';
-import { settled } from '../testing/waiting';
+import { renderApp, stackNames } from '@/testing/render_app';
+import { scriptedServerForSuite } from '@/testing/scripted_server';
+import { settled } from '@/testing/waiting';
+
 import { linking, navigationRef, openRoute, resolveRoute } from './routes';
 
 describe('resolveRoute', () => {

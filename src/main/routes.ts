@@ -10,8 +10,8 @@ import {
 import { createContext, useContext, useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import { asString, field } from '../util/json';
-import type { ListingFilters } from '../util/listing_filters';
+import { asString, field } from '@/util/json';
+import type { ListingFilters } from '@/util/listing_filters';
 
 // The named routes screens open one another by. "/product", "/catalog" and
 // "/book/test-ride" take a slug, "/brand" a brand record (or its slug alone),

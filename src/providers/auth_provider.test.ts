@@ -1,16 +1,17 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { ApiException, ApiService, UnreadableAnswerException } from '../services/api_service';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
+import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { installMemoryTokenStore } from '@/testing/memory_token_store';
 import {
   closedOrigin,
   json,
   pointApiAt,
   routes,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { gate } from '../testing/waiting';
-import { field } from '../util/json';
+} from '@/testing/scripted_server';
+import { gate } from '@/testing/waiting';
+import { field } from '@/util/json';
+
 import { AuthProvider } from './auth_provider';
 
 const server = scriptedServerForSuite();

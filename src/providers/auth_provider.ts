@@ -3,10 +3,11 @@ import {
   ApiService,
   setSessionToken,
   UnreadableAnswerException,
-} from '../services/api_service';
-import { tokenStore } from '../services/token_store';
-import { field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
-import { SingleFlight } from '../util/single_flight';
+} from '@/services/api_service';
+import { tokenStore } from '@/services/token_store';
+import { field, isJsonObject, type JsonObject, type JsonValue } from '@/util/json';
+import { SingleFlight } from '@/util/single_flight';
+
 import { Observable } from './observable';
 
 /** Told after a sign-in when the device could not keep the token. */

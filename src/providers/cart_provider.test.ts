@@ -1,8 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { ApiException } from '../services/api_service';
-import { json, routes, scriptedServerForSuite } from '../testing/scripted_server';
-import { gate } from '../testing/waiting';
+import { ApiException } from '@/services/api_service';
+import { json, routes, scriptedServerForSuite } from '@/testing/scripted_server';
+import { gate } from '@/testing/waiting';
+
 import { CartProvider } from './cart_provider';
 
 const server = scriptedServerForSuite('tok');

@@ -1,5 +1,6 @@
-import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { asInteger, field, isJsonObject, type JsonObject } from '../util/json';
+import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { asInteger, field, isJsonObject, type JsonObject } from '@/util/json';
+
 import { Observable } from './observable';
 
 /** The signed-in customer's machines, as the backend last returned them. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiService, configureApi } from '../services/api_service';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
-import { pointApiAt, undiciTransport } from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
-import { gate, settled } from '../testing/waiting';
-import { asList, field } from '../util/json';
+import { ApiService, configureApi } from '@/services/api_service';
+import { installMemoryTokenStore } from '@/testing/memory_token_store';
+import { appState, renderApp, selectTab, stackNames } from '@/testing/render_app';
+import { pointApiAt, undiciTransport } from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
+import { gate, settled } from '@/testing/waiting';
+import { asList, field } from '@/util/json';
 
 // The address book against the real shop backend, for a customer who starts with none.
 

@@ -3,19 +3,19 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { AddressCard, addressTitle } from '../components/address_card';
-import { ErrorBox } from '../components/error_box';
-import { FilledButton } from '../components/filled_button';
-import { IconControl } from '../components/icon_control';
-import { useMessageBar } from '../components/message_bar';
-import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TopBar } from '../components/top_bar';
-import { useRouter } from '../main/routes';
-import { colors, fontSizes, spacing } from '../main/theme';
-import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { errorText } from '../util/error_text';
-import { asInteger, field, type JsonValue } from '../util/json';
-import { useMounted } from '../util/use_mounted';
+import { AddressCard, addressTitle } from '@/components/address_card';
+import { ErrorBox } from '@/components/error_box';
+import { FilledButton } from '@/components/filled_button';
+import { IconControl } from '@/components/icon_control';
+import { useMessageBar } from '@/components/message_bar';
+import { CenteredMessage, LoadingView } from '@/components/status_views';
+import { TopBar } from '@/components/top_bar';
+import { useRouter } from '@/main/routes';
+import { colors, fontSizes, spacing } from '@/main/theme';
+import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { errorText } from '@/util/error_text';
+import { asInteger, field, type JsonValue } from '@/util/json';
+import { useMounted } from '@/util/use_mounted';
 
 type BookState = {
   addresses: readonly JsonValue[];

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openScreen, renderApp, stackNames } from '../testing/render_app';
+import { openScreen, renderApp, stackNames } from '@/testing/render_app';
 import {
   json,
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { gate, settled } from '../testing/waiting';
+} from '@/testing/scripted_server';
+import { gate, settled } from '@/testing/waiting';
 
 const server = scriptedServerForSuite();
 

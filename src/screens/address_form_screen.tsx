@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInputProps, View } from 'react-native';
 
-import { FormErrorBox } from '../components/error_box';
-import { FilledButton } from '../components/filled_button';
-import { FormScrollView } from '../components/keyboard_room';
-import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TextField, useFieldChain } from '../components/text_field';
-import { TopBar } from '../components/top_bar';
-import { useRouter } from '../main/routes';
-import { colors, spacing } from '../main/theme';
-import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { errorText } from '../util/error_text';
-import { asInteger, asString, field, isJsonObject, type JsonObject } from '../util/json';
-import { useMounted } from '../util/use_mounted';
+import { FormErrorBox } from '@/components/error_box';
+import { FilledButton } from '@/components/filled_button';
+import { FormScrollView } from '@/components/keyboard_room';
+import { CenteredMessage, LoadingView } from '@/components/status_views';
+import { TextField, useFieldChain } from '@/components/text_field';
+import { TopBar } from '@/components/top_bar';
+import { useRouter } from '@/main/routes';
+import { colors, spacing } from '@/main/theme';
+import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { errorText } from '@/util/error_text';
+import { asInteger, asString, field, isJsonObject, type JsonObject } from '@/util/json';
+import { useMounted } from '@/util/use_mounted';
 
 type FieldKey =
   | 'full_name'

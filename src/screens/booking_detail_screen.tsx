@@ -1,23 +1,23 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton } from '../components/filled_button';
-import { LoadView } from '../components/load_view';
-import { MESSAGE_DURATION, useMessageBar } from '../components/message_bar';
-import { ModalDialog } from '../components/modal_dialog';
-import { SignInPrompt } from '../components/sign_in_prompt';
-import { SummaryRow } from '../components/summary_row';
-import { TextButton } from '../components/text_button';
-import { TopBar } from '../components/top_bar';
-import { useLoad } from '../components/use_load';
-import { cardStyle, colors, fontSizes, spacing, textStyles } from '../main/theme';
-import { useAuth } from '../providers/app_state';
-import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { shareCalendarFile } from '../services/calendar_file';
-import { bookingCalendarText, bookingText } from '../util/booking_text';
-import { type Dealer, dealerOf } from '../util/dealer';
-import { asString, field, isJsonObject, type JsonObject } from '../util/json';
-import { useMounted } from '../util/use_mounted';
+import { FilledButton } from '@/components/filled_button';
+import { LoadView } from '@/components/load_view';
+import { MESSAGE_DURATION, useMessageBar } from '@/components/message_bar';
+import { ModalDialog } from '@/components/modal_dialog';
+import { SignInPrompt } from '@/components/sign_in_prompt';
+import { SummaryRow } from '@/components/summary_row';
+import { TextButton } from '@/components/text_button';
+import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
+import { cardStyle, colors, fontSizes, spacing, textStyles } from '@/main/theme';
+import { useAuth } from '@/providers/app_state';
+import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { shareCalendarFile } from '@/services/calendar_file';
+import { bookingCalendarText, bookingText } from '@/util/booking_text';
+import { type Dealer, dealerOf } from '@/util/dealer';
+import { asString, field, isJsonObject, type JsonObject } from '@/util/json';
+import { useMounted } from '@/util/use_mounted';
 
 type Loaded = { booking: JsonObject; dealer: Dealer };
 

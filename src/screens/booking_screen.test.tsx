@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appState, openScreen, renderApp } from '../testing/render_app';
+import { appState, openScreen, renderApp } from '@/testing/render_app';
 import {
   EMPTY_HOME,
   json,
@@ -8,8 +8,8 @@ import {
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { settled } from '../testing/waiting';
+} from '@/testing/scripted_server';
+import { settled } from '@/testing/waiting';
 
 const server = scriptedServerForSuite('tok-1');
 

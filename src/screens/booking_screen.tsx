@@ -1,23 +1,23 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CheckRow } from '../components/check_row';
-import { ChoiceChip } from '../components/choice_chip';
-import { FormErrorBox } from '../components/error_box';
-import { FilledButton } from '../components/filled_button';
-import { LoadView } from '../components/load_view';
-import { MESSAGE_DURATION, useMessageBar } from '../components/message_bar';
-import { SectionHeading } from '../components/section_heading';
-import { SignInPrompt } from '../components/sign_in_prompt';
-import { TextButton } from '../components/text_button';
-import { TextField } from '../components/text_field';
-import { TopBar } from '../components/top_bar';
-import { useLoad } from '../components/use_load';
-import { useRouter } from '../main/routes';
-import { colors, fontSizes, spacing, textStyles } from '../main/theme';
-import { useAuth, useGarage } from '../providers/app_state';
-import { machineId } from '../providers/garage_provider';
-import { ApiException, ApiService, UnreadableAnswerException } from '../services/api_service';
+import { CheckRow } from '@/components/check_row';
+import { ChoiceChip } from '@/components/choice_chip';
+import { FormErrorBox } from '@/components/error_box';
+import { FilledButton } from '@/components/filled_button';
+import { LoadView } from '@/components/load_view';
+import { MESSAGE_DURATION, useMessageBar } from '@/components/message_bar';
+import { SectionHeading } from '@/components/section_heading';
+import { SignInPrompt } from '@/components/sign_in_prompt';
+import { TextButton } from '@/components/text_button';
+import { TextField } from '@/components/text_field';
+import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
+import { useRouter } from '@/main/routes';
+import { colors, fontSizes, spacing, textStyles } from '@/main/theme';
+import { useAuth, useGarage } from '@/providers/app_state';
+import { machineId } from '@/providers/garage_provider';
+import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
 import {
   dayChipText,
   type Dealer,
@@ -25,9 +25,9 @@ import {
   nextOpenDays,
   slotText,
   slotTimeText,
-} from '../util/dealer';
-import { errorText } from '../util/error_text';
-import { machineTitle } from '../util/fitment';
+} from '@/util/dealer';
+import { errorText } from '@/util/error_text';
+import { machineTitle } from '@/util/fitment';
 import {
   asInteger,
   asList,
@@ -36,9 +36,10 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
-} from '../util/json';
-import { randomKey } from '../util/random_key';
-import { useMounted } from '../util/use_mounted';
+} from '@/util/json';
+import { randomKey } from '@/util/random_key';
+import { useMounted } from '@/util/use_mounted';
+
 import { AddToCalendarButton, BookingSummary } from './booking_detail_screen';
 
 const TEST_RIDE = 'test-ride';

@@ -3,20 +3,20 @@ import { useEffect } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
-import { AppIcon } from '../components/app_icon';
-import { LoadView } from '../components/load_view';
-import { SectionHeading } from '../components/section_heading';
-import { SignInPrompt } from '../components/sign_in_prompt';
-import { TopBar } from '../components/top_bar';
-import { useLoad } from '../components/use_load';
-import { useRouter } from '../main/routes';
-import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
-import { useAuth } from '../providers/app_state';
-import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { bookingText } from '../util/booking_text';
-import { dataListOf } from '../util/data_list';
-import { asInteger, field, isJsonObject, type JsonValue } from '../util/json';
+import { AccentRefreshControl, WebRefreshAction } from '@/components/accent_refresh_control';
+import { AppIcon } from '@/components/app_icon';
+import { LoadView } from '@/components/load_view';
+import { SectionHeading } from '@/components/section_heading';
+import { SignInPrompt } from '@/components/sign_in_prompt';
+import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
+import { useRouter } from '@/main/routes';
+import { cardStyle, colors, fontSizes, headingFont, spacing } from '@/main/theme';
+import { useAuth } from '@/providers/app_state';
+import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { bookingText } from '@/util/booking_text';
+import { dataListOf } from '@/util/data_list';
+import { asInteger, field, isJsonObject, type JsonValue } from '@/util/json';
 
 /** The customer's test rides and appointments: upcoming first, then past ones. */
 export function BookingsScreen() {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../main/routes';
-import { ApiService } from '../services/api_service';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
-import { pointApiAt, pointApiAtAndRecord } from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
-import { asInteger, asList, asString, field, type JsonValue } from '../util/json';
-import { priceText, readAmount } from '../util/money';
+import { navigationRef } from '@/main/routes';
+import { ApiService } from '@/services/api_service';
+import { installMemoryTokenStore } from '@/testing/memory_token_store';
+import { appState, openScreen, renderApp, selectTab, stackNames } from '@/testing/render_app';
+import { pointApiAt, pointApiAtAndRecord } from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
+import { asInteger, asList, asString, field, type JsonValue } from '@/util/json';
+import { priceText, readAmount } from '@/util/money';
 
 // From the cart to a placed order against the real shop backend.
 

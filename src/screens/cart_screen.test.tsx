@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { withFontScale } from '../testing/font_scale';
-import { pictureUri } from '../testing/pictures';
-import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
+import { withFontScale } from '@/testing/font_scale';
+import { pictureUri } from '@/testing/pictures';
+import { appState, renderApp, selectTab, stackNames } from '@/testing/render_app';
 import {
   json,
   type RecordedRequest,
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { gate } from '../testing/waiting';
+} from '@/testing/scripted_server';
+import { gate } from '@/testing/waiting';
 
 const server = scriptedServerForSuite();
 

@@ -1,23 +1,23 @@
 import { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton } from '../components/filled_button';
-import { IconControl } from '../components/icon_control';
-import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../components/message_bar';
-import { ProductPicture } from '../components/product_picture';
-import { SignInPrompt } from '../components/sign_in_prompt';
-import { CenteredMessage } from '../components/status_views';
-import { SummaryRow } from '../components/summary_row';
-import { TopBar } from '../components/top_bar';
-import { useRouter } from '../main/routes';
-import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '../main/theme';
-import { useAuth, useCart } from '../providers/app_state';
-import type { CartProvider } from '../providers/cart_provider';
-import { asInteger, asString, field, type JsonValue } from '../util/json';
-import { priceText, readAmount } from '../util/money';
-import { thumbnailLabel, thumbnailOf } from '../util/pictures';
-import { useMounted } from '../util/use_mounted';
-import { choiceText, variantOptionsOf } from '../util/variants';
+import { FilledButton } from '@/components/filled_button';
+import { IconControl } from '@/components/icon_control';
+import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '@/components/message_bar';
+import { ProductPicture } from '@/components/product_picture';
+import { SignInPrompt } from '@/components/sign_in_prompt';
+import { CenteredMessage } from '@/components/status_views';
+import { SummaryRow } from '@/components/summary_row';
+import { TopBar } from '@/components/top_bar';
+import { useRouter } from '@/main/routes';
+import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '@/main/theme';
+import { useAuth, useCart } from '@/providers/app_state';
+import type { CartProvider } from '@/providers/cart_provider';
+import { asInteger, asString, field, type JsonValue } from '@/util/json';
+import { priceText, readAmount } from '@/util/money';
+import { thumbnailLabel, thumbnailOf } from '@/util/pictures';
+import { useMounted } from '@/util/use_mounted';
+import { choiceText, variantOptionsOf } from '@/util/variants';
 
 /** Shipping is free only above this cart total. */
 const FREE_SHIPPING_THRESHOLD = 500;

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../main/routes';
-import { ApiService } from '../services/api_service';
-import { openScreen, renderApp } from '../testing/render_app';
-import { pointApiAt, pointApiAtAndTrack } from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
-import { settled } from '../testing/waiting';
-import { field } from '../util/json';
+import { navigationRef } from '@/main/routes';
+import { ApiService } from '@/services/api_service';
+import { openScreen, renderApp } from '@/testing/render_app';
+import { pointApiAt, pointApiAtAndTrack } from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
+import { settled } from '@/testing/waiting';
+import { field } from '@/util/json';
 
 // The catalog's filter sheet, chips and link, against the shop backend.
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { cardLabels, isRefreshing, pullToRefresh, reachEnd } from '../testing/listing_helpers';
-import { productJson } from '../testing/products';
-import { openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
+import { cardLabels, isRefreshing, pullToRefresh, reachEnd } from '@/testing/listing_helpers';
+import { productJson } from '@/testing/products';
+import { openScreen, renderApp, selectTab, stackNames } from '@/testing/render_app';
 import {
   EMPTY_HOME,
   json,
@@ -11,8 +11,8 @@ import {
   type Script,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { answerHandled, gate, settled } from '../testing/waiting';
+} from '@/testing/scripted_server';
+import { answerHandled, gate, settled } from '@/testing/waiting';
 
 const server = scriptedServerForSuite();
 

@@ -2,24 +2,19 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
-import { type Choice, ChoiceMenu } from '../components/choice_menu';
-import { FilterChips } from '../components/filter_chips';
-import { FilterSheet } from '../components/filter_sheet';
-import { FitsSwitch, useFitsParam } from '../components/fits_switch';
-import { PagesView } from '../components/load_view';
-import { ProductGrid } from '../components/product_grid';
-import { TopBar, TopBarAction } from '../components/top_bar';
-import { useProductPages } from '../components/use_product_pages';
-import { colors } from '../main/theme';
-import { asString, field, type JsonObject } from '../util/json';
-import {
-  brandNameOf,
-  filterParams,
-  linkParams,
-  type ListingFilters,
-} from '../util/listing_filters';
-import { useOnMount } from '../util/use_on_mount';
+import { AccentRefreshControl, WebRefreshAction } from '@/components/accent_refresh_control';
+import { type Choice, ChoiceMenu } from '@/components/choice_menu';
+import { FilterChips } from '@/components/filter_chips';
+import { FilterSheet } from '@/components/filter_sheet';
+import { FitsSwitch, useFitsParam } from '@/components/fits_switch';
+import { PagesView } from '@/components/load_view';
+import { ProductGrid } from '@/components/product_grid';
+import { TopBar, TopBarAction } from '@/components/top_bar';
+import { useProductPages } from '@/components/use_product_pages';
+import { colors } from '@/main/theme';
+import { asString, field, type JsonObject } from '@/util/json';
+import { brandNameOf, filterParams, linkParams, type ListingFilters } from '@/util/listing_filters';
+import { useOnMount } from '@/util/use_on_mount';
 
 const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
   ['motorcycles', 'Motorcycles'],

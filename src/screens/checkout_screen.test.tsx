@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AccessibilityInfo, Modal } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { navigationRef } from '../main/routes';
-import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
+import { navigationRef } from '@/main/routes';
+import { appState, openScreen, renderApp, selectTab, stackNames } from '@/testing/render_app';
 import {
   EMPTY_HOME,
   json,
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { gate, holdTimersForSuite } from '../testing/waiting';
+} from '@/testing/scripted_server';
+import { gate, holdTimersForSuite } from '@/testing/waiting';
 
 const server = scriptedServerForSuite('tok-1');
 

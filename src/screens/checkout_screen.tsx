@@ -2,24 +2,24 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
-import { AddressCard } from '../components/address_card';
-import { AppIcon } from '../components/app_icon';
-import { headingProps, webAria } from '../components/aria';
-import { FilledButton } from '../components/filled_button';
-import { useMessageBar } from '../components/message_bar';
-import { ModalDialog } from '../components/modal_dialog';
-import { PopupMenu } from '../components/popup_menu';
-import { LoadingView } from '../components/status_views';
-import { TextButton } from '../components/text_button';
-import { TopBar } from '../components/top_bar';
-import { useRouter } from '../main/routes';
-import { colors, fontSizes, headingFont, shapes, spacing, textStyles } from '../main/theme';
-import { useCartProvider } from '../providers/app_state';
-import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { asInteger, displayText, field, type JsonValue } from '../util/json';
-import { PAYMENT_METHODS, type PaymentMethod } from '../util/payment_methods';
-import { randomKey } from '../util/random_key';
-import { useMounted } from '../util/use_mounted';
+import { AddressCard } from '@/components/address_card';
+import { AppIcon } from '@/components/app_icon';
+import { headingProps, webAria } from '@/components/aria';
+import { FilledButton } from '@/components/filled_button';
+import { useMessageBar } from '@/components/message_bar';
+import { ModalDialog } from '@/components/modal_dialog';
+import { PopupMenu } from '@/components/popup_menu';
+import { LoadingView } from '@/components/status_views';
+import { TextButton } from '@/components/text_button';
+import { TopBar } from '@/components/top_bar';
+import { useRouter } from '@/main/routes';
+import { colors, fontSizes, headingFont, shapes, spacing, textStyles } from '@/main/theme';
+import { useCartProvider } from '@/providers/app_state';
+import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { asInteger, displayText, field, type JsonValue } from '@/util/json';
+import { PAYMENT_METHODS, type PaymentMethod } from '@/util/payment_methods';
+import { randomKey } from '@/util/random_key';
+import { useMounted } from '@/util/use_mounted';
 
 /** Turns the cart into an order: a delivery address, a payment method, and the order button. */
 export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../main/routes';
-import { appState, openScreen, renderApp, selectTab, stackNames } from '../testing/render_app';
-import { pointApiAt } from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
-import { settled } from '../testing/waiting';
+import { navigationRef } from '@/main/routes';
+import { appState, openScreen, renderApp, selectTab, stackNames } from '@/testing/render_app';
+import { pointApiAt } from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
+import { settled } from '@/testing/waiting';
+
 import { rowsOf } from './compare_screen';
 
 // Machines side by side, chosen on the Catalog tab, against the shop backend.

@@ -2,15 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { IconControl } from '../components/icon_control';
-import { LoadView } from '../components/load_view';
-import { TextButton } from '../components/text_button';
-import { TopBar } from '../components/top_bar';
-import { useLoad } from '../components/use_load';
-import { useRouter } from '../main/routes';
-import { colors, fontSizes, headingFont, shapes, spacing } from '../main/theme';
-import { useCompareProvider } from '../providers/app_state';
-import { ApiException, ApiService } from '../services/api_service';
+import { IconControl } from '@/components/icon_control';
+import { LoadView } from '@/components/load_view';
+import { TextButton } from '@/components/text_button';
+import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
+import { useRouter } from '@/main/routes';
+import { colors, fontSizes, headingFont, shapes, spacing } from '@/main/theme';
+import { useCompareProvider } from '@/providers/app_state';
+import { ApiException, ApiService } from '@/services/api_service';
 import {
   asNumber,
   asString,
@@ -20,8 +20,8 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
-} from '../util/json';
-import { priceTextOf } from '../util/money';
+} from '@/util/json';
+import { priceTextOf } from '@/util/money';
 
 /** The rows every machine has, before its specifications. */
 const FIXED_ROWS: readonly { label: string; value: (machine: JsonObject) => string | undefined }[] =

@@ -1,22 +1,22 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ChoiceChip } from '../components/choice_chip';
-import { LoadView } from '../components/load_view';
-import { SummaryRow } from '../components/summary_row';
-import { TextField } from '../components/text_field';
-import { TopBar } from '../components/top_bar';
-import { useLoad } from '../components/use_load';
-import { cardStyle, colors, fontSizes, headingFont, spacing, textStyles } from '../main/theme';
-import { ApiService } from '../services/api_service';
+import { ChoiceChip } from '@/components/choice_chip';
+import { LoadView } from '@/components/load_view';
+import { SummaryRow } from '@/components/summary_row';
+import { TextField } from '@/components/text_field';
+import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
+import { cardStyle, colors, fontSizes, headingFont, spacing, textStyles } from '@/main/theme';
+import { ApiService } from '@/services/api_service';
 import {
   financeEstimate,
   type FinanceOffer,
   financeOfferOf,
   minimumDownCents,
-} from '../util/finance';
-import { asString, field, type JsonValue } from '../util/json';
-import { centsText, readAmount, toCents } from '../util/money';
+} from '@/util/finance';
+import { asString, field, type JsonValue } from '@/util/json';
+import { centsText, readAmount, toCents } from '@/util/money';
 
 /** What a machine would cost a month: down payment, term, and the loan's figures. No sign-in. */
 export function FinanceEstimateScreen({ slug }: { slug: string }) {

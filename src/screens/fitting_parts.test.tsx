@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { MESSAGE_DURATION } from '../components/message_bar';
-import { ApiService } from '../services/api_service';
-import { cardLabels } from '../testing/listing_helpers';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, openScreen, renderApp } from '../testing/render_app';
-import { pointApiAt } from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
-import { holdTimersForSuite, settled } from '../testing/waiting';
-import { asInteger, asList, field, type JsonValue } from '../util/json';
+import { MESSAGE_DURATION } from '@/components/message_bar';
+import { ApiService } from '@/services/api_service';
+import { cardLabels } from '@/testing/listing_helpers';
+import { installMemoryTokenStore } from '@/testing/memory_token_store';
+import { appState, openScreen, renderApp } from '@/testing/render_app';
+import { pointApiAt } from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
+import { holdTimersForSuite, settled } from '@/testing/waiting';
+import { asInteger, asList, field, type JsonValue } from '@/util/json';
 
 // Parts for the customer's machine against the real shop: a customer whose
 // current machine is a 2021 Ironvale Thunder 1200.

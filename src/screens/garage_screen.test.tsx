@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiService } from '../services/api_service';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
-import { pointApiAt } from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
-import { settled } from '../testing/waiting';
-import { asInteger, asList, field } from '../util/json';
+import { ApiService } from '@/services/api_service';
+import { installMemoryTokenStore } from '@/testing/memory_token_store';
+import { appState, renderApp, selectTab, stackNames } from '@/testing/render_app';
+import { pointApiAt } from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
+import { settled } from '@/testing/waiting';
+import { asInteger, asList, field } from '@/util/json';
 
 // My garage against the real shop backend, for a customer who starts with an empty one.
 

@@ -2,23 +2,23 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton } from '../components/filled_button';
-import { IconControl } from '../components/icon_control';
-import { LoadView } from '../components/load_view';
-import { useMessageBar } from '../components/message_bar';
-import { ModalDialog } from '../components/modal_dialog';
-import { CenteredMessage } from '../components/status_views';
-import { TextButton } from '../components/text_button';
-import { TopBar } from '../components/top_bar';
-import { useLoad } from '../components/use_load';
-import { useRouter } from '../main/routes';
-import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
-import { useGarage } from '../providers/app_state';
-import { machineId } from '../providers/garage_provider';
-import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { fullModelNameOf, machineTitle } from '../util/fitment';
-import { asInteger, asString, field, isJsonObject, type JsonObject } from '../util/json';
-import { useMounted } from '../util/use_mounted';
+import { FilledButton } from '@/components/filled_button';
+import { IconControl } from '@/components/icon_control';
+import { LoadView } from '@/components/load_view';
+import { useMessageBar } from '@/components/message_bar';
+import { ModalDialog } from '@/components/modal_dialog';
+import { CenteredMessage } from '@/components/status_views';
+import { TextButton } from '@/components/text_button';
+import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
+import { useRouter } from '@/main/routes';
+import { cardStyle, colors, fontSizes, headingFont, spacing } from '@/main/theme';
+import { useGarage } from '@/providers/app_state';
+import { machineId } from '@/providers/garage_provider';
+import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { fullModelNameOf, machineTitle } from '@/util/fitment';
+import { asInteger, asString, field, isJsonObject, type JsonObject } from '@/util/json';
+import { useMounted } from '@/util/use_mounted';
 
 /**
  * The customer's machines: add, change and remove them, choose the current

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppIcon } from '../components/app_icon';
-import { navigationRef } from '../main/routes';
-import { cardLabels, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { productJson } from '../testing/products';
-import { renderApp, stackNames } from '../testing/render_app';
+import { AppIcon } from '@/components/app_icon';
+import { navigationRef } from '@/main/routes';
+import { cardLabels, isRefreshing, pullToRefresh } from '@/testing/listing_helpers';
+import { installMemoryTokenStore } from '@/testing/memory_token_store';
+import { productJson } from '@/testing/products';
+import { renderApp, stackNames } from '@/testing/render_app';
 import {
   closedOrigin,
   EMPTY_HOME,
@@ -14,8 +14,9 @@ import {
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { gate } from '../testing/waiting';
+} from '@/testing/scripted_server';
+import { gate } from '@/testing/waiting';
+
 import { homePrefetchSettled, prefetchHome } from './home_screen';
 
 const server = scriptedServerForSuite();

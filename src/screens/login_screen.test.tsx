@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEFAULT_TIMEOUT_SECONDS } from '../services/api_config';
-import { configureApi } from '../services/api_service';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
-import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
-import { holdTimersForSuite, SHORT_TIMEOUT_MS } from '../testing/waiting';
-import { field } from '../util/json';
+import { DEFAULT_TIMEOUT_SECONDS } from '@/services/api_config';
+import { configureApi } from '@/services/api_service';
+import { installMemoryTokenStore } from '@/testing/memory_token_store';
+import { appState, openScreen, renderApp, stackNames } from '@/testing/render_app';
+import { json, pointApiAt, routes, scriptedServerForSuite } from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
+import { holdTimersForSuite, SHORT_TIMEOUT_MS } from '@/testing/waiting';
+import { field } from '@/util/json';
 
 const server = scriptedServerForSuite();
 const backend = shopBackendForSuite();

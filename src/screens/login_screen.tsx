@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import { AuthForm, useAuthAttempt } from '../components/auth_form';
-import { TextField, useFieldChain } from '../components/text_field';
-import { useRouter } from '../main/routes';
-import { useAuthProvider } from '../providers/app_state';
+import { AuthForm, useAuthAttempt } from '@/components/auth_form';
+import { TextField, useFieldChain } from '@/components/text_field';
+import { useRouter } from '@/main/routes';
+import { useAuthProvider } from '@/providers/app_state';
 
 /** Signs an existing customer in and closes on success. */
 export function LoginScreen() {

@@ -1,23 +1,23 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FormErrorBox } from '../components/error_box';
-import { FilledButton } from '../components/filled_button';
-import { FormScrollView } from '../components/keyboard_room';
-import { LoadView } from '../components/load_view';
-import { PickList } from '../components/pick_list';
-import { CenteredMessage } from '../components/status_views';
-import { TextField } from '../components/text_field';
-import { TopBar } from '../components/top_bar';
-import { useLoad } from '../components/use_load';
-import { useRouter } from '../main/routes';
-import { colors, spacing } from '../main/theme';
-import { useGarageProvider } from '../providers/app_state';
-import { machineId } from '../providers/garage_provider';
-import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { errorText } from '../util/error_text';
-import { asInteger, asList, asString, field, isJsonObject, type JsonObject } from '../util/json';
-import { useMounted } from '../util/use_mounted';
+import { FormErrorBox } from '@/components/error_box';
+import { FilledButton } from '@/components/filled_button';
+import { FormScrollView } from '@/components/keyboard_room';
+import { LoadView } from '@/components/load_view';
+import { PickList } from '@/components/pick_list';
+import { CenteredMessage } from '@/components/status_views';
+import { TextField } from '@/components/text_field';
+import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
+import { useRouter } from '@/main/routes';
+import { colors, spacing } from '@/main/theme';
+import { useGarageProvider } from '@/providers/app_state';
+import { machineId } from '@/providers/garage_provider';
+import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { errorText } from '@/util/error_text';
+import { asInteger, asList, asString, field, isJsonObject, type JsonObject } from '@/util/json';
+import { useMounted } from '@/util/use_mounted';
 
 type Choice = { brand?: string; modelId?: number; year?: number };
 

@@ -1,21 +1,21 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AddressLines } from '../components/address_card';
-import { FilledButton } from '../components/filled_button';
-import { LoadView } from '../components/load_view';
-import { useMessageBar } from '../components/message_bar';
-import { ModalDialog } from '../components/modal_dialog';
-import { OrderStatusChip } from '../components/order_status_chip';
-import { OrderTimeline } from '../components/order_timeline';
-import { PaymentInstructions } from '../components/payment_instructions';
-import { ProductPicture } from '../components/product_picture';
-import { SectionHeading } from '../components/section_heading';
-import { SummaryRow } from '../components/summary_row';
-import { TextButton } from '../components/text_button';
-import { TopBar } from '../components/top_bar';
-import { useLoad } from '../components/use_load';
-import { useRouter } from '../main/routes';
+import { AddressLines } from '@/components/address_card';
+import { FilledButton } from '@/components/filled_button';
+import { LoadView } from '@/components/load_view';
+import { useMessageBar } from '@/components/message_bar';
+import { ModalDialog } from '@/components/modal_dialog';
+import { OrderStatusChip } from '@/components/order_status_chip';
+import { OrderTimeline } from '@/components/order_timeline';
+import { PaymentInstructions } from '@/components/payment_instructions';
+import { ProductPicture } from '@/components/product_picture';
+import { SectionHeading } from '@/components/section_heading';
+import { SummaryRow } from '@/components/summary_row';
+import { TextButton } from '@/components/text_button';
+import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
+import { useRouter } from '@/main/routes';
 import {
   cardStyle,
   colors,
@@ -24,10 +24,10 @@ import {
   shapes,
   spacing,
   textStyles,
-} from '../main/theme';
-import { useCartProvider } from '../providers/app_state';
-import { ApiService } from '../services/api_service';
-import { UnreadableAnswerException } from '../util/failure';
+} from '@/main/theme';
+import { useCartProvider } from '@/providers/app_state';
+import { ApiService } from '@/services/api_service';
+import { UnreadableAnswerException } from '@/util/failure';
 import {
   asInteger,
   asList,
@@ -37,13 +37,13 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
-} from '../util/json';
-import { priceText, priceTextOf, readAmount } from '../util/money';
-import { cancelable, dateText } from '../util/order_text';
-import { paymentMethodLabel } from '../util/payment_methods';
-import { thumbnailLabel, thumbnailOf } from '../util/pictures';
-import { useMounted } from '../util/use_mounted';
-import { choiceText, variantOptionsOf } from '../util/variants';
+} from '@/util/json';
+import { priceText, priceTextOf, readAmount } from '@/util/money';
+import { cancelable, dateText } from '@/util/order_text';
+import { paymentMethodLabel } from '@/util/payment_methods';
+import { thumbnailLabel, thumbnailOf } from '@/util/pictures';
+import { useMounted } from '@/util/use_mounted';
+import { choiceText, variantOptionsOf } from '@/util/variants';
 
 /**
  * One order: where it stands (the status timeline), how to pay it, its lines,

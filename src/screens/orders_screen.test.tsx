@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { isRefreshing, pullToRefresh, reachEnd } from '../testing/listing_helpers';
-import { pictureUri } from '../testing/pictures';
-import { openScreen, renderApp, stackNames } from '../testing/render_app';
+import { isRefreshing, pullToRefresh, reachEnd } from '@/testing/listing_helpers';
+import { pictureUri } from '@/testing/pictures';
+import { openScreen, renderApp, stackNames } from '@/testing/render_app';
 import {
   json,
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { settled } from '../testing/waiting';
+} from '@/testing/scripted_server';
+import { settled } from '@/testing/waiting';
 
 const server = scriptedServerForSuite();
 

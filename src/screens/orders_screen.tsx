@@ -1,19 +1,19 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
-import { AppIcon } from '../components/app_icon';
-import { NextPageFooter, PagesView } from '../components/load_view';
-import { OrderStatusChip } from '../components/order_status_chip';
-import { CenteredMessage } from '../components/status_views';
-import { TopBar } from '../components/top_bar';
-import { usePages } from '../components/use_product_pages';
-import { useRouter } from '../main/routes';
-import { cardStyle, colors, fontSizes, headingFont, spacing } from '../main/theme';
-import { asInteger, asString, field, type JsonValue } from '../util/json';
-import { priceTextOf } from '../util/money';
-import { dateText, statusText } from '../util/order_text';
-import { useOnMount } from '../util/use_on_mount';
+import { AccentRefreshControl, WebRefreshAction } from '@/components/accent_refresh_control';
+import { AppIcon } from '@/components/app_icon';
+import { NextPageFooter, PagesView } from '@/components/load_view';
+import { OrderStatusChip } from '@/components/order_status_chip';
+import { CenteredMessage } from '@/components/status_views';
+import { TopBar } from '@/components/top_bar';
+import { usePages } from '@/components/use_product_pages';
+import { useRouter } from '@/main/routes';
+import { cardStyle, colors, fontSizes, headingFont, spacing } from '@/main/theme';
+import { asInteger, asString, field, type JsonValue } from '@/util/json';
+import { priceTextOf } from '@/util/money';
+import { dateText, statusText } from '@/util/order_text';
+import { useOnMount } from '@/util/use_on_mount';
 
 /** The customer's orders, newest first, a page at a time as the list nears its end; a tap opens one. */
 export function OrdersScreen() {

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { MESSAGE_DURATION } from '../components/message_bar';
-import { navigationRef } from '../main/routes';
-import { colors } from '../main/theme';
-import { ApiService } from '../services/api_service';
-import { failPicture, pictureUri } from '../testing/pictures';
-import { productJson } from '../testing/products';
-import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
+import { MESSAGE_DURATION } from '@/components/message_bar';
+import { navigationRef } from '@/main/routes';
+import { colors } from '@/main/theme';
+import { ApiService } from '@/services/api_service';
+import { failPicture, pictureUri } from '@/testing/pictures';
+import { productJson } from '@/testing/products';
+import { appState, openScreen, renderApp, stackNames } from '@/testing/render_app';
 import {
   json,
   pointApiAt,
@@ -18,11 +18,11 @@ import {
   type Script,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
-import { answerHandled, gate, holdTimersForSuite } from '../testing/waiting';
-import { dataListOf } from '../util/data_list';
-import { field } from '../util/json';
+} from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
+import { answerHandled, gate, holdTimersForSuite } from '@/testing/waiting';
+import { dataListOf } from '@/util/data_list';
+import { field } from '@/util/json';
 
 const server = scriptedServerForSuite();
 

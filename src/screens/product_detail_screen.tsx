@@ -1,29 +1,29 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '../components/app_icon';
-import { badgesOf, FeaturedBadge, UsedBadge } from '../components/badges';
-import { CompareToggle } from '../components/compare_toggle';
+import { AppIcon } from '@/components/app_icon';
+import { badgesOf, FeaturedBadge, UsedBadge } from '@/components/badges';
+import { CompareToggle } from '@/components/compare_toggle';
 import {
   ContactDealerRow,
   FinanceFromLine,
   offersTestRide,
   TestRideButton,
-} from '../components/dealer_rows';
-import { EngineSpecs } from '../components/engine_specs';
-import { FilledButton } from '../components/filled_button';
-import { FitBadge, useFit } from '../components/fit_badge';
-import { IconControl } from '../components/icon_control';
-import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '../components/message_bar';
-import { ModalDialog } from '../components/modal_dialog';
-import { OptionPicker } from '../components/option_picker';
-import { PictureGallery } from '../components/picture_gallery';
-import { RatingStars } from '../components/rating_stars';
-import { SectionHeading } from '../components/section_heading';
-import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TextButton } from '../components/text_button';
-import { TopBar, TopBarAction } from '../components/top_bar';
-import { useRouter } from '../main/routes';
+} from '@/components/dealer_rows';
+import { EngineSpecs } from '@/components/engine_specs';
+import { FilledButton } from '@/components/filled_button';
+import { FitBadge, useFit } from '@/components/fit_badge';
+import { IconControl } from '@/components/icon_control';
+import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '@/components/message_bar';
+import { ModalDialog } from '@/components/modal_dialog';
+import { OptionPicker } from '@/components/option_picker';
+import { PictureGallery } from '@/components/picture_gallery';
+import { RatingStars } from '@/components/rating_stars';
+import { SectionHeading } from '@/components/section_heading';
+import { CenteredMessage, LoadingView } from '@/components/status_views';
+import { TextButton } from '@/components/text_button';
+import { TopBar, TopBarAction } from '@/components/top_bar';
+import { useRouter } from '@/main/routes';
 import {
   cardStyle,
   colors,
@@ -32,10 +32,10 @@ import {
   shapes,
   spacing,
   textStyles,
-} from '../main/theme';
-import { useAuth, useCartProvider, useGarage } from '../providers/app_state';
-import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { fitListText, modelNameOf } from '../util/fitment';
+} from '@/main/theme';
+import { useAuth, useCartProvider, useGarage } from '@/providers/app_state';
+import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { fitListText, modelNameOf } from '@/util/fitment';
 import {
   asInteger,
   asList,
@@ -48,17 +48,17 @@ import {
   type JsonObject,
   type JsonValue,
   withField,
-} from '../util/json';
-import { priceTextOf, readAmount } from '../util/money';
-import { picturesOf } from '../util/pictures';
-import { useMounted } from '../util/use_mounted';
+} from '@/util/json';
+import { priceTextOf, readAmount } from '@/util/money';
+import { picturesOf } from '@/util/pictures';
+import { useMounted } from '@/util/use_mounted';
 import {
   chosenVariant,
   missingChoiceText,
   type OptionChoice,
   optionsOf,
   variantsOf,
-} from '../util/variants';
+} from '@/util/variants';
 
 /** One product in full, with the quantity selector and "ADD TO CART". */
 export function ProductDetailScreen({ slug }: { slug: string }) {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { appState, openScreen, renderApp } from '../testing/render_app';
-import { pointApiAt, pointApiAtAndRecord } from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
+import { appState, openScreen, renderApp } from '@/testing/render_app';
+import { pointApiAt, pointApiAtAndRecord } from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
 
 // Sizes on the product page, in the cart and on the order, against the shop
 // backend's seeded helmet: sizes XS to XL, L sold out.

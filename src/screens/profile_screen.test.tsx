@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { request } from 'undici';
 
-import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
+import { installMemoryTokenStore } from '@/testing/memory_token_store';
+import { appState, renderApp, selectTab, stackNames } from '@/testing/render_app';
 import {
   closedOrigin,
   json,
@@ -12,9 +12,9 @@ import {
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
-import { gate, settled } from '../testing/waiting';
+} from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
+import { gate, settled } from '@/testing/waiting';
 
 const server = scriptedServerForSuite();
 const backend = shopBackendForSuite();

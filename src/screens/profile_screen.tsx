@@ -2,15 +2,15 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, TouchableRipple } from 'react-native-paper';
 
-import { AppIcon, type IconName } from '../components/app_icon';
-import { ErrorBox } from '../components/error_box';
-import { FilledButton } from '../components/filled_button';
-import { useMessageBar } from '../components/message_bar';
-import { ModalDialog } from '../components/modal_dialog';
-import { TextButton } from '../components/text_button';
-import { TextField } from '../components/text_field';
-import { TopBar } from '../components/top_bar';
-import { useRouter, useSelectTab } from '../main/routes';
+import { AppIcon, type IconName } from '@/components/app_icon';
+import { ErrorBox } from '@/components/error_box';
+import { FilledButton } from '@/components/filled_button';
+import { useMessageBar } from '@/components/message_bar';
+import { ModalDialog } from '@/components/modal_dialog';
+import { TextButton } from '@/components/text_button';
+import { TextField } from '@/components/text_field';
+import { TopBar } from '@/components/top_bar';
+import { useRouter, useSelectTab } from '@/main/routes';
 import {
   cardStyle,
   colors,
@@ -20,11 +20,11 @@ import {
   shapes,
   spacing,
   textStyles,
-} from '../main/theme';
-import { useAuth } from '../providers/app_state';
-import { errorText } from '../util/error_text';
-import { displayText, field, type JsonObject } from '../util/json';
-import { useMounted } from '../util/use_mounted';
+} from '@/main/theme';
+import { useAuth } from '@/providers/app_state';
+import { errorText } from '@/util/error_text';
+import { displayText, field, type JsonObject } from '@/util/json';
+import { useMounted } from '@/util/use_mounted';
 
 /** The account tab: sign-in and registration for a guest, the account menu once signed in. */
 export function ProfileScreen() {

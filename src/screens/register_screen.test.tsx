@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appState, openScreen, renderApp, stackNames } from '../testing/render_app';
-import { json, pointApiAt, routes, scriptedServerForSuite } from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
-import { field } from '../util/json';
+import { appState, openScreen, renderApp, stackNames } from '@/testing/render_app';
+import { json, pointApiAt, routes, scriptedServerForSuite } from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
+import { field } from '@/util/json';
 
 const server = scriptedServerForSuite();
 const backend = shopBackendForSuite();

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../main/routes';
-import { cardLabels, reachEnd } from '../testing/listing_helpers';
-import { productJson } from '../testing/products';
-import { openScreen, renderApp, stackNames } from '../testing/render_app';
+import { navigationRef } from '@/main/routes';
+import { cardLabels, reachEnd } from '@/testing/listing_helpers';
+import { productJson } from '@/testing/products';
+import { openScreen, renderApp, stackNames } from '@/testing/render_app';
 import {
   EMPTY_HOME,
   json,
@@ -11,8 +11,8 @@ import {
   routes,
   type Script,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { answerHandled, gate, settled } from '../testing/waiting';
+} from '@/testing/scripted_server';
+import { answerHandled, gate, settled } from '@/testing/waiting';
 
 const server = scriptedServerForSuite();
 

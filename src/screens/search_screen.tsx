@@ -2,26 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccentRefreshControl, WebRefreshAction } from '../components/accent_refresh_control';
-import { FilterChips } from '../components/filter_chips';
-import { FilterSheet } from '../components/filter_sheet';
-import { FitsSwitch, useFitsParam } from '../components/fits_switch';
-import { KeyboardAvoidingView } from '../components/keyboard_room';
-import { PagesView } from '../components/load_view';
-import { ProductGrid } from '../components/product_grid';
-import { CenteredMessage } from '../components/status_views';
-import { TextField } from '../components/text_field';
-import { TopBar, TopBarAction } from '../components/top_bar';
-import { useProductPages } from '../components/use_product_pages';
-import { colors, spacing, textStyles } from '../main/theme';
-import { resultCountText } from '../util/data_list';
-import {
-  brandNameOf,
-  filterParams,
-  linkParams,
-  type ListingFilters,
-} from '../util/listing_filters';
-import { SEARCH_PAUSE_MS } from '../util/search_pause';
+import { AccentRefreshControl, WebRefreshAction } from '@/components/accent_refresh_control';
+import { FilterChips } from '@/components/filter_chips';
+import { FilterSheet } from '@/components/filter_sheet';
+import { FitsSwitch, useFitsParam } from '@/components/fits_switch';
+import { KeyboardAvoidingView } from '@/components/keyboard_room';
+import { PagesView } from '@/components/load_view';
+import { ProductGrid } from '@/components/product_grid';
+import { CenteredMessage } from '@/components/status_views';
+import { TextField } from '@/components/text_field';
+import { TopBar, TopBarAction } from '@/components/top_bar';
+import { useProductPages } from '@/components/use_product_pages';
+import { colors, spacing, textStyles } from '@/main/theme';
+import { resultCountText } from '@/util/data_list';
+import { brandNameOf, filterParams, linkParams, type ListingFilters } from '@/util/listing_filters';
+import { SEARCH_PAUSE_MS } from '@/util/search_pause';
 
 /** The longest query the shop takes. */
 const MAX_QUERY_LENGTH = 100;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppIcon } from '../components/app_icon';
-import { DEFAULT_SUPPORT_EMAIL } from '../services/support_email';
-import { openScreen, renderApp, stackNames } from '../testing/render_app';
-import { scriptedServerForSuite } from '../testing/scripted_server';
+import { AppIcon } from '@/components/app_icon';
+import { DEFAULT_SUPPORT_EMAIL } from '@/services/support_email';
+import { openScreen, renderApp, stackNames } from '@/testing/render_app';
+import { scriptedServerForSuite } from '@/testing/scripted_server';
 
 // The screen sends nothing; a server stands by so a stray request would be seen, not hang.
 scriptedServerForSuite();

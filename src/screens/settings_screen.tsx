@@ -2,11 +2,11 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch, TouchableRipple } from 'react-native-paper';
 
-import { AppIcon } from '../components/app_icon';
-import { SectionHeading } from '../components/section_heading';
-import { TopBar, Wordmark } from '../components/top_bar';
-import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '../main/theme';
-import { supportEmail } from '../services/support_email';
+import { AppIcon } from '@/components/app_icon';
+import { SectionHeading } from '@/components/section_heading';
+import { TopBar, Wordmark } from '@/components/top_bar';
+import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '@/main/theme';
+import { supportEmail } from '@/services/support_email';
 
 /** Fixed preferences and facts about the app; nothing here changes or is stored. */
 export function SettingsScreen() {

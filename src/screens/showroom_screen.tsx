@@ -1,16 +1,16 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '../components/app_icon';
-import { FilledButton } from '../components/filled_button';
-import { LoadView } from '../components/load_view';
-import { useMessageBar } from '../components/message_bar';
-import { SectionHeading } from '../components/section_heading';
-import { TextButton } from '../components/text_button';
-import { TopBar } from '../components/top_bar';
-import { useLoad } from '../components/use_load';
-import { useRouter } from '../main/routes';
-import { cardStyle, colors, fontSizes, spacing, textStyles } from '../main/theme';
-import { ApiService } from '../services/api_service';
+import { AppIcon } from '@/components/app_icon';
+import { FilledButton } from '@/components/filled_button';
+import { LoadView } from '@/components/load_view';
+import { useMessageBar } from '@/components/message_bar';
+import { SectionHeading } from '@/components/section_heading';
+import { TextButton } from '@/components/text_button';
+import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
+import { useRouter } from '@/main/routes';
+import { cardStyle, colors, fontSizes, spacing, textStyles } from '@/main/theme';
+import { ApiService } from '@/services/api_service';
 import {
   callUrl,
   type Dealer,
@@ -20,7 +20,7 @@ import {
   openStatusText,
   todayHoursText,
   weekHours,
-} from '../util/dealer';
+} from '@/util/dealer';
 
 /**
  * The dealer's showroom: address, hours, whether it is open, and the ways to

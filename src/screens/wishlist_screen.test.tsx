@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../main/routes';
-import { ApiService } from '../services/api_service';
-import { cardLabels, isRefreshing, pullToRefresh } from '../testing/listing_helpers';
-import { installMemoryTokenStore } from '../testing/memory_token_store';
-import { productJson } from '../testing/products';
-import { appState, renderApp, selectTab, stackNames } from '../testing/render_app';
+import { navigationRef } from '@/main/routes';
+import { ApiService } from '@/services/api_service';
+import { cardLabels, isRefreshing, pullToRefresh } from '@/testing/listing_helpers';
+import { installMemoryTokenStore } from '@/testing/memory_token_store';
+import { productJson } from '@/testing/products';
+import { appState, renderApp, selectTab, stackNames } from '@/testing/render_app';
 import {
   EMPTY_HOME,
   json,
@@ -13,11 +13,11 @@ import {
   routes,
   type ScriptedAnswer,
   scriptedServerForSuite,
-} from '../testing/scripted_server';
-import { shopBackendForSuite } from '../testing/shop_backend';
-import { gate, settled } from '../testing/waiting';
-import { asList, asString, field } from '../util/json';
-import { priceTextOf } from '../util/money';
+} from '@/testing/scripted_server';
+import { shopBackendForSuite } from '@/testing/shop_backend';
+import { gate, settled } from '@/testing/waiting';
+import { asList, asString, field } from '@/util/json';
+import { priceTextOf } from '@/util/money';
 
 const PROMPT = 'Please login to view your wishlist';
 const EMPTY = 'Your wishlist is empty';

@@ -2,17 +2,17 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AccentRefreshControl } from '../components/accent_refresh_control';
-import { ProductGrid } from '../components/product_grid';
-import { SignInPrompt } from '../components/sign_in_prompt';
-import { CenteredMessage, LoadingView } from '../components/status_views';
-import { TopBar } from '../components/top_bar';
-import { colors } from '../main/theme';
-import { useAuth } from '../providers/app_state';
-import { ApiService, UnreadableAnswerException } from '../services/api_service';
-import { dataListOf } from '../util/data_list';
-import { field, isJsonObject, type JsonObject, type JsonValue } from '../util/json';
-import { useMounted } from '../util/use_mounted';
+import { AccentRefreshControl } from '@/components/accent_refresh_control';
+import { ProductGrid } from '@/components/product_grid';
+import { SignInPrompt } from '@/components/sign_in_prompt';
+import { CenteredMessage, LoadingView } from '@/components/status_views';
+import { TopBar } from '@/components/top_bar';
+import { colors } from '@/main/theme';
+import { useAuth } from '@/providers/app_state';
+import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { dataListOf } from '@/util/data_list';
+import { field, isJsonObject, type JsonObject, type JsonValue } from '@/util/json';
+import { useMounted } from '@/util/use_mounted';
 
 type WishlistState = {
   /** The products of the entries, in the order received. */

@@ -1,15 +1,16 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { installMemoryTokenStore } from '../testing/memory_token_store';
+import { installMemoryTokenStore } from '@/testing/memory_token_store';
 import {
   closedOrigin,
   json,
   pointApiAt,
   scriptedServerForSuite,
   undiciTransport,
-} from '../testing/scripted_server';
-import { holdTimersForSuite, SHORT_TIMEOUT_MS } from '../testing/waiting';
-import { entriesOf, field, type JsonObject } from '../util/json';
+} from '@/testing/scripted_server';
+import { holdTimersForSuite, SHORT_TIMEOUT_MS } from '@/testing/waiting';
+import { entriesOf, field, type JsonObject } from '@/util/json';
+
 import { DEFAULT_TIMEOUT_SECONDS } from './api_config';
 import {
   ApiException,

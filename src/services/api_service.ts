@@ -1,8 +1,9 @@
 // services/: the shop backend's client and the build's settings; imports only util/.
 
-import { type Charset, charsetOf, decodeBytes } from '../util/charset';
-import { ReadableFailure, UnreadableAnswerException } from '../util/failure';
-import { field, isJsonObject, type JsonValue, parseJson } from '../util/json';
+import { type Charset, charsetOf, decodeBytes } from '@/util/charset';
+import { ReadableFailure, UnreadableAnswerException } from '@/util/failure';
+import { field, isJsonObject, type JsonValue, parseJson } from '@/util/json';
+
 import { API_PATH, baseUrlFor, configuredOrigin, configuredTimeoutMs } from './api_config';
 
 export { UnreadableAnswerException };

@@ -1,6 +1,6 @@
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
-import { describeTokenStorage } from '../testing/token_store_cases';
+import { describeTokenStorage } from '@/testing/token_store_cases';
 
 // On Android the token goes through expo-secure-store to its native module,
 // the Keystore-backed store. The native side is jest-expo's mock of that

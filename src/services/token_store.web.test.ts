@@ -1,4 +1,4 @@
-import { describeTokenStorage } from '../testing/token_store_cases';
+import { describeTokenStorage } from '@/testing/token_store_cases';
 
 // In the browser, where there is no secure store, the token is kept in the
 // page's local storage.

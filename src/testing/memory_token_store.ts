@@ -1,4 +1,4 @@
-import { setTokenStore, type TokenStore } from '../services/token_store';
+import { setTokenStore, type TokenStore } from '@/services/token_store';
 
 /** A token store held in memory, installed as the app's store. */
 export function installMemoryTokenStore(

@@ -1,4 +1,4 @@
-import { type JsonObject, parseJson } from '../util/json';
+import { type JsonObject, parseJson } from '@/util/json';
 
 /** A product as the backend sends it; `undefined` leaves a member out. */
 export function productJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {

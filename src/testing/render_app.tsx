@@ -3,9 +3,10 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigationRef, type RootStackParamList } from '../main/routes';
-import { VantorDrexApp } from '../main/vantor_drex_app';
-import { AppState } from '../providers/app_state';
+import { navigationRef, type RootStackParamList } from '@/main/routes';
+import { VantorDrexApp } from '@/main/vantor_drex_app';
+import { AppState } from '@/providers/app_state';
+
 import { settled } from './waiting';
 
 let current = new AppState();

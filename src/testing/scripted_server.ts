@@ -8,7 +8,8 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { request } from 'undici';
 
-import { configureApi, setSessionToken, type Transport } from '../services/api_service';
+import { configureApi, setSessionToken, type Transport } from '@/services/api_service';
+
 import { installMemoryTokenStore } from './memory_token_store';
 
 // A loopback HTTP server that answers each request from a script, for the

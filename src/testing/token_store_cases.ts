@@ -1,6 +1,7 @@
-import { AuthProvider } from '../providers/auth_provider';
-import { ApiException, ApiService } from '../services/api_service';
-import { TOKEN_KEY } from '../services/token_store';
+import { AuthProvider } from '@/providers/auth_provider';
+import { ApiException, ApiService } from '@/services/api_service';
+import { TOKEN_KEY } from '@/services/token_store';
+
 import { pointApiAt } from './scripted_server';
 import { shopBackendForSuite } from './shop_backend';
 

@@ -1,4 +1,5 @@
-import { ApiException, ShopUnreachableException, TimeoutException } from '../services/api_service';
+import { ApiException, ShopUnreachableException, TimeoutException } from '@/services/api_service';
+
 import { errorText, UNEXPECTED_FAILURE_TEXT } from './error_text';
 import { UnreadableAnswerException } from './failure';
 
