@@ -28,7 +28,7 @@ async function busyCustomer() {
   };
   const shipped = await order('ironvale-oil-filter');
   shop.db.prepare(`UPDATE orders SET status = 'shipped' WHERE order_number = ?`).run(shipped);
-  const pending = await order('marrowind-scout-400');
+  const pending = await order('halvorsen-rear-shock-absorber');
   await shop.call('POST', '/api/v1/wishlist', {
     token,
     body: { product_id: productId(shop.db, 'ironvale-thunder-1200') },
@@ -71,7 +71,7 @@ it.each([
 
 it('removes what the customer owns, cancels unshipped orders and keeps the rest anonymised', async () => {
   const customer = await busyCustomer();
-  const scoutStock = stockOf(shop.db, 'marrowind-scout-400');
+  const scoutStock = stockOf(shop.db, 'halvorsen-rear-shock-absorber');
 
   const answer = await deleteAccount(customer.token, PASSWORD);
   expect(answer.status).toBe(200);
@@ -100,7 +100,7 @@ it('removes what the customer owns, cancels unshipped orders and keeps the rest 
     { order_number: customer.shipped, status: 'shipped', ...anonymous },
     { order_number: customer.pending, status: 'canceled', ...anonymous },
   ]);
-  expect(stockOf(shop.db, 'marrowind-scout-400')).toBe(scoutStock + 1);
+  expect(stockOf(shop.db, 'halvorsen-rear-shock-absorber')).toBe(scoutStock + 1);
   expect(
     count(
       `SELECT COUNT(*) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.user_id = ?`,

@@ -1,5 +1,5 @@
 import type { OrderStep } from './context';
-import { CART_CHANGED } from './orders';
+import { CART_CHANGED, MOTORCYCLES_COLLECTED } from './orders';
 import { addAddress, productId, stockOf, testShopForSuite } from './test_server';
 
 let failAt: OrderStep | undefined;
@@ -264,6 +264,18 @@ describe('delivery', () => {
   });
 
   it.each([
+    [
+      'a motorcycle to ship',
+      ['ironvale-thunder-1200', 'ironvale-oil-filter'],
+      () => ({ delivery: 'ship', address_id: addressId, payment_method: 'credit_card' }),
+      MOTORCYCLES_COLLECTED,
+    ],
+    [
+      'a motorcycle with no delivery named (shipping, as older apps send)',
+      ['ironvale-thunder-1200'],
+      () => ({ address_id: addressId, payment_method: 'credit_card' }),
+      MOTORCYCLES_COLLECTED,
+    ],
     [
       'shipping without an address',
       ['ironvale-oil-filter'],

@@ -35,6 +35,9 @@ const placeSchema = {
   },
 } as const;
 
+/** The category whose products are collected at the showroom, never shipped. */
+const MOTORCYCLES = 'motorcycles';
+export const MOTORCYCLES_COLLECTED = 'Motorcycles are collected at the showroom.';
 export const CART_CHANGED = 'Your cart changed. Check it and place the order again.';
 export const CANNOT_CANCEL =
   'This order can no longer be canceled in the app. Please call the dealer.';
@@ -316,15 +319,21 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
       stock: number;
       price_cents: number;
       quantity: number;
+      is_motorcycle: number;
     }>(
       `SELECT p.name, v.options, COALESCE(v.stock, p.stock) AS stock,
-         COALESCE(v.price_cents, p.price_cents) AS price_cents, ci.quantity
+         COALESCE(v.price_cents, p.price_cents) AS price_cents, ci.quantity,
+         c.slug = ? AS is_motorcycle
        FROM cart_items ci JOIN products p ON p.id = ci.product_id
+       JOIN categories c ON c.id = p.category_id
        LEFT JOIN product_variants v ON v.id = ci.variant_id
        WHERE ci.user_id = ? ORDER BY ci.id`,
+      MOTORCYCLES,
       userId,
     );
     if (lines.length === 0) throw unprocessable('Your cart is empty.');
+    if (delivery === 'ship' && lines.some((line) => line.is_motorcycle === 1))
+      throw unprocessable(MOTORCYCLES_COLLECTED);
     for (const line of lines) {
       const problem = stockProblem(lineName(line.name, line.options), line.stock, line.quantity);
       if (problem !== undefined) throw unprocessable(problem);

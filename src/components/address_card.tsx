@@ -34,34 +34,54 @@ type Props = {
 export function AddressCard({ address, testID, choice, children }: Props) {
   const title = addressTitle(address);
   const place = addressPlace(address);
-  const lines = (
-    <View style={styles.lines}>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.place}>{place}</Text>
-    </View>
-  );
   if (choice === undefined) {
     return (
       <View style={[styles.card, styles.row]} testID={testID}>
         <View style={styles.fill} accessible accessibilityLabel={`${title}, ${place}`}>
-          {lines}
+          <CardLines title={title} detail={place} />
         </View>
         {children}
       </View>
     );
   }
+  return <ChoiceCard title={title} detail={place} testID={testID} {...choice} />;
+}
+
+/** A card that is one radio button of a choice: a title and a muted line under it. */
+export function ChoiceCard({
+  title,
+  detail,
+  selected,
+  onSelect,
+  testID,
+}: {
+  title: string;
+  detail: string;
+  selected: boolean;
+  onSelect: () => void;
+  testID: string;
+}) {
   return (
     <TouchableRipple
-      onPress={choice.onSelect}
+      onPress={onSelect}
       accessibilityRole="radio"
-      aria-checked={choice.selected}
-      accessibilityLabel={`${title}, ${place}`}
+      aria-checked={selected}
+      accessibilityLabel={`${title}, ${detail}`}
       testID={testID}
-      style={[styles.card, choice.selected && styles.selected]}
+      style={[styles.card, selected && styles.selected]}
       borderless
     >
-      {lines}
+      <CardLines title={title} detail={detail} />
     </TouchableRipple>
+  );
+}
+
+function CardLines({ title, detail }: { title: string; detail: string }) {
+  return (
+    <View style={styles.lines}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.place}>{detail}</Text>
+    </View>
   );
 }
 

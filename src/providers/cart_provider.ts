@@ -8,6 +8,8 @@ import { Observable } from './observable';
 export class CartProvider extends Observable {
   items: readonly JsonValue[] = [];
   total = 0;
+  /** The backend's `version` of the cart shown: an order for it is for what was shown. */
+  cartVersion: string | null = null;
   // Loads and clears are numbered as they start; what is shown comes from
   // the latest of them that has landed, so an answer overtaken by a newer
   // one (or asked for before a clear) is dropped.
@@ -27,20 +29,35 @@ export class CartProvider extends Observable {
     } catch {
       return;
     }
-    if (load < this._shown || !isJsonObject(answer)) return;
+    if (load >= this._shown) this._show(answer, load);
+  }
+
+  /**
+   * Shows a cart the backend sent with another answer (a refused order's
+   * "Your cart changed"), as the latest: loads already on their way are older.
+   */
+  showCart(answer: JsonValue): void {
+    this._show(answer, ++this._started);
+  }
+
+  private _show(answer: JsonValue, load: number): void {
+    if (!isJsonObject(answer)) return;
     const items = field(answer, 'items') ?? [];
     const total = field(answer, 'total') ?? 0;
-    // Lines and total are stored together, so they always come from one answer.
+    const version = field(answer, 'version') ?? null;
+    // Lines, total and version are stored together, so they always come from one answer.
     if (!Array.isArray(items) || typeof total !== 'number') return;
     this._shown = load;
     this.items = items;
     this.total = total;
+    this.cartVersion = typeof version === 'string' ? version : null;
     this.notifyListeners();
   }
 
   /** Forgets the cart, as when another customer (or nobody) is signed in. */
   clear(): void {
     this._shown = ++this._started;
+    this.cartVersion = null;
     if (this.items.length === 0 && this.total === 0) return;
     this.items = [];
     this.total = 0;

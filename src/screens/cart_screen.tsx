@@ -14,14 +14,10 @@ import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '@/ma
 import { useAuth, useCart } from '@/providers/app_state';
 import type { CartProvider } from '@/providers/cart_provider';
 import { asInteger, asString, field, type JsonValue } from '@/util/json';
-import { priceText, readAmount } from '@/util/money';
+import { priceText, readAmount, shippingFor } from '@/util/money';
 import { thumbnailLabel, thumbnailOf } from '@/util/pictures';
 import { useMounted } from '@/util/use_mounted';
 import { choiceText, variantOptionsOf } from '@/util/variants';
-
-/** Shipping is free only above this cart total. */
-const FREE_SHIPPING_THRESHOLD = 500;
-const SHIPPING_CHARGE = 25;
 
 /** The Cart tab: the lines as the cart state holds them, the summary and the way on to checkout. */
 export function CartScreen() {
@@ -191,20 +187,20 @@ const Summary = memo(function Summary({
   onCheckout: () => void;
 }) {
   // Compared unrounded: 500.4 ships free although it shows as $500.
-  const freeShipping = total > FREE_SHIPPING_THRESHOLD;
+  const shipping = shippingFor(total);
   const onLayout = useMessageBarClearance();
   return (
     <View style={styles.summary} testID="cart.summary" onLayout={onLayout}>
       <SummaryRow label="Subtotal" value={priceText(total)} testID="cart.summary.subtotal" />
       <SummaryRow
         label="Shipping"
-        value={freeShipping ? 'FREE' : `$${SHIPPING_CHARGE}`}
+        value={shipping === 0 ? 'FREE' : priceText(shipping)}
         testID="cart.summary.shipping"
       />
       <View style={styles.divider} />
       <SummaryRow
         label="Total"
-        value={priceText(freeShipping ? total : total + SHIPPING_CHARGE)}
+        value={priceText(total + shipping)}
         isBold
         testID="cart.summary.total"
       />

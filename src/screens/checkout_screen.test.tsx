@@ -39,6 +39,33 @@ const twoAddresses = [
   makeAddress({ id: 12, label: 'Work', address_line_1: '3 Dock Street', city: 'Southampton' }),
 ];
 
+/** One part in the cart, shipped (a motorcycle would be collected). */
+const CART = {
+  items: [
+    {
+      id: 5,
+      quantity: 2,
+      product: { id: 9, name: 'Oil Filter', price: 14.5, category: { slug: 'parts' } },
+    },
+  ],
+  total: 29,
+  count: 2,
+  version: 'cart-v1',
+};
+
+const DEALER = {
+  name: 'VantorDrex Motorcycles',
+  address: {
+    line1: '1840 West Fulton Street',
+    city: 'Chicago',
+    state: 'IL',
+    postal_code: '60612',
+    country: 'US',
+  },
+};
+
+const CART_CHANGED = 'Your cart changed. Check it and place the order again.';
+const UNREADABLE = 'The shop sent an answer the app could not read.';
 const TROUBLE = 'The shop is having trouble right now. Try again in a moment.';
 
 function serve(addresses: ScriptedAnswer, order: ScriptedAnswer | (() => ScriptedAnswer)) {
@@ -47,7 +74,8 @@ function serve(addresses: ScriptedAnswer, order: ScriptedAnswer | (() => Scripte
       'GET /addresses': addresses,
       'POST /orders': typeof order === 'function' ? () => order() : order,
       'POST /auth/login': json({ token: 'tok-1', user: { name: 'Marco Rossi' } }),
-      'GET /cart': json({ items: [], total: 0 }),
+      'GET /cart': json(CART),
+      'GET /dealer': json(DEALER),
       ...EMPTY_HOME,
     }),
   );
@@ -110,17 +138,10 @@ describe('addresses', () => {
     expect(card.getByText('12 Harbour Road, Portsmouth')).toBeTruthy();
   });
 
-  it.each([
-    { name: 'an empty list', answer: json([]) },
-    { name: 'a list wrapped in an object', answer: json({ data: twoAddresses }) },
-    { name: 'a refusal', answer: json({ message: 'Unauthenticated.' }, 401) },
-    { name: 'an answer that is not JSON', answer: { status: 200, body: '<html>' } },
-  ])('$name leaves no card to choose and an order button that is disabled', async ({ answer }) => {
-    serve(answer, placed());
+  it('an empty list leaves no card to choose and an order button that is disabled', async () => {
+    serve(json([]), placed());
     await openCheckout();
     expect(screen.queryByTestId('checkout.address.0')).toBeNull();
-    expect(screen.queryByText(/Marco Rossi/)).toBeNull();
-    expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(screen.getByText('No saved address yet')).toBeTruthy();
     expect(screen.getByTestId('checkout.add-address')).toBeEnabled();
     expect(placeButton()).toBeDisabled();
@@ -130,6 +151,34 @@ describe('addresses', () => {
     expect(screen.getByText('PLACE ORDER')).toBeTruthy();
     expect(orders()).toHaveLength(0);
   });
+
+  it.each([
+    { name: 'a list wrapped in an object', answer: json({ data: twoAddresses }), text: UNREADABLE },
+    {
+      name: 'a refusal',
+      answer: json({ message: 'Down for a moment.' }, 503),
+      text: 'Down for a moment.',
+    },
+    {
+      name: 'an answer that is not JSON',
+      answer: { status: 200, body: '<html>' },
+      text: UNREADABLE,
+    },
+  ])(
+    '$name shows the failure with TRY AGAIN, and nothing to order with',
+    async ({ answer, text }) => {
+      serve(answer, placed());
+      await renderApp();
+      await openScreen('/checkout');
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('No saved address yet')).toBeNull();
+      expect(screen.queryByTestId('checkout.place')).toBeNull();
+      serve(json(twoAddresses), placed());
+      fireEvent.press(screen.getByTestId('failure.retry'));
+      await screen.findByText('Payment Method');
+      expect([checked(0), checked(1)]).toEqual([true, false]);
+    },
+  );
 
   it('does not highlight or order with a first address that has no id', async () => {
     serve(json([makeAddress({ id: null }), makeAddress({ id: 12, label: 'Work' })]), placed());
@@ -192,7 +241,9 @@ describe('placing the order', () => {
 
     fireEvent.press(placeButton());
     await screen.findByText('Order Placed!');
-    expect(orders().map((r) => r.body)).toEqual([`{"address_id":12,"payment_method":"${sent}"}`]);
+    expect(orders().map((r) => JSON.parse(r.body))).toEqual([
+      { delivery: 'ship', address_id: 12, payment_method: sent, cart_version: 'cart-v1' },
+    ]);
   });
 
   it.each([
@@ -232,8 +283,8 @@ describe('placing the order', () => {
     answer.open();
     await screen.findByText('Order Placed!');
     expect(screen.getByText('PLACE ORDER', { includeHiddenElements: true })).toBeTruthy();
-    expect(orders().map((r) => r.body)).toEqual([
-      '{"address_id":11,"payment_method":"credit_card"}',
+    expect(orders().map((r) => JSON.parse(r.body))).toEqual([
+      { delivery: 'ship', address_id: 11, payment_method: 'credit_card', cart_version: 'cart-v1' },
     ]);
 
     // Tapping outside closes only the dialog; a second order can follow.
@@ -242,7 +293,12 @@ describe('placing the order', () => {
     expect(stackNames()).toEqual(['/', '/checkout']);
     fireEvent.press(placeButton());
     await waitFor(() => expect(orders()).toHaveLength(2));
-    expect(orders()[1].body).toBe('{"address_id":12,"payment_method":"cash_on_delivery"}');
+    expect(JSON.parse(orders()[1].body)).toEqual({
+      delivery: 'ship',
+      address_id: 12,
+      payment_method: 'cash_on_delivery',
+      cart_version: 'cart-v1',
+    });
   });
 
   it('opens the dialog modal: focus on its title, the page hidden, the order button idle', async () => {
@@ -417,5 +473,141 @@ describe('placing the order', () => {
     // A cart load sent after the refusal ends after it has been handled.
     await act(() => appState.cart().loadCart());
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('the review and the delivery', () => {
+  const MOTORCYCLE_CART = {
+    items: [
+      {
+        id: 7,
+        quantity: 1,
+        product: {
+          id: 3,
+          name: 'Ironvale Thunder 1200',
+          price: '18499.00',
+          category: { slug: 'motorcycles' },
+        },
+      },
+    ],
+    total: 18499,
+    count: 1,
+    version: 'bike-v1',
+  };
+
+  function serveCart(cart: () => unknown, order: () => ScriptedAnswer) {
+    server.setScript(
+      routes({
+        'GET /addresses': json(twoAddresses),
+        'GET /dealer': json(DEALER),
+        'GET /cart': () => json(cart()),
+        'POST /orders': () => order(),
+        ...EMPTY_HOME,
+      }),
+    );
+  }
+
+  const summary = () =>
+    ['subtotal', 'shipping', 'total'].map((row) =>
+      within(screen.getByTestId(`checkout.summary.${row}`))
+        .getAllByText(/./)
+        .map((text) => text.props.children)
+        .join(' '),
+    );
+
+  /** Opens the checkout and waits until its addresses and the cart it reloads have come. */
+  async function openWithCart() {
+    await renderApp();
+    await openScreen('/checkout');
+    await screen.findByText('Payment Method');
+    await screen.findByTestId('checkout.line.0');
+  }
+
+  it('shows the lines and amounts, and a pick-up without shipping or an address', async () => {
+    serveCart(
+      () => CART,
+      () => json({ order_number: 'VD-2026-000040', delivery: 'pickup' }),
+    );
+    await openWithCart();
+    expect(screen.getByTestId('checkout.line.0').props.accessibilityLabel).toBe(
+      'Oil Filter, 2 × $15, $29',
+    );
+    expect(summary()).toEqual(['Subtotal $29', 'Shipping $25', 'Total $54']);
+    expect(screen.getByTestId('checkout.delivery.pickup').props.accessibilityLabel).toBe(
+      'Pick up at the showroom, 1840 West Fulton Street, Chicago, IL 60612',
+    );
+
+    fireEvent.press(screen.getByTestId('checkout.delivery.pickup'));
+    expect(summary()).toEqual(['Subtotal $29', 'Pick-up FREE', 'Total $29']);
+    expect(screen.queryByText('Shipping Address')).toBeNull();
+    fireEvent.press(placeButton());
+    const dialog = within(await screen.findByTestId('checkout.placed'));
+    expect(dialog.getByText("We'll tell you when it's ready at the showroom.")).toBeTruthy();
+    expect(orders().map((r) => JSON.parse(r.body))).toEqual([
+      { delivery: 'pickup', payment_method: 'credit_card', cart_version: 'cart-v1' },
+    ]);
+  });
+
+  it('offers only the pick-up for a motorcycle', async () => {
+    serveCart(
+      () => MOTORCYCLE_CART,
+      () => placed(),
+    );
+    await openWithCart();
+    expect(screen.queryByTestId('checkout.delivery.ship')).toBeNull();
+    expect(screen.getByTestId('checkout.delivery.pickup').props.accessibilityState?.checked).toBe(
+      true,
+    );
+    expect(screen.getByText('Motorcycles are collected at the showroom.')).toBeTruthy();
+    expect(placeButton()).toBeEnabled();
+  });
+
+  it('tells a bank transfer how to pay in the dialog', async () => {
+    const instructions =
+      'Transfer $18,524.50 to VantorDrex Motorcycles LLC, Lakeshore Federal Bank, routing number 071920478, account 4820019375, with reference VD-2026-000041.';
+    serveCart(
+      () => CART,
+      () =>
+        json({
+          order_number: 'VD-2026-000041',
+          delivery: 'ship',
+          payment_instructions: instructions,
+        }),
+    );
+    await openWithCart();
+    await choosePayment('bank_transfer', 'Bank Transfer');
+    fireEvent.press(placeButton());
+    const dialog = within(await screen.findByTestId('checkout.placed'));
+    expect(dialog.getByText('Order VD-2026-000041 placed successfully.')).toBeTruthy();
+    expect(dialog.getByText(instructions)).toBeTruthy();
+  });
+
+  it('shows a cart changed elsewhere anew and orders nothing until PLACE ORDER again', async () => {
+    const changed = {
+      ...CART,
+      items: [{ ...CART.items[0], quantity: 9 }],
+      total: 130.5,
+      version: 'cart-v2',
+    };
+    let answer = json({ message: CART_CHANGED, cart: changed }, 409);
+    serveCart(
+      () => CART,
+      () => answer,
+    );
+    await openWithCart();
+    fireEvent.press(placeButton());
+    expect(await screen.findByText(CART_CHANGED)).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId('checkout.line.0').props.accessibilityLabel).toBe(
+        'Oil Filter, 9 × $15, $131',
+      ),
+    );
+    expect(summary()).toEqual(['Subtotal $131', 'Shipping $25', 'Total $156']);
+    expect(screen.queryByText('Order Placed!')).toBeNull();
+
+    answer = placed();
+    fireEvent.press(placeButton());
+    await screen.findByText('Order Placed!');
+    expect(JSON.parse(orders()[1].body).cart_version).toBe('cart-v2');
   });
 });

@@ -1,88 +1,143 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
-import { AddressCard } from '@/components/address_card';
+import { AddressCard, ChoiceCard } from '@/components/address_card';
 import { AppIcon } from '@/components/app_icon';
 import { headingProps, webAria } from '@/components/aria';
 import { FilledButton } from '@/components/filled_button';
+import { ItemLine } from '@/components/item_line';
+import { LoadView } from '@/components/load_view';
 import { useMessageBar } from '@/components/message_bar';
 import { ModalDialog } from '@/components/modal_dialog';
 import { PopupMenu } from '@/components/popup_menu';
-import { LoadingView } from '@/components/status_views';
+import { SummaryRow } from '@/components/summary_row';
 import { TextButton } from '@/components/text_button';
 import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
-import { colors, fontSizes, headingFont, shapes, spacing, textStyles } from '@/main/theme';
-import { useCartProvider } from '@/providers/app_state';
-import { ApiService, UnreadableAnswerException } from '@/services/api_service';
-import { asInteger, displayText, field, type JsonValue } from '@/util/json';
+import {
+  cardStyle,
+  colors,
+  fontSizes,
+  headingFont,
+  shapes,
+  spacing,
+  textStyles,
+} from '@/main/theme';
+import { useCart } from '@/providers/app_state';
+import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
+import {
+  asInteger,
+  asString,
+  displayText,
+  field,
+  isJsonObject,
+  type JsonValue,
+  parseJson,
+} from '@/util/json';
+import { priceText, readAmount, shippingFor } from '@/util/money';
 import { PAYMENT_METHODS, type PaymentMethod } from '@/util/payment_methods';
+import { thumbnailOf } from '@/util/pictures';
 import { randomKey } from '@/util/random_key';
 import { useMounted } from '@/util/use_mounted';
+import { useOnMount } from '@/util/use_on_mount';
+import { choiceText, variantOptionsOf } from '@/util/variants';
 
-/** Turns the cart into an order: a delivery address, a payment method, and the order button. */
+type Delivery = 'ship' | 'pickup';
+
+/** Machines are not sent by parcel: a cart with one is collected at the showroom. */
+const MOTORCYCLES = 'motorcycles';
+
+/**
+ * Turns the cart into an order: a review of the lines and amounts as the
+ * shop holds them, the delivery (shipped to an address, or collected at the
+ * showroom), the address, the payment method and the order button. The order
+ * names the cart version reviewed: a cart changed meanwhile is shown anew and
+ * nothing is ordered.
+ */
 export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) {
-  const [addresses, setAddresses] = useState<readonly JsonValue[]>([]);
-  const [selectedAddressId, setSelectedAddressId] = useState<number | undefined>(undefined);
+  const cart = useCart();
+  const addressBook = useLoad(
+    () =>
+      ApiService.get('/addresses').then((answer) => {
+        if (!Array.isArray(answer)) throw new UnreadableAnswerException();
+        return answer;
+      }),
+    // Again when the address form comes back with a new address, which is then chosen.
+    { key: savedAddressId ?? null, isEmpty: () => false },
+  );
+  // Only to show where a pick-up is collected: without it the choice still stands.
+  const dealer = useLoad(() => ApiService.get('/dealer'), { isEmpty: () => false });
+  const [chosenDelivery, setDelivery] = useState<Delivery>('ship');
+  /** The address tapped, for the address the form came back with (or none). */
+  const [chosenAddress, setChosenAddress] = useState<{ after?: number; id?: number }>({});
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('credit_card');
-  const [loading, setLoading] = useState(true);
   const [placing, setPlacing] = useState(false);
-  /** The success dialog's text while it is open. */
-  const [placedText, setPlacedText] = useState<string | null>(null);
+  /** The success dialog's paragraphs while it is open. */
+  const [placedText, setPlacedText] = useState<string[] | null>(null);
   // Set at the tap itself, so a second tap before the redraw sends nothing.
   const placingNow = useRef(false);
-  // One Idempotency-Key per address and payment choice until an order is
-  // placed: a tap again after a lost answer gets that order back instead of
-  // a second one (or of "Your cart is empty.").
+  // One Idempotency-Key per delivery, address and payment choice until an
+  // order is placed: a tap again after a lost answer gets that order back
+  // instead of a second one (or of "Your cart is empty.").
   const orderKey = useRef<{ choice: string; key: string } | null>(null);
   const mounted = useMounted();
   const messageBar = useMessageBar();
   const router = useRouter();
-  const cart = useCartProvider();
 
-  // Loads on creation, and again when the address form comes back with a new
-  // address, which is then the one chosen; otherwise the first is.
-  useEffect(() => {
-    async function _loadAddresses() {
-      try {
-        const answer = await ApiService.get('/addresses');
-        if (!Array.isArray(answer)) throw new UnreadableAnswerException();
-        if (!mounted()) return;
-        const ids = answer.map((address) => asInteger(field(address, 'id')));
-        setAddresses(answer);
-        setSelectedAddressId(
-          savedAddressId !== undefined && ids.includes(savedAddressId) ? savedAddressId : ids[0],
-        );
-      } catch {
-        // No addresses to choose from; nothing is shown.
-      }
-      if (mounted()) setLoading(false);
-    }
-    void _loadAddresses();
-  }, [mounted, savedAddressId]);
+  // The review shows the cart as the shop holds it now, not as the cart tab last saw it.
+  useOnMount(() => void cart.loadCart());
+
+  const onlyPickup = cart.items.some(
+    (line) => field(field(field(line, 'product'), 'category'), 'slug') === MOTORCYCLES,
+  );
+  const delivery: Delivery = onlyPickup ? 'pickup' : chosenDelivery;
+  const addresses = addressBook.data ?? [];
+  const ids = addresses.map((address) => asInteger(field(address, 'id')));
+  const tapped = chosenAddress.after === savedAddressId ? chosenAddress.id : undefined;
+  const selectedAddressId =
+    tapped ??
+    (savedAddressId !== undefined && ids.includes(savedAddressId) ? savedAddressId : ids[0]);
+  const ready =
+    addressBook.status === 'loaded' &&
+    cart.items.length > 0 &&
+    (delivery === 'pickup' || selectedAddressId !== undefined);
 
   async function _placeOrder() {
     // Nothing while an order is on its way or the dialog of the last one is open.
-    if (selectedAddressId === undefined || placingNow.current || placedText !== null) return;
+    if (!ready || placingNow.current || placedText !== null) return;
     placingNow.current = true;
     setPlacing(true);
-    const choice = `${selectedAddressId} ${paymentMethod}`;
+    const addressId = delivery === 'ship' ? selectedAddressId : undefined;
+    const choice = `${delivery} ${addressId} ${paymentMethod}`;
     if (orderKey.current?.choice !== choice) orderKey.current = { choice, key: randomKey() };
     try {
       const answer = await ApiService.post('/orders', {
-        body: { address_id: selectedAddressId, payment_method: paymentMethod },
+        body: {
+          delivery,
+          ...(addressId !== undefined && { address_id: addressId }),
+          payment_method: paymentMethod,
+          ...(cart.cartVersion !== null && { cart_version: cart.cartVersion }),
+        },
         headers: { 'Idempotency-Key': orderKey.current.key },
       });
       // A further order from this screen is a new one.
       orderKey.current = null;
       // The backend emptied the cart; the cart tab shows what it now holds.
       void cart.loadCart();
-      if (mounted()) setPlacedText(`Order ${orderNumberText(answer)} placed successfully.`);
+      if (mounted()) setPlacedText(placedParagraphs(answer));
     } catch (error) {
-      // The order may have gone through after all, or the cart changed under it.
-      void cart.loadCart();
-      if (mounted()) messageBar.showError(error);
+      const changed = changedCartOf(error);
+      if (changed !== undefined) {
+        // Nothing was ordered: the review shows the cart as it now is.
+        cart.showCart(changed);
+        if (mounted()) messageBar.showNotice((error as ApiException).message);
+      } else {
+        // The order may have gone through after all, or the cart changed under it.
+        void cart.loadCart();
+        if (mounted()) messageBar.showError(error);
+      }
     }
     placingNow.current = false;
     if (mounted()) setPlacing(false);
@@ -102,55 +157,83 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
         testID="checkout.page"
       >
         <TopBar title="CHECKOUT" back />
-        {loading ? (
-          <LoadingView />
-        ) : (
-          <ScrollView contentContainerStyle={styles.content}>
-            <Text style={styles.heading} {...headingProps(2)}>
-              Shipping Address
-            </Text>
-            {addresses.length === 0 ? (
-              <Text style={styles.noAddress}>No saved address yet</Text>
-            ) : (
-              <View accessibilityRole="radiogroup" style={styles.addresses}>
-                {addresses.map((address, index) => {
-                  const id = asInteger(field(address, 'id'));
-                  return (
-                    <AddressCard
-                      key={id ?? `#${index}`}
-                      address={address}
-                      testID={`checkout.address.${index}`}
-                      choice={{
-                        selected: id !== undefined && id === selectedAddressId,
-                        onSelect: () => setSelectedAddressId(id),
-                      }}
-                    />
-                  );
-                })}
+        <LoadView load={addressBook}>
+          {() => (
+            <ScrollView contentContainerStyle={styles.content}>
+              <Heading>Your Order</Heading>
+              <Review items={cart.items} total={cart.total} delivery={delivery} />
+              <Heading>Delivery</Heading>
+              <View accessibilityRole="radiogroup" style={styles.choices}>
+                {!onlyPickup && (
+                  <ChoiceCard
+                    title="Ship to an address"
+                    detail={
+                      shippingFor(cart.total) === 0
+                        ? 'Free shipping'
+                        : `Shipping ${priceText(shippingFor(cart.total))}`
+                    }
+                    selected={delivery === 'ship'}
+                    onSelect={() => setDelivery('ship')}
+                    testID="checkout.delivery.ship"
+                  />
+                )}
+                <ChoiceCard
+                  title="Pick up at the showroom"
+                  detail={showroomText(dealer.data ?? null)}
+                  selected={delivery === 'pickup'}
+                  onSelect={() => setDelivery('pickup')}
+                  testID="checkout.delivery.pickup"
+                />
               </View>
-            )}
-            <TextButton
-              label="ADD ADDRESS"
-              onPress={() => router.pushPage('address')}
-              testID="checkout.add-address"
-              outlined
-              headingFont
-            />
-            <Text style={styles.heading} {...headingProps(2)}>
-              Payment Method
-            </Text>
-            <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
-            <View style={styles.orderButton}>
-              <FilledButton
-                label={placing ? 'PLACING ORDER...' : 'PLACE ORDER'}
-                onPress={_placeOrder}
-                disabled={placing || selectedAddressId === undefined || placedText !== null}
-                testID="checkout.place"
-                fullWidth
-              />
-            </View>
-          </ScrollView>
-        )}
+              {onlyPickup && (
+                <Text style={styles.note}>Motorcycles are collected at the showroom.</Text>
+              )}
+              {delivery === 'ship' && (
+                <>
+                  <Heading>Shipping Address</Heading>
+                  {addresses.length === 0 ? (
+                    <Text style={styles.note}>No saved address yet</Text>
+                  ) : (
+                    <View accessibilityRole="radiogroup" style={styles.choices}>
+                      {addresses.map((address, index) => {
+                        const id = ids[index];
+                        return (
+                          <AddressCard
+                            key={id ?? `#${index}`}
+                            address={address}
+                            testID={`checkout.address.${index}`}
+                            choice={{
+                              selected: id !== undefined && id === selectedAddressId,
+                              onSelect: () => setChosenAddress({ after: savedAddressId, id }),
+                            }}
+                          />
+                        );
+                      })}
+                    </View>
+                  )}
+                  <TextButton
+                    label="ADD ADDRESS"
+                    onPress={() => router.pushPage('address')}
+                    testID="checkout.add-address"
+                    outlined
+                    headingFont
+                  />
+                </>
+              )}
+              <Heading>Payment Method</Heading>
+              <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
+              <View style={styles.orderButton}>
+                <FilledButton
+                  label={placing ? 'PLACING ORDER...' : 'PLACE ORDER'}
+                  onPress={_placeOrder}
+                  disabled={placing || !ready || placedText !== null}
+                  testID="checkout.place"
+                  fullWidth
+                />
+              </View>
+            </ScrollView>
+          )}
+        </LoadView>
       </View>
       <ModalDialog
         visible={placedText !== null}
@@ -162,10 +245,104 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
         }
         testID="checkout.placed"
       >
-        <Text style={styles.dialogText}>{placedText}</Text>
+        {(placedText ?? []).map((paragraph) => (
+          <Text key={paragraph} style={styles.dialogText}>
+            {paragraph}
+          </Text>
+        ))}
       </ModalDialog>
     </>
   );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text style={styles.heading} {...headingProps(2)}>
+      {children}
+    </Text>
+  );
+}
+
+/** The cart's lines and amounts as they will be ordered. */
+function Review({
+  items,
+  total,
+  delivery,
+}: {
+  items: readonly JsonValue[];
+  total: number;
+  delivery: Delivery;
+}) {
+  if (items.length === 0) return <Text style={styles.note}>Your cart is empty</Text>;
+  const shipping = delivery === 'pickup' ? 0 : shippingFor(total);
+  return (
+    <View style={styles.review} testID="checkout.review">
+      {items.map((line, index) => {
+        const product = field(line, 'product');
+        const quantity = asInteger(field(line, 'quantity'));
+        const price = readAmount(field(product, 'price'));
+        return (
+          <ItemLine
+            key={asInteger(field(line, 'id')) ?? `#${index}`}
+            name={asString(field(product, 'name')) ?? ''}
+            choice={choiceText(variantOptionsOf(field(field(line, 'variant'), 'options')))}
+            each={`${quantity ?? ''} × ${price === undefined ? '' : priceText(price)}`}
+            lineTotal={
+              price === undefined || quantity === undefined ? '' : priceText(price * quantity)
+            }
+            picture={thumbnailOf(product)}
+            testID={`checkout.line.${index}`}
+          />
+        );
+      })}
+      <View style={styles.summary} testID="checkout.summary">
+        <SummaryRow label="Subtotal" value={priceText(total)} testID="checkout.summary.subtotal" />
+        <SummaryRow
+          label={delivery === 'pickup' ? 'Pick-up' : 'Shipping'}
+          value={shipping === 0 ? 'FREE' : priceText(shipping)}
+          testID="checkout.summary.shipping"
+        />
+        <View style={styles.divider} />
+        <SummaryRow
+          label="Total"
+          value={priceText(total + shipping)}
+          isBold
+          testID="checkout.summary.total"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** "1840 West Fulton Street, Chicago, IL 60612": where a pick-up is collected. */
+function showroomText(dealer: JsonValue): string {
+  const address = field(dealer, 'address');
+  const text = (key: string) => asString(field(address, key)) ?? '';
+  const region = [text('state'), text('postal_code')].filter((part) => part !== '').join(' ');
+  const place = [text('line1'), text('city'), region].filter((part) => part !== '').join(', ');
+  return place === '' ? 'Collect your order at our showroom' : place;
+}
+
+/** The cart a refused order answered with "Your cart changed", if that was the refusal. */
+function changedCartOf(error: unknown): JsonValue | undefined {
+  if (!(error instanceof ApiException) || error.statusCode !== 409) return undefined;
+  try {
+    const cart = field(parseJson(error.body), 'cart');
+    return isJsonObject(cart) ? cart : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The success dialog: the order's number, then how to pay it and where it will be. */
+function placedParagraphs(answer: JsonValue): string[] {
+  const paragraphs = [`Order ${orderNumberText(answer)} placed successfully.`];
+  const instructions = asString(field(answer, 'payment_instructions'));
+  if (instructions !== undefined) paragraphs.push(instructions);
+  if (field(answer, 'delivery') === 'pickup') {
+    paragraphs.push("We'll tell you when it's ready at the showroom.");
+  }
+  return paragraphs;
 }
 
 /** The order number as the dialog shows it: a string as it is, a number in decimal, else "null". */
@@ -239,8 +416,15 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.text,
   },
-  addresses: { gap: spacing.sm },
-  noAddress: { color: colors.mutedGrey, fontSize: fontSizes.body },
+  choices: { gap: spacing.sm },
+  note: { color: colors.mutedGrey, fontSize: fontSizes.body },
+  review: { gap: spacing.sm },
+  summary: { ...cardStyle, padding: spacing.lg, gap: spacing.sm },
+  divider: {
+    height: shapes.borderWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.xs,
+  },
   field: {
     borderColor: colors.border,
     borderWidth: shapes.borderWidth,

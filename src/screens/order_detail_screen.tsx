@@ -3,28 +3,20 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AddressLines } from '@/components/address_card';
 import { FilledButton } from '@/components/filled_button';
+import { ItemLine } from '@/components/item_line';
 import { LoadView } from '@/components/load_view';
 import { useMessageBar } from '@/components/message_bar';
 import { ModalDialog } from '@/components/modal_dialog';
 import { OrderStatusChip } from '@/components/order_status_chip';
 import { OrderTimeline } from '@/components/order_timeline';
 import { PaymentInstructions } from '@/components/payment_instructions';
-import { ProductPicture } from '@/components/product_picture';
 import { SectionHeading } from '@/components/section_heading';
 import { SummaryRow } from '@/components/summary_row';
 import { TextButton } from '@/components/text_button';
 import { TopBar } from '@/components/top_bar';
 import { useLoad } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
-import {
-  cardStyle,
-  colors,
-  fontSizes,
-  headingFont,
-  shapes,
-  spacing,
-  textStyles,
-} from '@/main/theme';
+import { cardStyle, colors, fontSizes, shapes, spacing, textStyles } from '@/main/theme';
 import { useCartProvider } from '@/providers/app_state';
 import { ApiService } from '@/services/api_service';
 import { UnreadableAnswerException } from '@/util/failure';
@@ -41,7 +33,7 @@ import {
 import { priceText, priceTextOf, readAmount } from '@/util/money';
 import { cancelable, dateText } from '@/util/order_text';
 import { paymentMethodLabel } from '@/util/payment_methods';
-import { thumbnailLabel, thumbnailOf } from '@/util/pictures';
+import { thumbnailOf } from '@/util/pictures';
 import { useMounted } from '@/util/use_mounted';
 import { choiceText, variantOptionsOf } from '@/util/variants';
 
@@ -253,34 +245,18 @@ function OrderBody({
   );
 }
 
-/** A line of the order: the product's picture, the name, quantity times unit price, and the line's total. */
+/** A line of the order, as it was placed. */
 function OrderLine({ line, testID }: { line: JsonValue; testID: string }) {
-  const name = displayText(field(line, 'name') ?? '');
-  const choice = choiceText(variantOptionsOf(field(field(line, 'variant'), 'options')));
   const quantity = asInteger(field(line, 'quantity'));
-  const unitPrice = priceTextOf(field(line, 'unit_price')) ?? '';
-  const lineTotal = priceTextOf(field(line, 'line_total')) ?? '';
-  const each = `${quantity ?? ''} × ${unitPrice}`;
   return (
-    <View
-      style={styles.line}
+    <ItemLine
+      name={displayText(field(line, 'name') ?? '')}
+      choice={choiceText(variantOptionsOf(field(field(line, 'variant'), 'options')))}
+      each={`${quantity ?? ''} × ${priceTextOf(field(line, 'unit_price')) ?? ''}`}
+      lineTotal={priceTextOf(field(line, 'line_total')) ?? ''}
+      picture={thumbnailOf(line)}
       testID={testID}
-      accessible
-      accessibilityLabel={[name, choice, each, lineTotal].filter((part) => part !== '').join(', ')}
-    >
-      <ProductPicture
-        url={thumbnailOf(line)}
-        accessibilityLabel={thumbnailLabel(name)}
-        iconSize={24}
-        style={styles.linePicture}
-      />
-      <View style={styles.lineText}>
-        <Text style={styles.lineName}>{name}</Text>
-        {choice !== '' && <Text style={styles.lineEach}>{choice}</Text>}
-        <Text style={styles.lineEach}>{each}</Text>
-      </View>
-      <Text style={styles.lineTotal}>{lineTotal}</Text>
-    </View>
+    />
   );
 }
 
@@ -290,18 +266,6 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { color: colors.mutedGrey, fontSize: fontSizes.body },
   lines: { gap: spacing.sm },
-  line: {
-    ...cardStyle,
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: spacing.md,
-    gap: spacing.sm,
-  },
-  linePicture: { width: 48, height: 48, borderRadius: shapes.buttonRadius },
-  lineText: { flex: 1, gap: spacing.xs },
-  lineName: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body },
-  lineEach: { color: colors.mutedGrey, fontSize: fontSizes.small },
-  lineTotal: { color: colors.accent, fontWeight: '700', ...headingFont, fontSize: fontSizes.large },
   summary: { ...cardStyle, padding: spacing.lg, gap: spacing.sm },
   divider: {
     height: shapes.borderWidth,

@@ -39,3 +39,12 @@ export function toCents(amount: number): number {
 export function centsText(cents: number): string {
   return dollarsAndCentsText(cents / 100);
 }
+
+/** Shipping is free only above this cart total (compared unrounded), and costs the charge up to it. */
+export const FREE_SHIPPING_ABOVE = 500;
+export const SHIPPING_CHARGE = 25;
+
+/** The shipping charge of goods worth `total`: 0 above the threshold. */
+export function shippingFor(total: number): number {
+  return total > FREE_SHIPPING_ABOVE ? 0 : SHIPPING_CHARGE;
+}
