@@ -17,19 +17,21 @@ beforeEach(() => {
   installMemoryTokenStore();
 });
 
-/** The cheapest motorcycle that can be bought twice. */
-async function aMotorcycle(): Promise<JsonValue> {
+/** The cheapest product of the category, sold without options, that can be bought twice. */
+async function cheapest(category: 'motorcycles' | 'parts'): Promise<JsonValue> {
   const answer = await act(() =>
     ApiService.get('/products', {
-      params: { category_slug: 'motorcycles', sort: 'price', direction: 'asc' },
+      params: { category_slug: category, sort: 'price', direction: 'asc' },
     }),
   );
   const product = (asList(field(answer, 'data')) ?? []).find(
-    (p) => (asInteger(field(p, 'stock')) ?? 0) >= 2,
+    (p) => (asInteger(field(p, 'stock')) ?? 0) >= 2 && field(p, 'options') === undefined,
   );
-  if (product === undefined) throw new Error('The seed holds no motorcycle in stock');
+  if (product === undefined) throw new Error(`The seed holds no ${category} in stock`);
   return product;
 }
+
+const aMotorcycle = () => cheapest('motorcycles');
 
 /** The demo customer signed in with a motorcycle in the cart, on the cart tab; its name. */
 async function demoCartWithAMotorcycle(): Promise<string> {
@@ -43,9 +45,7 @@ async function demoCartWithAMotorcycle(): Promise<string> {
   return name;
 }
 
-const secondAddress = async () => (asList(await act(() => ApiService.get('/addresses'))) ?? [])[1];
-
-it('buys a motorcycle: product page, cart, a quantity change, checkout with the second address, and back', async () => {
+it('buys a motorcycle: product page, cart, a quantity change, a pick-up paid by bank transfer, and back', async () => {
   await renderApp();
   await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
   const product = await aMotorcycle();
@@ -67,22 +67,31 @@ it('buys a motorcycle: product page, cart, a quantity change, checkout with the 
   expect(screen.getByText('2')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('cart.checkout'));
-  const work = await screen.findByText('Dana Holloway (Work)');
-  expect(screen.getByTestId('checkout.address.0').props.accessibilityState).toMatchObject({
-    checked: true,
-  });
-  fireEvent.press(work);
+  // A motorcycle is collected: the pick-up is the one choice, and no address is asked for.
+  const pickup = await screen.findByTestId('checkout.delivery.pickup');
+  expect(pickup.props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.queryByTestId('checkout.delivery.ship')).toBeNull();
+  expect(screen.queryByText('Dana Holloway (Work)')).toBeNull();
+  expect(
+    await screen.findByLabelText(`${name}, 2 × ${priceText(price)}, ${priceText(price * 2)}`),
+  ).toBeTruthy();
   fireEvent.press(screen.getByTestId('checkout.payment'));
   fireEvent.press(await screen.findByTestId('checkout.payment.bank_transfer'));
   fireEvent.press(screen.getByTestId('checkout.place'));
 
   const dialog = within(await screen.findByTestId('checkout.placed'));
   const order = asList(field(await act(() => ApiService.get('/orders')), 'data'))?.[0];
+  const orderNumber = asString(field(order, 'order_number'));
+  expect(dialog.getByText(`Order ${orderNumber} placed successfully.`)).toBeTruthy();
   expect(
-    dialog.getByText(`Order ${asString(field(order, 'order_number'))} placed successfully.`),
+    dialog.getByText(
+      new RegExp(`^Transfer \\$[\\d,]+\\.\\d\\d to .* with reference ${orderNumber}\\.$`),
+    ),
   ).toBeTruthy();
+  expect(dialog.getByText("We'll tell you when it's ready at the showroom.")).toBeTruthy();
   expect(field(order, 'payment_method')).toBe('bank_transfer');
-  expect(field(order, 'address_id')).toBe(asInteger(field(await secondAddress(), 'id')));
+  expect(field(order, 'delivery')).toBe('pickup');
+  expect(field(order, 'shipping')).toBe(0);
 
   fireEvent.press(dialog.getByTestId('checkout.ok'));
   await waitFor(() => expect(stackNames()).toEqual(['/']));
@@ -103,7 +112,8 @@ it('a new customer adds an address at checkout, orders, and finds the order in M
   await act(() =>
     appState.auth().register('Nova Rider', 'nova@example.test', 'ride-safe-1', 'ride-safe-1'),
   );
-  const product = await aMotorcycle();
+  // A part, which is shipped: a motorcycle would be collected, with no address.
+  const product = await cheapest('parts');
   const name = asString(field(product, 'name'))!;
   const price = readAmount(field(product, 'price'))!;
   await act(() => appState.cart().addToCart(asInteger(field(product, 'id'))!, 1));
