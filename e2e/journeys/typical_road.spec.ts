@@ -20,7 +20,7 @@ const ACCENT = 'rgb(255, 69, 0)';
 const FREE_SHIPPING_ABOVE = 500;
 const SHIPPING = 25;
 
-test('the typical road: a motorcycle from the catalog, sign-in on adding, cart, checkout, order', async ({
+test('the typical road: a motorcycle from the catalog, sign-in on adding, cart, checkout with pick-up, order', async ({
   page,
   snap,
 }) => {
@@ -31,7 +31,6 @@ test('the typical road: a motorcycle from the catalog, sign-in on adding, cart, 
   expect(policy).toContain("script-src 'self';");
   const token = await shopApi.signIn();
   const ordersBefore = (await shopApi.read<{ data: Order[] }>('/orders', token)).data;
-  const addresses = await shopApi.read<JsonRecord[]>('/addresses', token);
   const motorcycles = (
     await shopApi.read<{ data: JsonRecord[] }>(
       '/products?category_slug=motorcycles&sort=created_at&direction=desc',
@@ -94,18 +93,15 @@ test('the typical road: a motorcycle from the catalog, sign-in on adding, cart, 
 
   await button(page, 'PROCEED TO CHECKOUT').click();
   await expect(heading(page, 'CHECKOUT')).toBeVisible();
-  const cardTitles = addresses.map(
-    (address) => `${String(address.full_name)} (${String(address.label ?? 'Address')})`,
-  );
-  const firstCard = text(page, cardTitles[0]);
-  await expect(firstCard).toBeVisible();
-  expect(await borderColourAround(firstCard), 'the first address is highlighted').toBe(ACCENT);
-  for (const title of cardTitles.slice(1)) {
-    expect(await borderColourAround(text(page, title))).not.toBe(ACCENT);
+  // The review shows what is ordered; a motorcycle is collected, so no address is asked for.
+  for (const item of cart.items) {
+    await expect(text(page, String(item.product.name))).toBeVisible();
   }
-  // A screen reader hears the same choice.
-  await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
-  await expect(page.getByRole('radio', { name: cardTitles[0], checked: true })).toBeVisible();
+  const pickup = page.getByRole('radio', { name: /^Pick up at the showroom, /, checked: true });
+  await expect(pickup).toBeVisible();
+  expect(await borderColourAround(text(page, 'Pick up at the showroom'))).toBe(ACCENT);
+  await expect(page.getByRole('radio')).toHaveCount(1);
+  await expect(heading(page, 'Shipping Address')).toHaveCount(0);
   await expect(text(page, 'Credit Card')).toBeVisible();
   await snap('checkout');
 
@@ -125,7 +121,8 @@ test('the typical road: a motorcycle from the catalog, sign-in on adding, cart, 
   const newOrders = ordersAfter.filter((order) => !ordersBefore.some((old) => old.id === order.id));
   expect(newOrders.map((order) => order.order_number)).toEqual([orderNumber]);
   expect(newOrders[0]).toMatchObject({
-    address_id: addresses[0].id,
+    delivery: 'pickup',
+    address_id: null,
     payment_method: 'credit_card',
     items: cart.items.map((item) =>
       expect.objectContaining({ product_id: item.product.id, quantity: item.quantity }),
