@@ -1,5 +1,5 @@
 import { insertProducts } from './seed';
-import { addAddress, productId, startTestShop, type TestShop } from './test_server';
+import { productId, startTestShop, type TestShop } from './test_server';
 
 let shop: TestShop;
 /** A model of the test's own, 2015 to 2024, and a motorcycle of it for sale. */
@@ -242,7 +242,6 @@ describe('suggestions from orders', () => {
   it("offers the models of motorcycles bought, until they are in the garage; never a canceled order's", async () => {
     const customer = await shop.register('Buyer');
     const token = customer.token;
-    const addressId = addAddress(shop.db, customer.userId);
     const buy = async (slug: string) => {
       await shop.call('POST', '/api/v1/cart', {
         token,
@@ -251,7 +250,7 @@ describe('suggestions from orders', () => {
       return (
         await shop.call('POST', '/api/v1/orders', {
           token,
-          body: { address_id: addressId, payment_method: 'credit_card' },
+          body: { delivery: 'pickup', payment_method: 'credit_card' },
         })
       ).json.order_number as string;
     };

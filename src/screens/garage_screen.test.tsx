@@ -117,12 +117,10 @@ it('offers a motorcycle bought from the dealer, and adds it with one tap', async
     (p) => field(p, 'slug') === 'ironvale-thunder-1200',
   );
   await act(async () => {
-    const address = await ApiService.post('/addresses', {
-      body: { full_name: 'Garage Rider', address_line_1: '1 Road', city: 'Town', postal_code: '1' },
-    });
     await appState.cart().addToCart(asInteger(field(bike, 'id'))!, 1);
+    // A motorcycle is collected at the showroom.
     await ApiService.post('/orders', {
-      body: { address_id: field(address, 'id'), payment_method: 'credit_card' },
+      body: { delivery: 'pickup', payment_method: 'credit_card' },
     });
   });
   // Back to the profile and in again, so the garage loads anew.
