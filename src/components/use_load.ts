@@ -25,6 +25,8 @@ export type Load<T> = LoadState<T> & {
    * bar. Before anything has been shown, it is a retry.
    */
   refresh(): void;
+  /** Changes the answer shown, after a change the screen made itself (a heart set). */
+  update(change: (data: T) => T): void;
 };
 
 export type LoadOptions<T> = {
@@ -100,6 +102,7 @@ export function useLoad<T>(task: () => Promise<T>, options: LoadOptions<T> = {})
     refreshing: shown.refreshing,
     retry: loader.retry,
     refresh: loader.refresh,
+    update: loader.update,
   };
 }
 
@@ -160,6 +163,13 @@ class Loader<T> {
 
   refresh = () =>
     this.start(this._shown === 'empty' || this._shown === 'loaded' ? 'refresh' : 'first', false);
+
+  update = (change: (data: T) => T) =>
+    this._set((previous) => {
+      const { state } = previous;
+      if (state.status !== 'empty' && state.status !== 'loaded') return previous;
+      return { ...previous, state: { ...state, data: change(state.data) } };
+    });
 
   start(mode: 'first' | 'refresh', afterPaint: boolean) {
     const early = mode === 'first' ? this._first : null;

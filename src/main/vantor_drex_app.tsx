@@ -9,9 +9,9 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MessageBarHost } from '@/components/message_bar';
+import { MessageBarHost, useMessageBar } from '@/components/message_bar';
 import { CenteredMessage } from '@/components/status_views';
-import { type AppState, AppStateProvider, useAuthProvider } from '@/providers/app_state';
+import { type AppState, AppStateProvider, useAuth, useAuthProvider } from '@/providers/app_state';
 import { AddressBookScreen } from '@/screens/address_book_screen';
 import { AddressFormScreen } from '@/screens/address_form_screen';
 import { BookingDetailScreen } from '@/screens/booking_detail_screen';
@@ -35,7 +35,6 @@ import { ShowroomScreen } from '@/screens/showroom_screen';
 import { configurationProblem } from '@/services/api_config';
 import { filtersOf } from '@/util/listing_filters';
 import { whenPainted } from '@/util/when_painted';
-
 import { MainNavigationScreen } from './main_navigation_screen';
 import { PlaceholderPage } from './placeholder_page';
 import { linking, navigationRef, putShellUnderLinkedPage, type RootStackParamList } from './routes';
@@ -131,6 +130,16 @@ function SignInRestorer() {
   return null;
 }
 
+/** Tells the customer once, in the message bar, each time the shop ended their session. */
+function SessionEndedNotice() {
+  const ended = useAuth().sessionsEnded;
+  const bar = useMessageBar();
+  useEffect(() => {
+    if (ended > 0) bar.showNotice('Your session has ended. Please sign in again.');
+  }, [ended, bar]);
+  return null;
+}
+
 /**
  * The root: app-wide state, theme, title and the stack of named routes. Each
  * rendered app makes its own state objects unless it is handed them.
@@ -148,6 +157,7 @@ export function VantorDrexApp({ appState }: { appState?: AppState }) {
           ) : (
             <MessageBarHost>
               <SignInRestorer />
+              <SessionEndedNotice />
               <NavigationContainer
                 theme={navigationTheme}
                 linking={linking}

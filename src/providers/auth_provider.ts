@@ -1,6 +1,7 @@
 import {
   ApiException,
   ApiService,
+  setSessionRefusedListener,
   setSessionToken,
   UnreadableAnswerException,
 } from '@/services/api_service';
@@ -25,10 +26,38 @@ export class AuthProvider extends Observable {
   // Counts sign-ins and sign-outs, so a restore that lands after one is dropped.
   private _changes = 0;
   private readonly _endingEverywhere = new SingleFlight();
+  private _signingOut = false;
+  /**
+   * Counts the sessions that ended elsewhere (signed out on every device, or
+   * expired): the shop refused this sign-in's token, so the app signed out.
+   * Each is told to the customer once.
+   */
+  sessionsEnded = 0;
 
   constructor() {
     super();
     setSessionToken(null);
+    setSessionRefusedListener((token) => this._sessionRefused(token));
+  }
+
+  /**
+   * A request that carried `token` met a 401. If it is still this sign-in's
+   * token, the session has ended: the app signs out (token removed, and with
+   * the user the cart goes). A 401 for an older token, or one met while
+   * signing out here, changes nothing.
+   */
+  private _sessionRefused(token: string): void {
+    if (this._signingOut || this.user === null || token !== ApiService._getToken()) return;
+    this._changes++;
+    setSessionToken(null);
+    this.user = null;
+    this.sessionsEnded++;
+    this.notifyListeners();
+    tokenStore()
+      .remove()
+      .catch(() => {
+        // The token is refused anyway; the next start finds it refused too.
+      });
   }
 
   /**
@@ -80,11 +109,14 @@ export class AuthProvider extends Observable {
 
   async logout(): Promise<void> {
     this._changes++;
+    this._signingOut = true;
     try {
       // Still carries the token, so the backend ends this sign-in.
       await ApiService.post('/auth/logout');
     } catch {
       // Signing out on the device never depends on the backend.
+    } finally {
+      this._signingOut = false;
     }
     await this._signOutHere();
   }

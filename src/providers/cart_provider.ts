@@ -1,7 +1,6 @@
-import { ApiException, ApiService } from '@/services/api_service';
+import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { field, isJsonObject, type JsonValue } from '@/util/json';
 import { SingleFlight } from '@/util/single_flight';
-
 import { Observable } from './observable';
 
 /** The signed-in customer's cart as the backend last returned it. */
@@ -22,14 +21,22 @@ export class CartProvider extends Observable {
    * and neither does one older than what is shown.
    */
   async loadCart(): Promise<void> {
-    const load = ++this._started;
-    let answer: JsonValue;
     try {
-      answer = await ApiService.get('/cart');
+      await this.reloadCart();
     } catch {
-      return;
+      // What is shown stays.
     }
-    if (load >= this._shown) this._show(answer, load);
+  }
+
+  /**
+   * Reloads the cart, as `loadCart`, but passes a failed or unreadable answer
+   * on (for the cart screen, which shows it). One older than what is shown is
+   * dropped without a word.
+   */
+  async reloadCart(): Promise<void> {
+    const load = ++this._started;
+    const answer = await ApiService.get('/cart');
+    if (load >= this._shown && !this._show(answer, load)) throw new UnreadableAnswerException();
   }
 
   /**
@@ -40,18 +47,20 @@ export class CartProvider extends Observable {
     this._show(answer, ++this._started);
   }
 
-  private _show(answer: JsonValue, load: number): void {
-    if (!isJsonObject(answer)) return;
+  /** Shows the cart in an answer; false, and nothing changes, if it holds none. */
+  private _show(answer: JsonValue, load: number): boolean {
+    if (!isJsonObject(answer)) return false;
     const items = field(answer, 'items') ?? [];
     const total = field(answer, 'total') ?? 0;
     const version = field(answer, 'version') ?? null;
     // Lines, total and version are stored together, so they always come from one answer.
-    if (!Array.isArray(items) || typeof total !== 'number') return;
+    if (!Array.isArray(items) || typeof total !== 'number') return false;
     this._shown = load;
     this.items = items;
     this.total = total;
     this.cartVersion = typeof version === 'string' ? version : null;
     this.notifyListeners();
+    return true;
   }
 
   /** Forgets the cart, as when another customer (or nobody) is signed in. */

@@ -1,15 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, type TextInputProps, View } from 'react-native';
 
 import { FormErrorBox } from '@/components/error_box';
 import { FilledButton } from '@/components/filled_button';
 import { FormScrollView } from '@/components/keyboard_room';
-import { CenteredMessage, LoadingView } from '@/components/status_views';
+import { LoadView } from '@/components/load_view';
 import { TextField, useFieldChain } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
 import { colors, spacing } from '@/main/theme';
-import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { errorText } from '@/util/error_text';
 import { asInteger, asString, field, isJsonObject, type JsonObject } from '@/util/json';
 import { useMounted } from '@/util/use_mounted';
@@ -89,30 +90,24 @@ function valuesOf(address: JsonObject): Values {
  * closes the form and tells the screen below which address was saved.
  */
 export function AddressFormScreen({ addressId }: { addressId?: number }) {
+  const saved = useLoad(() => _loadAddress(addressId), {
+    key: addressId ?? null,
+    enabled: addressId !== undefined,
+    isEmpty: (address) => address === null,
+  });
   const [values, setValues] = useState<Values>(EMPTY);
-  const [loading, setLoading] = useState(addressId !== undefined);
-  const [missing, setMissing] = useState(false);
+  // The form starts from the saved address once it has come.
+  const [startedFrom, setStartedFrom] = useState<JsonObject | null>(null);
+  if (saved.status === 'loaded' && saved.data !== null && saved.data !== startedFrom) {
+    setStartedFrom(saved.data);
+    setValues(valuesOf(saved.data));
+  }
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingNow = useRef(false);
   const mounted = useMounted();
   const router = useRouter();
   const chain = useFieldChain(FIELDS.length, () => void _saveAddress());
-
-  useEffect(() => {
-    if (addressId === undefined) return;
-    async function _loadAddress(id: number) {
-      try {
-        const answer = await ApiService.get(`/addresses/${id}`);
-        if (!isJsonObject(answer)) throw new UnreadableAnswerException();
-        if (mounted()) setValues(valuesOf(answer));
-      } catch {
-        if (mounted()) setMissing(true);
-      }
-      if (mounted()) setLoading(false);
-    }
-    void _loadAddress(addressId);
-  }, [addressId, mounted]);
 
   async function _saveAddress() {
     if (savingNow.current) return;
@@ -133,11 +128,13 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
   }
 
   const title = addressId === undefined ? 'NEW ADDRESS' : 'EDIT ADDRESS';
-  if (loading || missing) {
+  if (addressId !== undefined && saved.status !== 'loaded') {
     return (
       <View style={styles.page}>
         <TopBar title={title} back />
-        {loading ? <LoadingView /> : <CenteredMessage text="Address not found" />}
+        <LoadView load={saved} emptyText="Address not found">
+          {() => null}
+        </LoadView>
       </View>
     );
   }
@@ -171,6 +168,18 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
       </FormScrollView>
     </View>
   );
+}
+
+/** The saved address, or null when the shop knows no such address of the customer's. */
+async function _loadAddress(id: number | undefined): Promise<JsonObject | null> {
+  try {
+    const answer = await ApiService.get(`/addresses/${id}`);
+    if (!isJsonObject(answer)) throw new UnreadableAnswerException();
+    return answer;
+  } catch (failure) {
+    if (failure instanceof ApiException && failure.statusCode === 404) return null;
+    throw failure;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -224,6 +224,25 @@ describe('changing the cart', () => {
     }
   });
 
+  it.each([
+    { name: 'below the stock', stock: 3, enabled: true, note: false },
+    { name: 'at the stock', stock: 2, enabled: false, note: true },
+    { name: 'above a stock that fell', stock: 1, enabled: false, note: true },
+    { name: 'of unknown stock', stock: undefined, enabled: true, note: false },
+  ])(
+    'a line $name: "+" enabled $enabled, the stock note $note',
+    async ({ stock, enabled, note }) => {
+      const product = { id: 70, name: 'Falcon 900', price: '100.00', stock };
+      await showCart([makeLine({ product })], 200);
+      const increase = screen.getByLabelText('Increase quantity of Falcon 900');
+      if (enabled) expect(increase).toBeEnabled();
+      else expect(increase).toBeDisabled();
+      const shown = screen.queryByTestId('cart.line.7.stock-limit');
+      if (note) expect(shown).toHaveTextContent(`Only ${stock} in stock`);
+      else expect(shown).toBeNull();
+    },
+  );
+
   it('sends the same quantity for two quick increases, since each starts from the row shown', async () => {
     await showCart([makeLine()], 200);
     const reload = gate();

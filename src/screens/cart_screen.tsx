@@ -1,14 +1,18 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { AccentRefreshControl, WebRefreshAction } from '@/components/accent_refresh_control';
 import { FilledButton } from '@/components/filled_button';
 import { IconControl } from '@/components/icon_control';
+import { LoadView } from '@/components/load_view';
 import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '@/components/message_bar';
 import { ProductPicture } from '@/components/product_picture';
 import { SignInPrompt } from '@/components/sign_in_prompt';
 import { CenteredMessage } from '@/components/status_views';
+import { StockLimitNote } from '@/components/stock_limit_note';
 import { SummaryRow } from '@/components/summary_row';
 import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
 import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '@/main/theme';
 import { useAuth, useCart } from '@/providers/app_state';
@@ -37,36 +41,47 @@ export function CartScreen() {
 
   const signedIn = auth.user !== null;
   // Loads when the tab opens signed in, and at once on a sign-in while it is shown.
-  useEffect(() => {
-    if (signedIn) void cart.loadCart();
-  }, [signedIn, cart]);
-
-  let body: React.JSX.Element;
-  if (!signedIn) {
-    body = <SignInPrompt text="Please login to view your cart" />;
-  } else if (cart.items.length === 0) {
-    body = <CenteredMessage text="Your cart is empty" />;
-  } else {
-    body = (
-      <>
-        <FlatList
-          data={cart.items}
-          keyExtractor={(line, index) => String(asInteger(field(line, 'id')) ?? `#${index}`)}
-          renderItem={({ item }) => (
-            <CartLine {...lineFields(item)} cart={cart} onFailure={reportFailure} />
-          )}
-          contentContainerStyle={styles.list}
-          style={styles.fill}
-        />
-        <Summary total={cart.total} onCheckout={checkout} />
-      </>
-    );
-  }
+  const load = useLoad(() => cart.reloadCart(), { enabled: signedIn });
 
   return (
     <View style={styles.page}>
-      <TopBar title="YOUR CART" />
-      {body}
+      <TopBar
+        title="YOUR CART"
+        actions={
+          signedIn && <WebRefreshAction onRefresh={load.refresh} refreshing={load.refreshing} />
+        }
+      />
+      {!signedIn ? (
+        <SignInPrompt text="Please login to view your cart" />
+      ) : (
+        <LoadView load={load}>
+          {() =>
+            // The lines change with every change the customer makes, not only with the load.
+            cart.items.length === 0 ? (
+              <CenteredMessage text="Your cart is empty" />
+            ) : (
+              <>
+                <FlatList
+                  data={cart.items}
+                  keyExtractor={(line, index) =>
+                    String(asInteger(field(line, 'id')) ?? `#${index}`)
+                  }
+                  renderItem={({ item }) => (
+                    <CartLine {...lineFields(item)} cart={cart} onFailure={reportFailure} />
+                  )}
+                  contentContainerStyle={styles.list}
+                  style={styles.fill}
+                  refreshControl={
+                    <AccentRefreshControl refreshing={load.refreshing} onRefresh={load.refresh} />
+                  }
+                  testID="cart.list"
+                />
+                <Summary total={cart.total} onCheckout={checkout} />
+              </>
+            )
+          }
+        </LoadView>
+      )}
     </View>
   );
 }
@@ -79,6 +94,8 @@ type LineFields = {
   choice: string;
   unitPrice: number | undefined;
   picture: string | undefined;
+  /** What the shop has of the product; unknown: no cap. */
+  stock: number | undefined;
 };
 
 /** What a row shows of a cart line, read once so that unchanged rows need not redraw. */
@@ -91,6 +108,7 @@ function lineFields(line: JsonValue): LineFields {
     choice: choiceText(variantOptionsOf(field(field(line, 'variant'), 'options'))),
     unitPrice: readAmount(field(product, 'price')),
     picture: thumbnailOf(product),
+    stock: asInteger(field(product, 'stock')),
   };
 }
 
@@ -108,6 +126,7 @@ const CartLine = memo(function CartLine({
   choice,
   unitPrice,
   picture,
+  stock,
   cart,
   onFailure,
 }: LineFields & { cart: CartProvider; onFailure: (error: unknown) => void }) {
@@ -121,6 +140,7 @@ const CartLine = memo(function CartLine({
     if (id !== undefined) cart.removeItem(id).catch(onFailure);
   };
   const testID = `cart.line.${id ?? 'no-id'}`;
+  const atStock = stock !== undefined && quantity !== undefined && quantity >= stock;
 
   return (
     <View style={styles.row} testID={testID}>
@@ -152,8 +172,8 @@ const CartLine = memo(function CartLine({
               icon="plus"
               size={16}
               color={colors.text}
-              disabled={id === undefined || quantity === undefined}
-              onPress={() => quantity !== undefined && changeTo(quantity + 1)}
+              disabled={id === undefined || quantity === undefined || atStock}
+              onPress={() => quantity !== undefined && !atStock && changeTo(quantity + 1)}
               accessibilityLabel={`Increase quantity of ${name}`}
               testID={`${testID}.increase`}
             />
@@ -173,6 +193,7 @@ const CartLine = memo(function CartLine({
             />
           </View>
         </View>
+        {atStock && stock > 0 && <StockLimitNote stock={stock} testID={`${testID}.stock-limit`} />}
       </View>
     </View>
   );

@@ -330,15 +330,12 @@ describe('placing the order', () => {
     fireEvent.press(hiddenPlace);
     expect(orders()).toHaveLength(1);
 
-    // The system back action closes the dialog only, and gives the page back.
+    // The system back action (Escape in the browser) goes where OK goes: no
+    // live checkout is left behind the placed order.
     await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.queryByTestId('checkout.placed')).toBeNull();
-    expect(stackNames()).toEqual(['/', '/checkout']);
-    expect(
-      screen.getByTestId('checkout.page', { includeHiddenElements: true }).props
-        .importantForAccessibility,
-    ).toBe('auto');
-    expect(placeButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(stackNames()).toEqual(['/']);
+    expect(orders()).toHaveLength(1);
     focusEvents.mockRestore();
   });
 

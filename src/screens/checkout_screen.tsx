@@ -11,6 +11,7 @@ import { LoadView } from '@/components/load_view';
 import { useMessageBar } from '@/components/message_bar';
 import { ModalDialog } from '@/components/modal_dialog';
 import { PopupMenu } from '@/components/popup_menu';
+import { SignInPrompt } from '@/components/sign_in_prompt';
 import { SummaryRow } from '@/components/summary_row';
 import { TextButton } from '@/components/text_button';
 import { TopBar } from '@/components/top_bar';
@@ -25,7 +26,7 @@ import {
   spacing,
   textStyles,
 } from '@/main/theme';
-import { useCart } from '@/providers/app_state';
+import { useAuth, useCart } from '@/providers/app_state';
 import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
 import {
   asInteger,
@@ -58,6 +59,7 @@ const MOTORCYCLES = 'motorcycles';
  */
 export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) {
   const cart = useCart();
+  const signedIn = useAuth().user !== null;
   const addressBook = useLoad(
     () =>
       ApiService.get('/addresses').then((answer) => {
@@ -65,7 +67,7 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
         return answer;
       }),
     // Again when the address form comes back with a new address, which is then chosen.
-    { key: savedAddressId ?? null, isEmpty: () => false },
+    { key: savedAddressId ?? null, isEmpty: () => false, enabled: signedIn },
   );
   // Only to show where a pick-up is collected: without it the choice still stands.
   const dealer = useLoad(() => ApiService.get('/dealer'), { isEmpty: () => false });
@@ -157,89 +159,94 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
         testID="checkout.page"
       >
         <TopBar title="CHECKOUT" back />
-        <LoadView load={addressBook}>
-          {() => (
-            <ScrollView contentContainerStyle={styles.content}>
-              <Heading>Your Order</Heading>
-              <Review items={cart.items} total={cart.total} delivery={delivery} />
-              <Heading>Delivery</Heading>
-              <View accessibilityRole="radiogroup" style={styles.choices}>
-                {!onlyPickup && (
-                  <ChoiceCard
-                    title="Ship to an address"
-                    detail={
-                      shippingFor(cart.total) === 0
-                        ? 'Free shipping'
-                        : `Shipping ${priceText(shippingFor(cart.total))}`
-                    }
-                    selected={delivery === 'ship'}
-                    onSelect={() => setDelivery('ship')}
-                    testID="checkout.delivery.ship"
-                  />
-                )}
-                <ChoiceCard
-                  title="Pick up at the showroom"
-                  detail={showroomText(dealer.data ?? null)}
-                  selected={delivery === 'pickup'}
-                  onSelect={() => setDelivery('pickup')}
-                  testID="checkout.delivery.pickup"
-                />
-              </View>
-              {onlyPickup && (
-                <Text style={styles.note}>Motorcycles are collected at the showroom.</Text>
-              )}
-              {delivery === 'ship' && (
-                <>
-                  <Heading>Shipping Address</Heading>
-                  {addresses.length === 0 ? (
-                    <Text style={styles.note}>No saved address yet</Text>
-                  ) : (
-                    <View accessibilityRole="radiogroup" style={styles.choices}>
-                      {addresses.map((address, index) => {
-                        const id = ids[index];
-                        return (
-                          <AddressCard
-                            key={id ?? `#${index}`}
-                            address={address}
-                            testID={`checkout.address.${index}`}
-                            choice={{
-                              selected: id !== undefined && id === selectedAddressId,
-                              onSelect: () => setChosenAddress({ after: savedAddressId, id }),
-                            }}
-                          />
-                        );
-                      })}
-                    </View>
+        {!signedIn ? (
+          <SignInPrompt text="Please login to check out" />
+        ) : (
+          <LoadView load={addressBook}>
+            {() => (
+              <ScrollView contentContainerStyle={styles.content}>
+                <Heading>Your Order</Heading>
+                <Review items={cart.items} total={cart.total} delivery={delivery} />
+                <Heading>Delivery</Heading>
+                <View accessibilityRole="radiogroup" style={styles.choices}>
+                  {!onlyPickup && (
+                    <ChoiceCard
+                      title="Ship to an address"
+                      detail={
+                        shippingFor(cart.total) === 0
+                          ? 'Free shipping'
+                          : `Shipping ${priceText(shippingFor(cart.total))}`
+                      }
+                      selected={delivery === 'ship'}
+                      onSelect={() => setDelivery('ship')}
+                      testID="checkout.delivery.ship"
+                    />
                   )}
-                  <TextButton
-                    label="ADD ADDRESS"
-                    onPress={() => router.pushPage('address')}
-                    testID="checkout.add-address"
-                    outlined
-                    headingFont
+                  <ChoiceCard
+                    title="Pick up at the showroom"
+                    detail={showroomText(dealer.data ?? null)}
+                    selected={delivery === 'pickup'}
+                    onSelect={() => setDelivery('pickup')}
+                    testID="checkout.delivery.pickup"
                   />
-                </>
-              )}
-              <Heading>Payment Method</Heading>
-              <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
-              <View style={styles.orderButton}>
-                <FilledButton
-                  label={placing ? 'PLACING ORDER...' : 'PLACE ORDER'}
-                  onPress={_placeOrder}
-                  disabled={placing || !ready || placedText !== null}
-                  testID="checkout.place"
-                  fullWidth
-                />
-              </View>
-            </ScrollView>
-          )}
-        </LoadView>
+                </View>
+                {onlyPickup && (
+                  <Text style={styles.note}>Motorcycles are collected at the showroom.</Text>
+                )}
+                {delivery === 'ship' && (
+                  <>
+                    <Heading>Shipping Address</Heading>
+                    {addresses.length === 0 ? (
+                      <Text style={styles.note}>No saved address yet</Text>
+                    ) : (
+                      <View accessibilityRole="radiogroup" style={styles.choices}>
+                        {addresses.map((address, index) => {
+                          const id = ids[index];
+                          return (
+                            <AddressCard
+                              key={id ?? `#${index}`}
+                              address={address}
+                              testID={`checkout.address.${index}`}
+                              choice={{
+                                selected: id !== undefined && id === selectedAddressId,
+                                onSelect: () => setChosenAddress({ after: savedAddressId, id }),
+                              }}
+                            />
+                          );
+                        })}
+                      </View>
+                    )}
+                    <TextButton
+                      label="ADD ADDRESS"
+                      onPress={() => router.pushPage('address')}
+                      testID="checkout.add-address"
+                      outlined
+                      headingFont
+                    />
+                  </>
+                )}
+                <Heading>Payment Method</Heading>
+                <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
+                <View style={styles.orderButton}>
+                  <FilledButton
+                    label={placing ? 'PLACING ORDER...' : 'PLACE ORDER'}
+                    onPress={_placeOrder}
+                    disabled={placing || !ready || placedText !== null}
+                    testID="checkout.place"
+                    fullWidth
+                  />
+                </View>
+              </ScrollView>
+            )}
+          </LoadView>
+        )}
       </View>
       <ModalDialog
         visible={placedText !== null}
         title="Order Placed!"
         titleColor={colors.success}
-        onDismiss={() => setPlacedText(null)}
+        // Closed any way (Escape, the back gesture), it goes where OK goes.
+        onDismiss={closeDialogAndScreen}
         actions={
           <TextButton label="OK" onPress={closeDialogAndScreen} testID="checkout.ok" headingFont />
         }

@@ -5,11 +5,13 @@ import { AccentRefreshControl, WebRefreshAction } from '@/components/accent_refr
 import { AppIcon } from '@/components/app_icon';
 import { NextPageFooter, PagesView } from '@/components/load_view';
 import { OrderStatusChip } from '@/components/order_status_chip';
+import { SignInPrompt } from '@/components/sign_in_prompt';
 import { CenteredMessage } from '@/components/status_views';
 import { TopBar } from '@/components/top_bar';
 import { usePages } from '@/components/use_product_pages';
 import { useRouter } from '@/main/routes';
 import { cardStyle, colors, fontSizes, headingFont, spacing } from '@/main/theme';
+import { useAuth } from '@/providers/app_state';
 import { asInteger, asString, field, type JsonValue } from '@/util/json';
 import { priceTextOf } from '@/util/money';
 import { dateText, statusText } from '@/util/order_text';
@@ -19,6 +21,7 @@ import { useOnMount } from '@/util/use_on_mount';
 export function OrdersScreen() {
   const pages = usePages('/orders');
   const router = useRouter();
+  const signedIn = useAuth().user !== null;
 
   // The first page when the page opens; pull-to-refresh loads it again.
   useOnMount(() => pages.load({}));
@@ -28,32 +31,38 @@ export function OrdersScreen() {
       <TopBar
         title="MY ORDERS"
         back
-        actions={<WebRefreshAction onRefresh={pages.refresh} refreshing={pages.refreshing} />}
+        actions={
+          signedIn && <WebRefreshAction onRefresh={pages.refresh} refreshing={pages.refreshing} />
+        }
       />
       {/* An empty history is a list too, so that a pull can bring a new order. */}
-      <PagesView pages={pages}>
-        {() => (
-          <FlatList
-            data={pages.items}
-            keyExtractor={(order, index) => asString(field(order, 'order_number')) ?? `#${index}`}
-            renderItem={({ item }) => (
-              <OrderRow
-                order={item}
-                onOpen={(orderNumber) => router.pushPage('order', { orderNumber })}
-              />
-            )}
-            contentContainerStyle={pages.items.length === 0 ? styles.emptyList : styles.list}
-            ListEmptyComponent={<CenteredMessage text="No orders yet" />}
-            onEndReached={pages.loadMore}
-            onEndReachedThreshold={1}
-            ListFooterComponent={<NextPageFooter pages={pages} what="orders" testID="orders" />}
-            refreshControl={
-              <AccentRefreshControl refreshing={pages.refreshing} onRefresh={pages.refresh} />
-            }
-            testID="orders.list"
-          />
-        )}
-      </PagesView>
+      {!signedIn ? (
+        <SignInPrompt text="Please login to view your orders" />
+      ) : (
+        <PagesView pages={pages}>
+          {() => (
+            <FlatList
+              data={pages.items}
+              keyExtractor={(order, index) => asString(field(order, 'order_number')) ?? `#${index}`}
+              renderItem={({ item }) => (
+                <OrderRow
+                  order={item}
+                  onOpen={(orderNumber) => router.pushPage('order', { orderNumber })}
+                />
+              )}
+              contentContainerStyle={pages.items.length === 0 ? styles.emptyList : styles.list}
+              ListEmptyComponent={<CenteredMessage text="No orders yet" />}
+              onEndReached={pages.loadMore}
+              onEndReachedThreshold={1}
+              ListFooterComponent={<NextPageFooter pages={pages} what="orders" testID="orders" />}
+              refreshControl={
+                <AccentRefreshControl refreshing={pages.refreshing} onRefresh={pages.refresh} />
+              }
+              testID="orders.list"
+            />
+          )}
+        </PagesView>
+      )}
     </View>
   );
 }

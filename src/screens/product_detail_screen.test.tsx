@@ -94,16 +94,25 @@ describe('loading the product', () => {
     expect(requestsTo('GET', '/cart')).toHaveLength(0);
   });
 
+  const UNREADABLE = 'The shop sent an answer the app could not read.';
   it.each([
-    ['a 404', json({ message: 'Product not found.' }, 404)],
-    ['a 500 page', { status: 500, body: '<html>down</html>' }],
-    ['a list instead of a record', json([productJson()])],
-    ['a bare string', json('"falcon"')],
-    ['malformed JSON', { status: 200, body: '{"name":' }],
-  ])('%s ends on "Product not found" under an untitled bar with back', async (_name, answer) => {
+    ['a 404', json({ message: 'Product not found.' }, 404), 'Product not found'],
+    [
+      'a 500 page',
+      { status: 500, body: '<html>down</html>' },
+      'The shop is having trouble right now. Try again in a moment.',
+    ],
+    ['a list instead of a record', json([productJson()]), UNREADABLE],
+    ['a bare string', json('"falcon"'), UNREADABLE],
+    ['malformed JSON', { status: 200, body: '{"name":' }, UNREADABLE],
+  ])('%s ends on its own text under an untitled bar with back', async (_name, answer, text) => {
     serve(null, { [`GET /products/${SLUG}`]: answer });
     await openProduct();
-    expect(screen.getByText('Product not found')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    // Only a product the shop does not know is "not found"; a failure offers to try again.
+    expect(screen.queryAllByRole('button', { name: 'TRY AGAIN' })).toHaveLength(
+      text === 'Product not found' ? 0 : 1,
+    );
     const bar = screen.getByTestId('top-bar');
     expect(within(bar).queryByRole('header', { name: /\S/ })).toBeNull();
 
@@ -132,13 +141,14 @@ describe('what the page shows', () => {
     else expect(button).toBeEnabled();
   });
 
-  it('leaves the quantity selector working when out of stock, and sends nothing', async () => {
+  it('holds the quantity at 1 when out of stock, and sends nothing', async () => {
     serve(productJson({ stock: 0 }));
     await openProduct();
     await signIn();
     fireEvent.press(screen.getByTestId('product.increase'));
     fireEvent.press(screen.getByTestId('product.add'));
-    expect(screen.getByTestId('product.quantity')).toHaveTextContent('2');
+    expect(screen.getByTestId('product.quantity')).toHaveTextContent('1');
+    expect(screen.queryByTestId('product.stock-limit')).toBeNull();
     expect(requestsTo('POST', '/cart')).toHaveLength(0);
   });
 
@@ -308,26 +318,37 @@ describe('adding to the cart', () => {
   // A bar stays until a test lets its time run out.
   const barTimers = holdTimersForSuite(MESSAGE_DURATION);
 
-  it('sends the chosen quantity, past the stock and never below 1, and shows the green bar', async () => {
+  it('sends the chosen quantity, never below 1 nor above the stock (saying why), and shows the green bar', async () => {
     serve(productJson({ id: 7, stock: 3 }), { 'POST /cart': json({ message: 'Added.' }, 201) });
     await openProduct();
     await signIn();
     fireEvent.press(screen.getByTestId('product.decrease'));
     expect(screen.getByTestId('product.quantity')).toHaveTextContent('1');
+    expect(screen.queryByTestId('product.stock-limit')).toBeNull();
     for (let i = 0; i < 4; i++) fireEvent.press(screen.getByTestId('product.increase'));
-    expect(screen.getByTestId('product.quantity')).toHaveTextContent('5');
+    expect(screen.getByTestId('product.quantity')).toHaveTextContent('3');
     expect(screen.getByLabelText('Increase quantity').props.accessibilityValue).toEqual({
-      text: '5',
+      text: '3',
     });
+    expect(screen.getByTestId('product.increase')).toBeDisabled();
+    expect(screen.getByTestId('product.stock-limit')).toHaveTextContent('Only 3 in stock');
 
     fireEvent.press(screen.getByTestId('product.add'));
     expect(await screen.findByText('Added to cart!')).toBeTruthy();
     expect(bar()).toHaveStyle({ backgroundColor: colors.success });
     expect(requestsTo('POST', '/cart').map((r) => JSON.parse(r.body))).toEqual([
-      { product_id: 7, quantity: 5 },
+      { product_id: 7, quantity: 3 },
     ]);
     expect(requestsTo('GET', '/cart')).toHaveLength(1);
-    expect(screen.getByTestId('product.quantity')).toHaveTextContent('5');
+    expect(screen.getByTestId('product.quantity')).toHaveTextContent('3');
+  });
+
+  it('caps a one-off used machine at 1', async () => {
+    serve(productJson({ id: 8, stock: 1, condition: 'used' }));
+    await openProduct();
+    fireEvent.press(screen.getByTestId('product.increase'));
+    expect(screen.getByTestId('product.quantity')).toHaveTextContent('1');
+    expect(screen.getByTestId('product.stock-limit')).toHaveTextContent('Only 1 in stock');
   });
 
   it('stands the bar above the purchase bar, and above the tab bar once back on the shell', async () => {

@@ -14,6 +14,7 @@ import { EngineSpecs } from '@/components/engine_specs';
 import { FilledButton } from '@/components/filled_button';
 import { FitBadge, useFit } from '@/components/fit_badge';
 import { IconControl } from '@/components/icon_control';
+import { FailureView } from '@/components/load_view';
 import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '@/components/message_bar';
 import { ModalDialog } from '@/components/modal_dialog';
 import { OptionPicker } from '@/components/option_picker';
@@ -21,8 +22,10 @@ import { PictureGallery } from '@/components/picture_gallery';
 import { RatingStars } from '@/components/rating_stars';
 import { SectionHeading } from '@/components/section_heading';
 import { CenteredMessage, LoadingView } from '@/components/status_views';
+import { StockLimitNote } from '@/components/stock_limit_note';
 import { TextButton } from '@/components/text_button';
 import { TopBar, TopBarAction } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
 import {
   cardStyle,
@@ -34,7 +37,7 @@ import {
   textStyles,
 } from '@/main/theme';
 import { useAuth, useCartProvider, useGarage } from '@/providers/app_state';
-import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { fitListText, modelNameOf } from '@/util/fitment';
 import {
   asInteger,
@@ -60,10 +63,22 @@ import {
   variantsOf,
 } from '@/util/variants';
 
+/** The product, or null when the shop knows no product by that slug. */
+async function _loadProduct(slug: string): Promise<JsonObject | null> {
+  try {
+    // Encoded so that a slug from a link cannot reach another path.
+    const answer = await ApiService.get(`/products/${encodeURIComponent(slug)}`);
+    if (!isJsonObject(answer)) throw new UnreadableAnswerException();
+    return answer;
+  } catch (failure) {
+    if (failure instanceof ApiException && failure.statusCode === 404) return null;
+    throw failure;
+  }
+}
+
 /** One product in full, with the quantity selector and "ADD TO CART". */
 export function ProductDetailScreen({ slug }: { slug: string }) {
-  const [product, setProduct] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
+  const load = useLoad(() => _loadProduct(slug), { key: slug, isEmpty: (found) => found === null });
   const [quantity, setQuantity] = useState(1);
   /** Whether the customer is asked to add a part that doesn't fit their machine. */
   const [askingMisfit, setAskingMisfit] = useState(false);
@@ -86,34 +101,29 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
 
   // Loads again on a sign-in or sign-out, for the heart: the record tells
   // whether it is on this customer's wishlist. A failed reload keeps the page.
+  const { refresh } = load;
+  const loadedSignedIn = useRef(signedIn);
   useEffect(() => {
-    const _loadProduct = async () => {
-      let loaded: JsonObject | null = null;
-      try {
-        // Encoded so that a slug from a link cannot reach another path.
-        const answer = await ApiService.get(`/products/${encodeURIComponent(slug)}`);
-        if (isJsonObject(answer)) loaded = answer;
-      } catch {
-        // Every failure of the first load ends on "Product not found".
-      }
-      if (!isMounted()) return;
-      setProduct((previous) => loaded ?? previous);
-      setLoading(false);
-    };
-    // It catches every failure itself.
-    void _loadProduct();
-  }, [slug, signedIn, isMounted]);
+    if (loadedSignedIn.current === signedIn) return;
+    loadedSignedIn.current = signedIn;
+    refresh();
+  }, [signedIn, refresh]);
 
-  if (loading) return <LoadingView />;
-  if (product === null) {
+  if (load.status === 'loading') return <LoadingView />;
+  if (load.status !== 'loaded' || load.data === null) {
     return (
       <View style={styles.screen}>
         <TopBar back />
-        <CenteredMessage text="Product not found" />
+        {load.status === 'failed' ? (
+          <FailureView error={load.error} onRetry={load.retry} />
+        ) : (
+          <CenteredMessage text="Product not found" />
+        )}
       </View>
     );
   }
 
+  const product = load.data;
   const name = asString(field(product, 'name')) ?? '';
   const options = optionsOf(product);
   const variants = variantsOf(product);
@@ -121,6 +131,8 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   // A full choice shows its own price and stock; until then, the product's.
   const stock = variant?.stock ?? asNumber(field(product, 'stock')) ?? 0;
   const inStock = stock > 0;
+  // Never more than the shop has, also after a reload brought a lower stock.
+  const chosenQuantity = inStock ? Math.min(quantity, stock) : 1;
   const _choose = (option: string, value: string) => {
     const next = { ...choice, [option]: value };
     setChoice(next);
@@ -153,7 +165,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
     try {
       const id = asInteger(field(product, 'id'));
       if (id === undefined) throw new UnreadableAnswerException();
-      await cart.addToCart(id, quantity, variant?.id);
+      await cart.addToCart(id, chosenQuantity, variant?.id);
       if (isMounted()) messageBar.showSuccess('Added to cart!', { duration: MESSAGE_DURATION });
     } catch (error) {
       if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
@@ -173,7 +185,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
       if (inWishlist) await ApiService.delete(`/wishlist/${id}`);
       else await ApiService.post('/wishlist', { body: { product_id: id } });
       if (isMounted()) {
-        setProduct((previous) => previous && withField(previous, 'in_wishlist', !inWishlist));
+        load.update((shown) => shown && withField(shown, 'in_wishlist', !inWishlist));
       }
     } catch (error) {
       if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
@@ -237,7 +249,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
         </View>
       </ScrollView>
       <PurchaseBar>
-        <QuantitySelector quantity={quantity} onChange={setQuantity} />
+        <QuantitySelector quantity={chosenQuantity} stock={stock} onChange={setQuantity} />
         <View style={styles.addButton}>
           <FilledButton
             label="ADD TO CART"
@@ -246,6 +258,11 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
             testID="product.add"
           />
         </View>
+        {inStock && chosenQuantity >= stock && (
+          <View style={styles.stockLimit}>
+            <StockLimitNote stock={stock} testID="product.stock-limit" />
+          </View>
+        )}
       </PurchaseBar>
       <ModalDialog
         visible={askingMisfit}
@@ -421,11 +438,14 @@ function _specRow(label: string, value: string) {
   );
 }
 
+/** From 1 up to the stock; "+" stops there. */
 function QuantitySelector({
   quantity,
+  stock,
   onChange,
 }: {
   quantity: number;
+  stock: number;
   onChange: (quantity: number) => void;
 }) {
   const value = { text: String(quantity) };
@@ -449,7 +469,10 @@ function QuantitySelector({
         icon="plus"
         color={colors.text}
         size={18}
-        onPress={() => onChange(quantity + 1)}
+        onPress={() => {
+          if (quantity < stock) onChange(quantity + 1);
+        }}
+        disabled={quantity >= stock}
         accessibilityLabel="Increase quantity"
         accessibilityValue={value}
         testID="product.increase"
@@ -530,6 +553,7 @@ const styles = StyleSheet.create({
   },
   quantity: { color: colors.text, fontSize: fontSizes.large, minWidth: 24, textAlign: 'center' },
   addButton: { flexGrow: 1, flexBasis: 140 },
+  stockLimit: { flexBasis: '100%' },
   review: { padding: spacing.md, marginBottom: spacing.sm, gap: 6 },
   reviewHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   reviewer: { color: colors.text, fontWeight: '600', fontSize: fontSizes.body, flexShrink: 1 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { request } from 'undici';
 
 import { installMemoryTokenStore } from '@/testing/memory_token_store';
@@ -224,6 +225,7 @@ describe('signing out everywhere', () => {
     await act(() => appState.auth().login(demo.email, demo.password));
 
     fireEvent.press(menuRow('Sign out everywhere'));
+    fireEvent.press(await screen.findByRole('button', { name: 'SIGN OUT' }));
     expect(await screen.findByText(SIGNED_OUT_LINE)).toBeTruthy();
     // Asked inside act(): the shown screens may redraw while the answer travels.
     const status = await act(async () => {
@@ -236,13 +238,34 @@ describe('signing out everywhere', () => {
     expect(status).toBe(401);
   });
 
+  it('asks first, and CANCEL or Escape sends nothing and stays signed in', async () => {
+    const sent = pointApiAtAndRecord(backend.origin);
+    await openProfile();
+    await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
+
+    fireEvent.press(menuRow('Sign out everywhere'));
+    expect(await screen.findByText('Sign out on every device?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(screen.queryByText('Sign out on every device?')).toBeNull());
+
+    fireEvent.press(menuRow('Sign out everywhere'));
+    await screen.findByText('Sign out on every device?');
+    // The system back action, or Escape in the browser.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await waitFor(() => expect(screen.queryByText('Sign out on every device?')).toBeNull());
+    expect(sent.filter((request) => request.endsWith('/logout-all'))).toHaveLength(0);
+    expect(appState.auth().user).not.toBeNull();
+  });
+
   it('signs out once on a double tap, with no failure reported', async () => {
     const sent = pointApiAtAndRecord(backend.origin);
     await openProfile();
     await act(() => appState.auth().login('demo@vantordrex.test', 'ride-the-legend'));
 
     fireEvent.press(menuRow('Sign out everywhere'));
-    fireEvent.press(menuRow('Sign out everywhere'));
+    const confirm = await screen.findByRole('button', { name: 'SIGN OUT' });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
     expect(await screen.findByText(SIGNED_OUT_LINE)).toBeTruthy();
     expect(sent.filter((request) => request.endsWith('/logout-all'))).toHaveLength(1);
     expect(screen.queryByText(/^Error: /)).toBeNull();
@@ -258,6 +281,7 @@ describe('signing out everywhere', () => {
     await openProfile();
     await signIn();
     fireEvent.press(menuRow('Sign out everywhere'));
+    fireEvent.press(await screen.findByRole('button', { name: 'SIGN OUT' }));
     expect(await screen.findByText('Error: The shop is very busy right now.')).toBeTruthy();
     expect(screen.getByTestId('profile.name')).toHaveTextContent('Marco Rossi');
     expect(appState.auth().user).not.toBeNull();

@@ -38,7 +38,9 @@ export function ProfileScreen() {
   // then the button stays as it is, and every tap signs out on its own.
   const _logout = () => void auth.logout();
   const messageBar = useMessageBar();
+  const [confirmingEverywhere, setConfirmingEverywhere] = useState(false);
   const _logoutEverywhere = async () => {
+    setConfirmingEverywhere(false);
     try {
       await auth.logoutEverywhere();
     } catch (error) {
@@ -77,7 +79,7 @@ export function ProfileScreen() {
           {_menuItem('map-marker-outline', 'Addresses', () => router.pushPage('addresses'))}
           {_menuItem('file-document-outline', 'Blog', () => router.pushPage('blog'))}
           {_menuItem('cog-outline', 'Settings', () => router.push('/settings'))}
-          {_menuItem('lock-outline', 'Sign out everywhere', () => void _logoutEverywhere())}
+          {_menuItem('lock-outline', 'Sign out everywhere', () => setConfirmingEverywhere(true))}
           {_menuItem('delete-outline', 'Delete account', () => setDeleting(true))}
           <Button
             mode="outlined"
@@ -102,6 +104,33 @@ export function ProfileScreen() {
           messageBar.showSuccess('Your account has been deleted.');
         }}
       />
+      <ModalDialog
+        visible={confirmingEverywhere}
+        title="Sign out on every device?"
+        titleColor={colors.text}
+        onDismiss={() => setConfirmingEverywhere(false)}
+        actions={
+          <>
+            <TextButton
+              label="CANCEL"
+              onPress={() => setConfirmingEverywhere(false)}
+              color={colors.secondaryText}
+              testID="profile.everywhere.cancel"
+            />
+            <TextButton
+              label="SIGN OUT"
+              onPress={() => void _logoutEverywhere()}
+              color={colors.error}
+              testID="profile.everywhere.confirm"
+            />
+          </>
+        }
+        testID="profile.everywhere"
+      >
+        <Text style={styles.dialogText}>
+          Every phone and browser signed in to your account will need to sign in again.
+        </Text>
+      </ModalDialog>
     </View>
   );
 }

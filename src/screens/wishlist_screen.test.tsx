@@ -23,6 +23,7 @@ const PROMPT = 'Please login to view your wishlist';
 const EMPTY = 'Your wishlist is empty';
 
 describe('against a scripted server', () => {
+  const UNREADABLE = 'The shop sent an answer the app could not read.';
   const server = scriptedServerForSuite();
 
   const product = (name: string) =>
@@ -66,17 +67,25 @@ describe('against a scripted server', () => {
     ['data missing', json({})],
     ['data null', json({ data: null })],
     ['an empty list', json({ data: [] })],
-    ['a bare list, which is no wishlist answer', json([entry('Falcon 900')])],
-    ['data that is not a list', json({ data: { product: product('Falcon 900') } })],
-    ['a refusal', json({ message: 'Nope' }, 500)],
     ['only entries without an object product', json({ data: [{ id: 1 }, { product: 'x' }, 7] })],
   ])('reads "Your wishlist is empty" for %s', async (_name, answer) => {
     answeringWishlist(answer);
     await openWishlistSignedIn();
     expect(screen.getByText(EMPTY)).toBeTruthy();
     expect(screen.queryByTestId('product-grid')).toBeNull();
-    expect(screen.queryByText('Nope')).toBeNull();
     expect(wishlistRequests()[0].headers.authorization).toBe('Bearer fresh-token');
+  });
+
+  it.each([
+    ['a bare list, which is no wishlist answer', json([entry('Falcon 900')]), UNREADABLE],
+    ['data that is not a list', json({ data: { product: product('Falcon 900') } }), UNREADABLE],
+    ['a refusal', json({ message: 'Nope' }, 500), 'Nope'],
+  ])('shows the failure, never the empty text, for %s', async (_name, answer, text) => {
+    answeringWishlist(answer);
+    await openWishlistSignedIn();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'TRY AGAIN' })).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
   });
 
   it('shows the products of the entries in order, skipping entries without an object product', async () => {

@@ -1,100 +1,63 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AccentRefreshControl } from '@/components/accent_refresh_control';
+import { AccentRefreshControl, WebRefreshAction } from '@/components/accent_refresh_control';
+import { LoadView } from '@/components/load_view';
 import { ProductGrid } from '@/components/product_grid';
 import { SignInPrompt } from '@/components/sign_in_prompt';
-import { CenteredMessage, LoadingView } from '@/components/status_views';
 import { TopBar } from '@/components/top_bar';
+import { useLoad } from '@/components/use_load';
 import { colors } from '@/main/theme';
 import { useAuth } from '@/providers/app_state';
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { dataListOf } from '@/util/data_list';
 import { field, isJsonObject, type JsonObject, type JsonValue } from '@/util/json';
-import { useMounted } from '@/util/use_mounted';
-
-type WishlistState = {
-  /** The products of the entries, in the order received. */
-  products: JsonObject[];
-  loading: boolean;
-  refreshing: boolean;
-};
 
 /** The signed-in customer's saved products. */
 export function WishlistScreen() {
   const auth = useAuth();
-  const mounted = useMounted();
-  // Signed out on creation: nothing is requested, so nothing is loading.
-  const [state, setState] = useState<WishlistState>(() => ({
-    products: [],
-    loading: auth.user !== null,
-    refreshing: false,
-  }));
-
-  function _loadWishlist() {
-    return ApiService.get('/wishlist')
-      .then(productsOf)
-      .then(
-        (products) => {
-          if (mounted()) setState({ products, loading: false, refreshing: false });
-        },
-        () => {
-          if (mounted())
-            setState((previous) => ({ ...previous, loading: false, refreshing: false }));
-        },
-      );
-  }
-
-  function refresh() {
-    setState((previous) => ({ ...previous, refreshing: true }));
-    void _loadWishlist();
-  }
-
   const signedIn = auth.user !== null;
-  // A sign-in while the tab is shown starts a load, so the spinner shows until it lands.
-  const [wasSignedIn, setWasSignedIn] = useState(signedIn);
-  if (signedIn !== wasSignedIn) {
-    setWasSignedIn(signedIn);
-    if (signedIn) setState((previous) => ({ ...previous, loading: true }));
-  }
   // Loads when the tab opens signed in, and at once on a sign-in while it is shown.
-  useEffect(() => {
-    if (signedIn) void _loadWishlist();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [signedIn]);
+  const wishlist = useLoad(_loadWishlist, { enabled: signedIn });
+  const { refresh, refreshing } = wishlist;
   // Loads again behind the grid when a page opened over it closes, as a heart
-  // there may have changed the list. (A sign-in over it loads by the effect above.)
+  // there may have changed the list. (A sign-in over it loads by the hook.)
   const leftSignedIn = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (leftSignedIn.current && signedIn) void _loadWishlist();
+      if (leftSignedIn.current && signedIn) refresh();
       return () => {
         leftSignedIn.current = signedIn;
       };
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [signedIn]),
+    }, [signedIn, refresh]),
   );
 
   return (
     <View style={styles.screen}>
-      <TopBar title="WISHLIST" />
+      <TopBar
+        title="WISHLIST"
+        actions={signedIn && <WebRefreshAction onRefresh={refresh} refreshing={refreshing} />}
+      />
       {!signedIn ? (
         <SignInPrompt text="Please login to view your wishlist" />
-      ) : state.loading ? (
-        <LoadingView />
-      ) : state.products.length === 0 ? (
-        <CenteredMessage text="Your wishlist is empty" />
       ) : (
-        <ProductGrid
-          products={state.products}
-          refreshControl={
-            <AccentRefreshControl refreshing={state.refreshing} onRefresh={refresh} />
-          }
-        />
+        <LoadView load={wishlist} emptyText="Your wishlist is empty">
+          {(products) => (
+            <ProductGrid
+              products={products}
+              refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={refresh} />}
+            />
+          )}
+        </LoadView>
       )}
     </View>
   );
+}
+
+/** The products on the wishlist, in the order received. */
+function _loadWishlist(): Promise<JsonObject[]> {
+  return ApiService.get('/wishlist').then(productsOf);
 }
 
 /**
