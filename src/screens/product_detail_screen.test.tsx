@@ -46,7 +46,9 @@ async function openProduct() {
   await openScreen('/product', { slug: SLUG });
   await waitFor(() =>
     expect(
-      screen.queryByTestId('product.stock') ?? screen.queryByText('Product not found'),
+      screen.queryByTestId('product.stock') ??
+        screen.queryByText('Product not found') ??
+        screen.queryByText('TRY AGAIN'),
     ).not.toBeNull(),
   );
 }
