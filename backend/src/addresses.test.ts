@@ -38,6 +38,7 @@ describe('the address book', () => {
       address_line_1: '12 Harbour Road',
       address_line_2: null,
       city: 'Portsmouth',
+      state: null,
       postal_code: 'PO1 3AX',
       country: 'GB',
       phone: null,
@@ -133,7 +134,12 @@ describe('refused address input', () => {
     const before = await list();
     const answer = await create(makeAddress(change));
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ message });
+    // A field of the wrong type is the request's fault, refused by its schema
+    // without a field map; a form's bad input names its field.
+    const [key, value] = Object.entries(change)[0];
+    const refusal =
+      typeof value === 'number' ? { message } : { message, errors: { [key]: message } };
+    expect(answer.json).toEqual(refusal);
     // A change to an existing address is refused the same way and leaves it as it was.
     const kept = (await create(makeAddress())).json;
     const changed = await shop.call('PUT', `/api/v1/addresses/${kept.id}`, {
@@ -141,8 +147,31 @@ describe('refused address input', () => {
       body: makeAddress(change),
     });
     expect(changed.status).toBe(422);
-    expect(changed.json).toEqual({ message });
+    expect(changed.json).toEqual(refusal);
     expect(await list()).toEqual([...before, kept]);
+  });
+
+  it('names every bad field at once, the first of them in the message', async () => {
+    const answer = await create(
+      makeAddress({ full_name: '', city: ' ', state: 's'.repeat(51), phone: 'call me' }),
+    );
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({
+      message: 'Full name is required.',
+      errors: {
+        full_name: 'Full name is required.',
+        city: 'City is required.',
+        state: 'State / Region must be at most 50 characters.',
+        phone: 'Phone may hold only digits, spaces and + ( ) . / -.',
+      },
+    });
+  });
+
+  it('keeps a state or region trimmed, and an empty one as null', async () => {
+    const saved = (await create(makeAddress({ state: '  Hampshire ' }))).json;
+    expect(saved.state).toBe('Hampshire');
+    const none = (await create(makeAddress({ state: '' }))).json;
+    expect(none.state).toBeNull();
   });
 
   it('counts characters, not code units, against the limits', async () => {

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { customerOnly, requireCustomer } from './auth';
 import type { ShopContext } from './context';
-import { customerText, type TextRule } from './customer_text';
-import { notFound, unprocessable } from './errors';
+import { customerText, textProblem,type TextRule } from './customer_text';
+import { notFound, refuseFields } from './errors';
 import { pathId } from './ids';
 
 const ADDRESS_COLUMNS =
-  'id, full_name, label, address_line_1, address_line_2, city, postal_code, country, phone';
+  'id, full_name, label, address_line_1, address_line_2, city, state, postal_code, country, phone';
 
 const ADDRESS_NOT_FOUND = 'Address not found.';
 
@@ -17,6 +17,7 @@ export interface AddressFields {
   address_line_1: string;
   address_line_2: string | null;
   city: string;
+  state: string | null;
   postal_code: string;
   country: string;
   phone: string | null;
@@ -32,6 +33,7 @@ const FIELD_RULES: readonly FieldRule[] = [
   { key: 'address_line_1', label: 'Address line 1', required: true, max: 200 },
   { key: 'address_line_2', label: 'Address line 2', max: 200 },
   { key: 'city', label: 'City', required: true, max: 100 },
+  { key: 'state', label: 'State / Region', max: 50 },
   { key: 'postal_code', label: 'Postal code', required: true, max: 20 },
   { key: 'country', label: 'Country', max: 100 },
   { key: 'phone', label: 'Phone', max: 30 },
@@ -50,17 +52,26 @@ export const DEFAULT_COUNTRY = 'US';
 
 type AddressBody = Partial<Record<keyof AddressFields, string | null>>;
 
-/** The address as stored: text tidied, empty optional fields null; or a 422 refusal. */
+/**
+ * The address as stored: text tidied, empty optional fields null; or a 422
+ * refusal naming every bad field, in the order of the form.
+ */
 export function checkAddress(body: AddressBody): AddressFields {
   const fields: Record<string, string | null> = {};
-  for (const rule of FIELD_RULES) fields[rule.key] = customerText(body[rule.key], rule);
+  const errors: Record<string, string> = {};
+  for (const rule of FIELD_RULES) {
+    const problem = textProblem(body[rule.key], rule);
+    if (problem === undefined) fields[rule.key] = customerText(body[rule.key], rule);
+    else errors[rule.key] = problem;
+  }
   const country = fields.country?.toUpperCase() ?? DEFAULT_COUNTRY;
-  if (!COUNTRY_CODE.test(country)) {
-    throw unprocessable('Country must be a two-letter country code, such as US.');
+  if (errors.country === undefined && !COUNTRY_CODE.test(country)) {
+    errors.country = 'Country must be a two-letter country code, such as US.';
   }
-  if (fields.phone !== null && !PHONE.test(fields.phone)) {
-    throw unprocessable('Phone may hold only digits, spaces and + ( ) . / -.');
+  if (errors.phone === undefined && fields.phone !== null && !PHONE.test(fields.phone)) {
+    errors.phone = 'Phone may hold only digits, spaces and + ( ) . / -.';
   }
+  refuseFields(errors);
   return { ...(fields as unknown as AddressFields), country };
 }
 
@@ -91,8 +102,8 @@ export function registerAddressRoutes(app: FastifyInstance, context: ShopContext
       const customer = requireCustomer(context, request);
       const id = Number(
         sql.run(
-          `INSERT INTO addresses (user_id, full_name, label, address_line_1, address_line_2, city, postal_code, country, phone)
-           VALUES (@user_id, @full_name, @label, @address_line_1, @address_line_2, @city, @postal_code, @country, @phone)`,
+          `INSERT INTO addresses (user_id, full_name, label, address_line_1, address_line_2, city, state, postal_code, country, phone)
+           VALUES (@user_id, @full_name, @label, @address_line_1, @address_line_2, @city, @state, @postal_code, @country, @phone)`,
           { ...checkAddress(request.body), user_id: customer.id },
         ).lastInsertRowid,
       );
@@ -110,7 +121,7 @@ export function registerAddressRoutes(app: FastifyInstance, context: ShopContext
       if (addressOf(id, customer.id) === undefined) throw notFound(ADDRESS_NOT_FOUND);
       sql.run(
         `UPDATE addresses SET full_name = @full_name, label = @label, address_line_1 = @address_line_1,
-           address_line_2 = @address_line_2, city = @city, postal_code = @postal_code,
+           address_line_2 = @address_line_2, city = @city, state = @state, postal_code = @postal_code,
            country = @country, phone = @phone
          WHERE id = @id AND user_id = @user_id`,
         { ...checkAddress(request.body), id, user_id: customer.id },

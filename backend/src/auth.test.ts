@@ -101,8 +101,32 @@ describe('registration', () => {
     const before = shop.db.prepare('SELECT COUNT(*) AS n FROM users').get();
     const answer = await register({ ...valid, email: 'new@example.test', ...change });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ message });
+    // A missing field or one of the wrong type is refused by the request's
+    // schema, without a field map; a form's bad input names its field.
+    const typed = Object.values(change).every((value) => typeof value === 'string');
+    const named = Object.values(answer.json.errors ?? {});
+    expect(answer.json.message).toBe(message);
+    expect(named).toEqual(typed ? [message] : []);
     expect(shop.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+  });
+
+  it('names every bad field at once, the first of them in the message', async () => {
+    const answer = await register({
+      name: ' ',
+      email: 'no-domain',
+      password: 'short',
+      password_confirmation: 'other',
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({
+      message: 'Name is required.',
+      errors: {
+        name: 'Name is required.',
+        email: 'Please enter a valid e-mail address.',
+        password: 'Password must be at least 8 characters.',
+        password_confirmation: 'The password confirmation does not match.',
+      },
+    });
   });
 });
 
@@ -122,7 +146,8 @@ describe('e-mail addresses', () => {
     }
     const again = await register({ ...valid, email: decomposed });
     expect(again.status).toBe(422);
-    expect(again.json).toEqual({ message: 'This e-mail address is already registered.' });
+    const taken = 'This e-mail address is already registered.';
+    expect(again.json).toEqual({ message: taken, errors: { email: taken } });
   });
 });
 

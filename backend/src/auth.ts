@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { hasHiddenCharacters, normaliseEmail } from './account_text';
 import type { ShopContext } from './context';
-import { customerText } from './customer_text';
-import { HttpError, unauthorized, unprocessable } from './errors';
+import { customerText, textProblem } from './customer_text';
+import { HttpError, refuseFields, unauthorized } from './errors';
 import { COMMON_PASSWORD, isGuessable } from './password_strength';
 import { hashToken, issueToken, liveSessionUser } from './sessions';
 
@@ -98,20 +98,27 @@ interface RegisterBody {
 }
 
 async function checkRegistration(body: RegisterBody): Promise<{ name: string; email: string }> {
-  const name = customerText(body.name, { label: 'Name', max: 100, required: true }) as string;
+  const nameRule = { label: 'Name', max: 100, required: true };
   const email = normaliseEmail(body.email);
+  // Every bad field at once, in the order of the form.
+  const errors: Record<string, string> = {};
+  const nameProblem = textProblem(body.name, nameRule);
+  if (nameProblem !== undefined) errors.name = nameProblem;
+  const name = nameProblem === undefined ? (customerText(body.name, nameRule) as string) : '';
   if (email.length > 254 || !EMAIL_FORM.test(email) || hasHiddenCharacters(email))
-    throw unprocessable('Please enter a valid e-mail address.');
+    errors.email = 'Please enter a valid e-mail address.';
   if (body.password.length < MIN_PASSWORD_LENGTH) {
-    throw unprocessable(`Password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-  }
-  if (Array.from(body.password).length > MAX_PASSWORD_LENGTH) {
-    throw unprocessable(`Password must be at most ${MAX_PASSWORD_LENGTH} characters.`);
+    errors.password = `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`;
+  } else if (Array.from(body.password).length > MAX_PASSWORD_LENGTH) {
+    errors.password = `Password must be at most ${MAX_PASSWORD_LENGTH} characters.`;
+  } else if (
+    await isGuessable(body.password, [name, email, ...email.split('@')[0].split(/[._+-]/)])
+  ) {
+    errors.password = COMMON_PASSWORD;
   }
   if (body.password !== body.password_confirmation)
-    throw unprocessable('The password confirmation does not match.');
-  if (await isGuessable(body.password, [name, email, ...email.split('@')[0].split(/[._+-]/)]))
-    throw unprocessable(COMMON_PASSWORD);
+    errors.password_confirmation = 'The password confirmation does not match.';
+  refuseFields(errors);
   return { name, email };
 }
 
@@ -129,7 +136,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ShopContext): 
       if (
         sql.get('SELECT 1 FROM users WHERE email = ? AND deleted_at IS NULL', email) !== undefined
       )
-        throw unprocessable(EMAIL_TAKEN);
+        refuseFields({ email: EMAIL_TAKEN });
       const passwordHash = await passwords.hash(request.body.password);
       let userId: number;
       try {
@@ -144,7 +151,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ShopContext): 
       } catch (error) {
         // Another registration for the address won the race while we hashed.
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw unprocessable(EMAIL_TAKEN);
+          refuseFields({ email: EMAIL_TAKEN });
         throw error;
       }
       reply.code(201);

@@ -263,6 +263,7 @@ const SHIPPED_MIGRATIONS = [
   '1f184ca70bd619e8',
   '7f0168009f3f4ee0',
   '6ee01ea22b1b3e21',
+  'f32997d3c20e700a',
 ];
 
 /** Each entry of MIGRATIONS in db.ts as written (a function entry by its declaration), hashed. */

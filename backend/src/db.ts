@@ -697,6 +697,11 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
       (0, OLD.category_id, OLD.brand_id, OLD.condition, 0, 9999);
   END;
   `,
+  // A state or region on addresses, and on the copy an order keeps.
+  `
+  ALTER TABLE addresses ADD COLUMN state TEXT;
+  ALTER TABLE orders ADD COLUMN ship_state TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -13,6 +13,16 @@ export class HttpError extends Error {
 
 export const notFound = (message: string) => new HttpError(404, message);
 export const unprocessable = (message: string) => new HttpError(422, message);
+/**
+ * A form's refusal naming every bad field: `errors` maps each field's key to
+ * its message, and `message` is the first of them (what older clients show).
+ * Returns without throwing when there are none.
+ */
+export function refuseFields(errors: Record<string, string>): void {
+  const messages = Object.values(errors);
+  if (messages.length > 0) throw new HttpError(422, messages[0], { errors });
+}
+
 export const conflict = (message: string, details?: Record<string, unknown>) =>
   new HttpError(409, message, details);
 export const unauthorized = (message = 'Please sign in to continue.') =>

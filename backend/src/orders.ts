@@ -47,7 +47,7 @@ const listQuerySchema = { type: 'object', properties: PAGE_QUERY_PROPERTIES } as
 
 const ORDER_COLUMNS = `id, order_number, address_id, payment_method, delivery, status, subtotal_cents,
   shipping_cents, total_cents, created_at, ship_full_name, ship_label, ship_address_line_1,
-  ship_address_line_2, ship_city, ship_postal_code, ship_country, ship_phone`;
+  ship_address_line_2, ship_city, ship_state, ship_postal_code, ship_country, ship_phone`;
 
 interface OrderRow {
   id: number;
@@ -65,6 +65,7 @@ interface OrderRow {
   ship_address_line_1: string;
   ship_address_line_2: string | null;
   ship_city: string;
+  ship_state: string | null;
   ship_postal_code: string | null;
   ship_country: string | null;
   ship_phone: string | null;
@@ -115,6 +116,7 @@ function orderRecord(
       address_line_1: order.ship_address_line_1,
       address_line_2: order.ship_address_line_2,
       city: order.ship_city,
+      state: order.ship_state,
       postal_code: order.ship_postal_code,
       country: order.ship_country,
       phone: order.ship_phone,
@@ -284,6 +286,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
         address_line_1: dealer.address.line1,
         address_line_2: null,
         city: dealer.address.city,
+        state: null,
         postal_code: dealer.address.postal_code,
         country: dealer.address.country,
         phone: dealer.phone,
@@ -291,8 +294,8 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     }
     if (addressId === undefined) throw unprocessable('Delivery address is required.');
     const address = sql.get<AddressFields>(
-      `SELECT full_name, label, address_line_1, address_line_2, city, postal_code, country, phone
-       FROM addresses WHERE id = ? AND user_id = ?`,
+      `SELECT full_name, label, address_line_1, address_line_2, city, state, postal_code, country,
+         phone FROM addresses WHERE id = ? AND user_id = ?`,
       addressId,
       userId,
     );
@@ -344,8 +347,8 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
       sql.run(
         `INSERT INTO orders (user_id, address_id, payment_method, delivery, status, subtotal_cents,
            shipping_cents, total_cents, created_at, ship_full_name, ship_label, ship_address_line_1,
-           ship_address_line_2, ship_city, ship_postal_code, ship_country, ship_phone)
-         VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           ship_address_line_2, ship_city, ship_state, ship_postal_code, ship_country, ship_phone)
+         VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         userId,
         addressId ?? null,
         paymentMethod,
@@ -359,6 +362,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
         address.address_line_1,
         address.address_line_2,
         address.city,
+        address.state,
         address.postal_code,
         address.country,
         address.phone,

@@ -88,34 +88,41 @@ test('product page: badges, stock, summary, specifications, reviews, quantity an
   );
   await snap('product-reviews');
 
-  // The selector: minus stops at 1; plus has no cap, so it can pass the stock.
+  // The selector: minus stops at 1; plus stops at the stock, and says why.
   const quantity = page.getByTestId('product.quantity').filter({ visible: true });
   await expect(quantity).toHaveText('1');
   await button(page, 'Decrease quantity').click();
   await expect(quantity).toHaveText('1');
-  for (let wanted = 2; wanted <= stock + 1; wanted++) {
+  for (let wanted = 2; wanted <= stock; wanted++) {
     await button(page, 'Increase quantity').click();
     await expect(quantity).toHaveText(String(wanted));
   }
-  await button(page, 'Increase quantity').click();
-  await button(page, 'Decrease quantity').click();
-  await expect(quantity).toHaveText(String(stock + 1));
+  await expect(button(page, 'Increase quantity')).toBeDisabled();
+  await expect(text(page, `Only ${stock} in stock`)).toBeVisible();
+  await expect(quantity).toHaveText(String(stock));
 
   await button(page, 'ADD TO CART').click();
   await expect(heading(page, 'LOGIN')).toBeVisible();
   await snap('login');
   await signInOnLoginScreen(page);
   await expect(heading(page, name)).toBeVisible();
-  await expect(quantity).toHaveText(String(stock + 1));
+  await expect(quantity).toHaveText(String(stock));
 
-  // The backend's words for the same request; a refusal changes nothing.
+  // Another device takes the whole stock into the same cart first: the
+  // backend's words for the add then show, and it changes nothing.
   const token = await shopApi.signIn();
+  await shopApi.call('POST', '/cart', { product_id: product.id, quantity: stock }, token);
   const refusal = refusalMessage(
-    await shopApi.call('POST', '/cart', { product_id: product.id, quantity: stock + 1 }, token),
+    await shopApi.call('POST', '/cart', { product_id: product.id, quantity: stock }, token),
   );
   await button(page, 'ADD TO CART').click();
   await expect(text(page, `Error: ${refusal}`)).toBeVisible();
   await snap('product-refused-add');
-  const cart = await shopApi.read<{ items: { product: JsonRecord }[] }>('/cart', token);
-  expect(cart.items.filter((item) => item.product.id === product.id)).toEqual([]);
+  const cart = await shopApi.read<{
+    items: { id: number; quantity: number; product: JsonRecord }[];
+  }>('/cart', token);
+  const lines = cart.items.filter((item) => item.product.id === product.id);
+  expect(lines.map((line) => line.quantity)).toEqual([stock]);
+  // The demo cart as the other journeys expect it.
+  for (const line of lines) await shopApi.call('DELETE', `/cart/${line.id}`, undefined, token);
 });

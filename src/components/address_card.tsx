@@ -15,10 +15,12 @@ export function addressTitle(value: JsonValue): string {
   })`;
 }
 
-/** The card's second line: the first address line and the city. */
+/** The card's second line: the first address line, the city and the state or region if any. */
 export function addressPlace(value: JsonValue): string {
   const address = asRecord<Address>(value);
-  return `${displayText(field(address, 'address_line_1'))}, ${displayText(field(address, 'city'))}`;
+  const state = asString(field(address, 'state')) ?? '';
+  const place = `${displayText(field(address, 'address_line_1'))}, ${displayText(field(address, 'city'))}`;
+  return state === '' ? place : `${place}, ${state}`;
 }
 
 type Props = {
@@ -30,7 +32,7 @@ type Props = {
   children?: ReactNode;
 };
 
-/** A saved address on a card: name and label, then street and city; accent-bordered when chosen. */
+/** A saved address on a card: name and label, then street, city and state; accent-bordered when chosen. */
 export function AddressCard({ address, testID, choice, children }: Props) {
   const title = addressTitle(address);
   const place = addressPlace(address);
@@ -95,6 +97,7 @@ export function AddressLines({ address, testID }: { address: JsonValue; testID: 
     text('address_line_1'),
     text('address_line_2'),
     cityLine,
+    text('state'),
     text('country'),
     text('phone'),
   ].filter((line) => line !== '');

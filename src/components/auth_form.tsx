@@ -4,10 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from '@/main/routes';
 import { colors, fontSizes, spacing, textStyles } from '@/main/theme';
 import { NOT_REMEMBERED, type SignedIn } from '@/providers/auth_provider';
-import { errorText } from '@/util/error_text';
+import { errorText, fieldErrorsOf } from '@/util/error_text';
 import { useSingleFlight } from '@/util/single_flight';
 import { useMounted } from '@/util/use_mounted';
-
 import { headingProps } from './aria';
 import { FormErrorBox } from './error_box';
 import { FilledButton } from './filled_button';
@@ -76,12 +75,14 @@ export function AuthForm({
 
 /**
  * One sign-in or registration attempt at a time. An attempt clears the error,
- * runs, and then closes the screen on success or keeps the failure's text.
+ * runs, and then closes the screen on success or keeps the failure's text
+ * (and, for a refused form, each bad field's message by its JSON key).
  * Nothing happens on a screen that was closed while its attempt ran. A
  * sign-in the device could not keep says so once the screen has closed.
  */
 export function useAuthAttempt() {
   const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
   const [busy, setBusy] = useState(false);
   // Two taps can land before the disabled button is drawn; the flight sees both.
   const attempts = useSingleFlight();
@@ -92,6 +93,7 @@ export function useAuthAttempt() {
   const attempt = (run: () => Promise<SignedIn>) =>
     attempts.run(async () => {
       setError(null);
+      setFieldErrors({});
       setBusy(true);
       try {
         const { remembered } = await run();
@@ -99,13 +101,16 @@ export function useAuthAttempt() {
         router.pop();
         if (!remembered) messageBar.showNotice(NOT_REMEMBERED);
       } catch (failure) {
-        if (isMounted()) setError(errorText(failure));
+        if (isMounted()) {
+          setError(errorText(failure));
+          setFieldErrors(fieldErrorsOf(failure));
+        }
       } finally {
         if (isMounted()) setBusy(false);
       }
     });
 
-  return { error, busy, attempt };
+  return { error, fieldErrors, busy, attempt };
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,8 @@
 import { useRef } from 'react';
-import { StyleSheet, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, type TextInputProps, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { colors, shapes } from '@/main/theme';
-
+import { colors, fontSizes, shapes, spacing } from '@/main/theme';
 import { AppIcon, type IconName } from './app_icon';
 
 /** What a form needs of a field's input: moving the focus into it. */
@@ -35,6 +34,8 @@ type Props = {
   maxLength?: number;
   /** The keyboard's action key: "next" or "go" in a form, "search" on its own. */
   returnKeyType?: FieldChainProps['returnKeyType'] | 'search';
+  /** Why the shop refused what the field holds: shown under it, the border in the error colour. */
+  error?: string;
 } & Partial<Omit<FieldChainProps, 'returnKeyType'>>;
 
 /**
@@ -59,8 +60,9 @@ export function TextField({
   returnKeyType,
   submitBehavior,
   onSubmitEditing,
+  error,
 }: Props) {
-  return (
+  const input = (
     <TextInput
       ref={inputRef}
       mode="outlined"
@@ -99,8 +101,19 @@ export function TextField({
       outlineStyle={styles.outline}
       style={styles.field}
       accessibilityLabel={label}
+      accessibilityHint={error}
+      error={error !== undefined}
       testID={testID}
     />
+  );
+  if (error === undefined) return input;
+  return (
+    <View style={styles.withError}>
+      {input}
+      <Text style={styles.error} accessibilityLiveRegion="polite" testID={`${testID}.error`}>
+        {error}
+      </Text>
+    </View>
   );
 }
 
@@ -128,4 +141,6 @@ export function useFieldChain(count: number, submit: () => void): FieldChainProp
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', backgroundColor: colors.surface },
   outline: { borderRadius: shapes.fieldRadius, borderWidth: shapes.borderWidth },
+  withError: { alignSelf: 'stretch', gap: spacing.xs },
+  error: { color: colors.error, fontSize: fontSizes.caption },
 });

@@ -48,6 +48,7 @@ it('sends one request while saving, its button disabled, with every field in for
         address_line_1: '',
         address_line_2: '',
         city: '京都市',
+        state: '',
         postal_code: '',
         country: 'US',
         phone: '',
@@ -85,4 +86,30 @@ it.each([
   expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.getByTestId('address.save')).toBeEnabled();
   expect(stackNames()).toEqual(['/', 'address']);
+});
+
+it('shows each bad field under its field and the first in the error box; a new attempt clears them', async () => {
+  const refusal = {
+    message: 'Full name is required.',
+    errors: {
+      full_name: 'Full name is required.',
+      state: 'State / Region must be at most 50 characters.',
+    },
+  };
+  await openForm(json(refusal, 422));
+  fireEvent.changeText(screen.getByTestId('address.state'), 'Hampshire');
+  fireEvent.press(screen.getByTestId('address.save'));
+  expect(await screen.findByTestId('address.full_name.error')).toHaveTextContent(
+    'Full name is required.',
+  );
+  expect(screen.getByTestId('address.state.error')).toHaveTextContent(
+    'State / Region must be at most 50 characters.',
+  );
+  expect(screen.queryByTestId('address.city.error')).toBeNull();
+  expect(screen.getByTestId('address.error')).toHaveTextContent('Full name is required.');
+  expect(JSON.parse(saves()[0].body).state).toBe('Hampshire');
+
+  server.setScript(routes({ 'POST /addresses': json({ id: 9 }, 201) }));
+  fireEvent.press(screen.getByTestId('address.save'));
+  await waitFor(() => expect(stackNames()).toEqual(['/']));
 });

@@ -11,7 +11,7 @@ import { useLoad } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
 import { colors, spacing } from '@/main/theme';
 import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
-import { errorText } from '@/util/error_text';
+import { errorText, fieldErrorsOf } from '@/util/error_text';
 import { asInteger, asString, field, isJsonObject, type JsonObject } from '@/util/json';
 import { useMounted } from '@/util/use_mounted';
 
@@ -21,6 +21,7 @@ type FieldKey =
   | 'address_line_1'
   | 'address_line_2'
   | 'city'
+  | 'state'
   | 'postal_code'
   | 'country'
   | 'phone';
@@ -31,6 +32,7 @@ type FieldSpec = {
   autoComplete?: TextInputProps['autoComplete'];
   autoCapitalize: TextInputProps['autoCapitalize'];
   keyboardType?: TextInputProps['keyboardType'];
+  maxLength?: number;
 };
 
 // One field per member of an address, in the order the keyboard's next key moves through them.
@@ -50,6 +52,12 @@ const FIELDS: readonly FieldSpec[] = [
     autoCapitalize: 'words',
   },
   { key: 'city', label: 'City', autoCapitalize: 'words' },
+  {
+    key: 'state',
+    label: 'State / Region',
+    autoCapitalize: 'words',
+    maxLength: 50,
+  },
   {
     key: 'postal_code',
     label: 'Postal Code',
@@ -74,6 +82,7 @@ const EMPTY: Values = {
   address_line_1: '',
   address_line_2: '',
   city: '',
+  state: '',
   postal_code: '',
   country: 'US',
   phone: '',
@@ -104,6 +113,7 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
   }
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
   const savingNow = useRef(false);
   const mounted = useMounted();
   const router = useRouter();
@@ -114,6 +124,7 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
     savingNow.current = true;
     setSaving(true);
     setError(null);
+    setFieldErrors({});
     try {
       const answer =
         addressId === undefined
@@ -121,7 +132,10 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
           : await ApiService.put(`/addresses/${addressId}`, values);
       if (mounted()) router.popWithParams({ savedAddressId: asInteger(field(answer, 'id')) });
     } catch (failure) {
-      if (mounted()) setError(errorText(failure));
+      if (mounted()) {
+        setError(errorText(failure));
+        setFieldErrors(fieldErrorsOf(failure));
+      }
     }
     savingNow.current = false;
     if (mounted()) setSaving(false);
@@ -154,6 +168,8 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
             autoComplete={spec.autoComplete}
             autoCapitalize={spec.autoCapitalize}
             keyboardType={spec.keyboardType}
+            maxLength={spec.maxLength}
+            error={fieldErrors[spec.key]}
             testID={`address.${spec.key}`}
           />
         ))}

@@ -11,7 +11,7 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const { error, busy, attempt } = useAuthAttempt();
+  const { error, fieldErrors, busy, attempt } = useAuthAttempt();
   const auth = useAuthProvider();
   const router = useRouter();
 
@@ -45,6 +45,7 @@ export function RegisterScreen() {
         autoComplete="name"
         value={name}
         onChangeText={setName}
+        error={fieldErrors.name}
         testID="register.name"
         {...nameKey}
       />
@@ -55,6 +56,7 @@ export function RegisterScreen() {
         autoComplete="email"
         value={email}
         onChangeText={setEmail}
+        error={fieldErrors.email}
         testID="register.email"
         {...emailKey}
       />
@@ -65,6 +67,7 @@ export function RegisterScreen() {
         autoComplete="new-password"
         value={password}
         onChangeText={setPassword}
+        error={fieldErrors.password}
         testID="register.password"
         {...passwordKey}
       />
@@ -75,6 +78,7 @@ export function RegisterScreen() {
         autoComplete="new-password"
         value={confirmation}
         onChangeText={setConfirmation}
+        error={fieldErrors.password_confirmation}
         testID="register.confirmation"
         {...confirmationKey}
       />

@@ -2,8 +2,7 @@
 
 import { type Charset, charsetOf, decodeBytes } from '@/util/charset';
 import { ReadableFailure, UnreadableAnswerException } from '@/util/failure';
-import { field, isJsonObject, type JsonValue, parseJson } from '@/util/json';
-
+import { entriesOf, field, isJsonObject, type JsonValue, parseJson } from '@/util/json';
 import { API_PATH, baseUrlFor, configuredOrigin, configuredTimeoutMs } from './api_config';
 
 export { UnreadableAnswerException };
@@ -13,12 +12,28 @@ export class ApiException extends ReadableFailure {
   override name = 'ApiException';
   readonly statusCode: number;
   readonly body: string;
+  override readonly fieldErrors: Readonly<Record<string, string>>;
 
   constructor(statusCode: number, body: string) {
     super(messageFor(statusCode, body));
     this.statusCode = statusCode;
     this.body = body;
+    this.fieldErrors = fieldErrorsFor(body);
   }
+}
+
+/** The body's `errors` member: the string messages under their field keys. */
+function fieldErrorsFor(body: string): Record<string, string> {
+  let errors: JsonValue | undefined;
+  try {
+    errors = field(parseJson(body), 'errors');
+  } catch {
+    return {};
+  }
+  if (!isJsonObject(errors)) return {};
+  return Object.fromEntries(
+    entriesOf(errors).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
 }
 
 /** A call the shop did not answer in full before the time-out. */

@@ -12,3 +12,8 @@ export const UNEXPECTED_FAILURE_TEXT = 'Something went wrong. Please try again.'
 export function errorText(error: unknown): string {
   return error instanceof ReadableFailure ? error.message : UNEXPECTED_FAILURE_TEXT;
 }
+
+/** The message for each bad field of a refused form, by field key; none for other failures. */
+export function fieldErrorsOf(error: unknown): Readonly<Record<string, string>> {
+  return error instanceof ReadableFailure ? error.fieldErrors : {};
+}

@@ -3,6 +3,9 @@
  * stands. Any other error is the app's own fault, never shown as such.
  */
 export class ReadableFailure extends Error {
+  /** For a refused form: the message for each bad field, by the field's JSON key. */
+  readonly fieldErrors: Readonly<Record<string, string>> = {};
+
   override toString(): string {
     return this.message;
   }

@@ -39,6 +39,7 @@ export type AddressKey =
   | 'address_line_1'
   | 'address_line_2'
   | 'city'
+  | 'state'
   | 'postal_code'
   | 'country'
   | 'phone';
