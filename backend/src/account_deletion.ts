@@ -45,7 +45,7 @@ function deleteAccount(context: ShopContext, userId: number): void {
   sql.run(
     `UPDATE orders SET address_id = NULL, ship_full_name = @name, ship_label = NULL,
        ship_address_line_1 = @name, ship_address_line_2 = NULL, ship_city = @name,
-       ship_postal_code = NULL, ship_country = NULL, ship_phone = NULL
+       ship_state = NULL, ship_postal_code = NULL, ship_country = NULL, ship_phone = NULL
      WHERE user_id = @userId`,
     { name: DELETED_CUSTOMER, userId },
   );

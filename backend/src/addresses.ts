@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { customerOnly, requireCustomer } from './auth';
 import type { ShopContext } from './context';
-import { customerText, textProblem,type TextRule } from './customer_text';
+import { customerText, textProblem, type TextRule } from './customer_text';
 import { notFound, refuseFields } from './errors';
 import { pathId } from './ids';
 

@@ -24,6 +24,7 @@ import { MEDIA_PREFIX, ProductMedia, registerMediaRoutes } from './media';
 import { registerModelRoutes } from './models';
 import { deleteOldOrderKeys, registerOrderRoutes } from './orders';
 import { type HashLimits, Passwords, type ScryptCost } from './passwords';
+import { registerPrivacyRoute } from './privacy';
 import { registerProductRoutes } from './products';
 import { registerServiceRoutes } from './services';
 import { deleteEndedSessions } from './sessions';
@@ -217,6 +218,7 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
     orderFault: options.orderFault,
   };
   registerMediaRoutes(app, context.sql, context.media);
+  registerPrivacyRoute(app);
 
   // Ended sessions, expired order and booking keys and attempt counts go at
   // start and once a day.

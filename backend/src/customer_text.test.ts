@@ -96,7 +96,7 @@ describe('every route that stores customer text', () => {
   ])('refuses %s', async (_case, send, message) => {
     const answer = await send();
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ message });
+    expect(answer.json.message).toBe(message);
   });
 
   it('registers a name of 100 emoji', async () => {

@@ -62,6 +62,7 @@ it('gives earlier orders a copy of their address and their shipping, keeping the
       ship_postal_code: '30412',
       ship_country: 'US',
       ship_phone: '+1 555 0142',
+      ship_state: null,
     });
     // Its history starts with the status it had, when it was placed.
     expect(db.prepare('SELECT order_id, status, at FROM order_status_history').all()).toEqual([

@@ -37,5 +37,6 @@ it('keeps answering other requests while long passwords are checked', async () =
 it('refuses a password over 128 characters', async () => {
   const answer = await register(100, longPassword(129));
   expect(answer.status).toBe(422);
-  expect(answer.json).toEqual({ message: 'Password must be at most 128 characters.' });
+  const message = 'Password must be at most 128 characters.';
+  expect(answer.json).toEqual({ message, errors: { password: message } });
 });

@@ -112,7 +112,9 @@ it('keeps the form open with the refusal in its error box and the button back', 
   fireEvent.changeText(screen.getByTestId('address.full_name'), 'Book Keeper');
   fireEvent.changeText(screen.getByTestId('address.country'), 'USA');
   fireEvent.press(screen.getByTestId('address.save'));
-  expect(await screen.findByText('Address line 1 is required.')).toBeTruthy();
+  expect(await screen.findByTestId('address.error')).toHaveTextContent(
+    'Address line 1 is required.',
+  );
   expect(screen.getByTestId('address.save')).toBeEnabled();
   expect(stackNames()).toEqual(['/', 'addresses', 'address']);
   expect(await saved()).toHaveLength(0);

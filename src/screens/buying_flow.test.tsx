@@ -134,7 +134,7 @@ it('a new customer adds an address at checkout, orders, and finds the order in M
     postal_code: '30412',
   });
   fireEvent.press(screen.getByTestId('address.save'));
-  expect(await screen.findByText('City is required.')).toBeTruthy();
+  expect(await screen.findByTestId('address.error')).toHaveTextContent('City is required.');
   fillAddress({ city: 'Millbrook', phone: '+1 555 0100' });
   // The keyboard's done key on the last field saves.
   fireEvent(screen.getByTestId('address.phone'), 'submitEditing');

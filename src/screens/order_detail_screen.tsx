@@ -11,13 +11,14 @@ import { OrderStatusChip } from '@/components/order_status_chip';
 import { OrderTimeline } from '@/components/order_timeline';
 import { PaymentInstructions } from '@/components/payment_instructions';
 import { SectionHeading } from '@/components/section_heading';
+import { SignInPrompt } from '@/components/sign_in_prompt';
 import { SummaryRow } from '@/components/summary_row';
 import { TextButton } from '@/components/text_button';
 import { TopBar } from '@/components/top_bar';
 import { useLoad } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
 import { cardStyle, colors, fontSizes, shapes, spacing, textStyles } from '@/main/theme';
-import { useCartProvider } from '@/providers/app_state';
+import { useAuth, useCartProvider } from '@/providers/app_state';
 import { ApiService } from '@/services/api_service';
 import { UnreadableAnswerException } from '@/util/failure';
 import {
@@ -44,8 +45,10 @@ import { choiceText, variantOptionsOf } from '@/util/variants';
  */
 export function OrderDetailScreen({ orderNumber }: { orderNumber: string }) {
   const path = `/orders/${encodeURIComponent(orderNumber)}`;
+  const signedIn = useAuth().user !== null;
   const order = useLoad(() => ApiService.get(path).then(orderOf), {
     key: orderNumber,
+    enabled: signedIn,
     isEmpty: () => false,
   });
   const [confirming, setConfirming] = useState(false);
@@ -102,15 +105,19 @@ export function OrderDetailScreen({ orderNumber }: { orderNumber: string }) {
         importantForAccessibility={confirming || skipped !== null ? 'no-hide-descendants' : 'auto'}
       >
         <TopBar title={orderNumber} back />
-        <LoadView load={order}>
-          {(loaded) => (
-            <OrderBody
-              order={loaded}
-              onCancel={() => setConfirming(true)}
-              onOrderAgain={() => void _orderAgain()}
-            />
-          )}
-        </LoadView>
+        {!signedIn ? (
+          <SignInPrompt text="Please login to view your order" />
+        ) : (
+          <LoadView load={order}>
+            {(loaded) => (
+              <OrderBody
+                order={loaded}
+                onCancel={() => setConfirming(true)}
+                onOrderAgain={() => void _orderAgain()}
+              />
+            )}
+          </LoadView>
+        )}
       </View>
       <ModalDialog
         visible={confirming}

@@ -1,9 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { isRefreshing, pullToRefresh, reachEnd } from '@/testing/listing_helpers';
 import { pictureUri } from '@/testing/pictures';
-import { openScreen, renderApp, stackNames } from '@/testing/render_app';
+import { appState, openScreen, renderApp, stackNames } from '@/testing/render_app';
 import {
   json,
   routes,
@@ -62,6 +62,8 @@ function makeOrder(overrides: Record<string, unknown> = {}): Record<string, unkn
 function serve(list: () => ScriptedAnswer, one: Record<string, ScriptedAnswer> = {}) {
   server.setScript(
     routes({
+      ...SIGN_IN,
+      ...SIGN_IN,
       'GET /orders': () => list(),
       ...Object.fromEntries(
         Object.entries(one).map(([number, answer]) => [`GET /orders/${number}`, answer]),
@@ -70,8 +72,18 @@ function serve(list: () => ScriptedAnswer, one: Record<string, ScriptedAnswer> =
   );
 }
 
+/** Every page here needs a signed-in customer. */
+const SIGN_IN = {
+  'POST /auth/login': json({ token: 'fresh-token', user: { id: 5, name: 'Marco' } }),
+};
+
+async function signIn() {
+  await act(() => appState.auth().login('marco@example.test', 'secret'));
+}
+
 async function openOrders() {
   await renderApp();
+  await signIn();
   await openScreen('orders');
   await settled();
 }
@@ -109,6 +121,7 @@ describe('the order history', () => {
       });
     server.setScript(
       routes({
+        ...SIGN_IN,
         'GET /orders': (request) =>
           request.url.includes('page=2') ? page([1], 2) : page([3, 2], 1),
       }),
@@ -154,6 +167,7 @@ describe('an order', () => {
   async function openOrder(orderNumber: string, answer: ScriptedAnswer) {
     serve(() => json({ data: [] }), { [encodeURIComponent(orderNumber)]: answer });
     await renderApp();
+    await signIn();
     await openScreen('order', { orderNumber });
     await settled();
   }
@@ -284,6 +298,7 @@ describe('an order', () => {
     let order = makeOrder();
     server.setScript(
       routes({
+        ...SIGN_IN,
         'GET /orders/VD-2026-000003': () => json(order),
         'POST /orders/VD-2026-000003/cancel': () => {
           order = makeOrder({ status: 'canceled' });
@@ -292,12 +307,13 @@ describe('an order', () => {
       }),
     );
     await renderApp();
+    await signIn();
     await openScreen('order', { orderNumber: 'VD-2026-000003' });
     await settled();
     fireEvent.press(screen.getByTestId('order.cancel'));
     expect(await screen.findByText('Cancel this order?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order.cancel.keep'));
-    expect(server.requests.some((r) => r.method === 'POST')).toBe(false);
+    expect(server.requests.some((r) => r.url.endsWith('/cancel'))).toBe(false);
 
     fireEvent.press(screen.getByTestId('order.cancel'));
     fireEvent.press(await screen.findByTestId('order.cancel.confirm'));
@@ -310,6 +326,7 @@ describe('an order', () => {
     let order = makeOrder();
     server.setScript(
       routes({
+        ...SIGN_IN,
         'GET /orders/VD-2026-000003': () => json(order),
         'POST /orders/VD-2026-000003/cancel': () => {
           order = makeOrder({ status: 'shipped' });
@@ -323,6 +340,7 @@ describe('an order', () => {
       }),
     );
     await renderApp();
+    await signIn();
     await openScreen('order', { orderNumber: 'VD-2026-000003' });
     await settled();
     fireEvent.press(screen.getByTestId('order.cancel'));
@@ -338,6 +356,7 @@ describe('an order', () => {
   it('orders again: tells what was skipped, then opens the cart', async () => {
     server.setScript(
       routes({
+        ...SIGN_IN,
         'GET /orders/VD-2026-000003': json(makeOrder()),
         'POST /orders/VD-2026-000003/reorder': json({
           added: [{ product_id: 1, variant_id: null, name: 'Oil Filter', quantity: 2 }],
@@ -347,6 +366,7 @@ describe('an order', () => {
       }),
     );
     await renderApp();
+    await signIn();
     await openScreen('order', { orderNumber: 'VD-2026-000003' });
     await settled();
     fireEvent.press(screen.getByTestId('order.again'));

@@ -251,7 +251,8 @@ describe('signing out everywhere', () => {
     fireEvent.press(menuRow('Sign out everywhere'));
     await screen.findByText('Sign out on every device?');
     // The system back action, or Escape in the browser.
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    const dialog = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+    fireEvent(dialog!, 'requestClose');
     await waitFor(() => expect(screen.queryByText('Sign out on every device?')).toBeNull());
     expect(sent.filter((request) => request.endsWith('/logout-all'))).toHaveLength(0);
     expect(appState.auth().user).not.toBeNull();

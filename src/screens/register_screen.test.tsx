@@ -90,7 +90,9 @@ describe('against the shop backend', () => {
     await openRegister();
     fill(form);
     fireEvent.press(screen.getByTestId('register.submit'));
-    expect(await screen.findByText(message)).toBeTruthy();
+    // In the error box, and under the field it is about.
+    expect(await screen.findByTestId('register.error')).toHaveTextContent(message);
+    expect(screen.getAllByText(message)).toHaveLength(2);
     expect(stackNames()).toEqual(['/', '/register']);
     expect(screen.getByTestId('register.confirmation').props.value).toBe(form.confirmation);
     expect(appState.auth().user).toBeNull();

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { AppIcon } from '@/components/app_icon';
+import { apiOrigin } from '@/services/api_service';
 import { DEFAULT_SUPPORT_EMAIL } from '@/services/support_email';
 import { openScreen, renderApp, stackNames } from '@/testing/render_app';
 import { scriptedServerForSuite } from '@/testing/scripted_server';
@@ -91,10 +93,29 @@ it('shows the same rows when opened again after the push switch was moved', asyn
   expect(switchState('Dark Mode').on).toBe(true);
 });
 
-it.each(['Contact Support', 'Privacy Policy'])('"%s" stays on the settings', async (row) => {
-  await renderApp();
-  await openSettings();
-  fireEvent.press(screen.getByRole('button', { name: row }));
-  expect(stackNames()).toEqual(['/', '/settings']);
-  expect(shownTexts()).toEqual(ROWS);
+describe('the rows that lead out of the app', () => {
+  // React Native's test set-up stands in for the system's URL handler.
+  const openURL = jest.mocked(Linking.openURL);
+  afterEach(() => openURL.mockReset());
+
+  it.each([
+    ['Contact Support', () => `mailto:${DEFAULT_SUPPORT_EMAIL}`],
+    ['Privacy Policy', () => `${apiOrigin()}/privacy`],
+  ])('"%s" opens %s, staying on the settings', async (row, url) => {
+    openURL.mockResolvedValue(true);
+    await renderApp();
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${row}`) }));
+    expect(openURL.mock.calls).toEqual([[url()]]);
+    expect(stackNames()).toEqual(['/', '/settings']);
+    expect(shownTexts()).toEqual(ROWS);
+  });
+
+  it('says so when the device has no app for the address', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await renderApp();
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: /^Contact Support/ }));
+    expect(await screen.findByText("Couldn't open an e-mail app.")).toBeTruthy();
+  });
 });

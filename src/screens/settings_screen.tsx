@@ -1,15 +1,21 @@
 import { Fragment, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '@/components/app_icon';
+import { useMessageBar } from '@/components/message_bar';
 import { SectionHeading } from '@/components/section_heading';
 import { TopBar, Wordmark } from '@/components/top_bar';
 import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '@/main/theme';
+import { privacyPolicyUrl } from '@/services/privacy_policy';
 import { supportEmail } from '@/services/support_email';
 
 /** Fixed preferences and facts about the app; nothing here changes or is stored. */
 export function SettingsScreen() {
+  const bar = useMessageBar();
+  const open = (url: string, failure: string) => () => {
+    Linking.openURL(url).catch(() => bar.showNotice(failure));
+  };
   return (
     <View style={styles.page}>
       <TopBar title="SETTINGS" back />
@@ -57,13 +63,13 @@ export function SettingsScreen() {
             title="Contact Support"
             subtitle={supportEmail()}
             end={<Chevron />}
-            onPress={doNothing}
+            onPress={open(`mailto:${supportEmail()}`, "Couldn't open an e-mail app.")}
             testID="settings.support"
           />
           <Row
             title="Privacy Policy"
             end={<Chevron />}
-            onPress={doNothing}
+            onPress={open(privacyPolicyUrl(), "Couldn't open the privacy policy.")}
             testID="settings.privacy"
           />
         </Rows>
@@ -79,8 +85,6 @@ export function SettingsScreen() {
 // The push switch is shown as a live control, but its value is fixed: a move
 // off springs straight back on.
 const staysOn = () => {};
-// Rows without a destination still answer a tap with the ripple.
-const doNothing = () => {};
 
 /** A card of rows with thin dividers between them. */
 function Rows({ children }: { children: ReactNode[] }) {
