@@ -14,7 +14,6 @@ export const COLOUR_EXCEPTIONS: readonly {
 }[] = [
   { foreground: '#ffffff', background: '#ff4500', where: 'white labels on the accent colour' },
   { foreground: '#666666', background: '#0d0d0d', where: 'unselected tab labels' },
-  { foreground: '#666666', background: '#1e1e1e', where: 'struck-through previous prices' },
   { foreground: '#666666', background: '#0f0f0f', where: '"VANTOR" of the settings wordmark' },
   { foreground: '#444444', background: '#0f0f0f', where: 'the settings motto' },
   { foreground: '#ffffff', background: '#22c55e', where: '"Added to cart!" on green' },

@@ -117,6 +117,10 @@ const styles = StyleSheet.create({
   name: { color: colors.text, ...headingFont, fontSize: fontSizes.lead, fontWeight: '600' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 6 },
   price: { color: colors.accent, ...headingFont, fontSize: fontSizes.large, fontWeight: '700' },
-  oldPrice: { color: colors.hint, fontSize: fontSizes.small, textDecorationLine: 'line-through' },
+  oldPrice: {
+    color: colors.previousPrice,
+    fontSize: fontSizes.small,
+    textDecorationLine: 'line-through',
+  },
   engine: { color: colors.mutedGrey, fontSize: fontSizes.tiny },
 });

@@ -41,6 +41,8 @@ export const colors = {
   selectedTab: palette.accent,
   starFilled: palette.amber,
   starEmpty: palette.border,
+  /** The struck-through previous price: 4.5:1 and more on the page and on cards. */
+  previousPrice: palette.mutedGrey,
   /** The error colour at alpha 25 of 255, behind error texts. */
   errorTint: '#EF444419',
   /** Light grey of values beside silver labels. */

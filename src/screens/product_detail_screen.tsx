@@ -521,7 +521,7 @@ const styles = StyleSheet.create({
   price: { ...headingFont, fontSize: fontSizes.price, fontWeight: '700', color: colors.accent },
   oldPrice: {
     fontSize: fontSizes.subheading,
-    color: colors.hint,
+    color: colors.previousPrice,
     textDecorationLine: 'line-through',
   },
   description: { ...textStyles.bodyMedium, lineHeight: 20 },
