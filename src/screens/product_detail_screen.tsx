@@ -83,7 +83,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   /** Whether the customer is asked to add a part that doesn't fit their machine. */
   const [askingMisfit, setAskingMisfit] = useState(false);
   const garage = useGarage();
-  const fit = useFit(product, true);
+  const fit = useFit(load.data, true);
   // The size and color chosen so far, and "Choose a size." after an add without them.
   const [choice, setChoice] = useState<OptionChoice>({});
   const [missing, setMissing] = useState<string | undefined>(undefined);
