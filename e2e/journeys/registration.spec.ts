@@ -31,7 +31,9 @@ test('registration from the profile tab: a refusal, then success, sign-out and a
   const fieldsAt = () => offsetBelow(heading(page, 'JOIN THE RIDE'), field(page, 'Full Name'));
   const before = await fieldsAt();
   await button(page, 'CREATE ACCOUNT').click();
-  await expect(text(page, refusal)).toBeVisible();
+  // In the error box, and under the field it is about.
+  await expect(page.getByTestId('register.error')).toHaveText(refusal);
+  await expect(page.getByTestId('register.confirmation.error')).toHaveText(refusal);
   await expect(heading(page, 'REGISTER')).toBeVisible();
   expect(await fieldsAt()).toBe(before);
   await snap('register-refused');
