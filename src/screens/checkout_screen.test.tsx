@@ -71,6 +71,7 @@ const TROUBLE = 'The shop is having trouble right now. Try again in a moment.';
 function serve(addresses: ScriptedAnswer, order: ScriptedAnswer | (() => ScriptedAnswer)) {
   server.setScript(
     routes({
+      ...SIGN_IN,
       'GET /addresses': addresses,
       'POST /orders': typeof order === 'function' ? () => order() : order,
       'POST /auth/login': json({ token: 'tok-1', user: { name: 'Marco Rossi' } }),
@@ -84,9 +85,15 @@ function serve(addresses: ScriptedAnswer, order: ScriptedAnswer | (() => Scripte
 const placed = (orderNumber: unknown = 'VD-000123') =>
   json({ order_number: orderNumber, status: 'pending' });
 
+const SIGN_IN = { 'POST /auth/login': json({ token: 'tok-1', user: { name: 'Marco Rossi' } }) };
+
+/** The checkout is for a signed-in customer. */
+const signInFirst = () => act(() => appState.auth().login('marco@example.test', 'secret'));
+
 /** Opens the checkout over the shell and waits until its addresses have loaded. */
 async function openCheckout() {
   await renderApp();
+  await signInFirst();
   await openScreen('/checkout');
   await screen.findByText('Payment Method');
 }
@@ -111,6 +118,7 @@ describe('addresses', () => {
     const load = gate();
     serve({ ...json(twoAddresses), delay: load.promise }, placed());
     await renderApp();
+    await signInFirst();
     // The home below finishes loading first, so its spinner cannot be the one
     // found while the checkout opens over it.
     await screen.findByText('TOP BRANDS');
@@ -169,6 +177,7 @@ describe('addresses', () => {
     async ({ answer, text }) => {
       serve(answer, placed());
       await renderApp();
+      await signInFirst();
       await openScreen('/checkout');
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.queryByText('No saved address yet')).toBeNull();
@@ -209,6 +218,7 @@ describe('payment drop-down', () => {
     const load = gate();
     serve({ ...json(twoAddresses), delay: load.promise }, placed());
     await renderApp();
+    await signInFirst();
     await openScreen('/checkout');
     // Time stands still from before the drop-down is drawn until it has been opened.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -275,10 +285,9 @@ describe('placing the order', () => {
     fireEvent.press(placeButton());
     await waitFor(() => expect(orders()).toHaveLength(1));
 
-    // Still choosable while the order runs; the choice is for the next order.
+    // Still choosable while the order runs.
     fireEvent.press(screen.getByTestId('checkout.address.1'));
     expect([checked(0), checked(1)]).toEqual([false, true]);
-    await choosePayment('cash_on_delivery', 'Cash on Delivery');
 
     answer.open();
     await screen.findByText('Order Placed!');
@@ -287,10 +296,17 @@ describe('placing the order', () => {
       { delivery: 'ship', address_id: 11, payment_method: 'credit_card', cart_version: 'cart-v1' },
     ]);
 
-    // Tapping outside closes only the dialog; a second order can follow.
+    // Tapping outside closes the dialog; a second order can follow.
     tapOutsideDialog();
     await waitFor(() => expect(screen.queryByText('Order Placed!') === null).toBe(true));
-    expect(stackNames()).toEqual(['/', '/checkout']);
+    // Closed any way, the dialog leaves the checkout as OK does.
+    expect(stackNames()).toEqual(['/']);
+    await openScreen('/checkout');
+    await screen.findByText('Payment Method');
+    // A new checkout starts from the first address; the body is built from what it shows.
+    expect([checked(0), checked(1)]).toEqual([true, false]);
+    fireEvent.press(screen.getByTestId('checkout.address.1'));
+    await choosePayment('cash_on_delivery', 'Cash on Delivery');
     fireEvent.press(placeButton());
     await waitFor(() => expect(orders()).toHaveLength(2));
     expect(JSON.parse(orders()[1].body)).toEqual({
@@ -344,6 +360,7 @@ describe('placing the order', () => {
     const line = { id: 5, quantity: 1, product: { id: 50, name: 'Falcon 900', price: 900 } };
     server.setScript(
       routes({
+        ...SIGN_IN,
         'GET /addresses': json(twoAddresses),
         'POST /orders': () => {
           ordered = true;
@@ -354,6 +371,7 @@ describe('placing the order', () => {
       }),
     );
     await renderApp();
+    await signInFirst();
     await act(() => appState.auth().login('marco@vantordrex.test', 'ride-the-legend'));
     selectTab('cart');
     expect(await screen.findByText('Falcon 900')).toBeTruthy();
@@ -434,6 +452,8 @@ describe('placing the order', () => {
     await screen.findByText('Order VD-1 placed successfully.');
     tapOutsideDialog();
     await waitFor(() => expect(screen.queryByText('Order Placed!') === null).toBe(true));
+    await openScreen('/checkout');
+    await screen.findByText('Payment Method');
     fireEvent.press(placeButton());
     await screen.findByText('Order VD-2 placed successfully.');
 
@@ -495,6 +515,7 @@ describe('the review and the delivery', () => {
   function serveCart(cart: () => unknown, order: () => ScriptedAnswer) {
     server.setScript(
       routes({
+        ...SIGN_IN,
         'GET /addresses': json(twoAddresses),
         'GET /dealer': json(DEALER),
         'GET /cart': () => json(cart()),
@@ -515,6 +536,7 @@ describe('the review and the delivery', () => {
   /** Opens the checkout and waits until its addresses and the cart it reloads have come. */
   async function openWithCart() {
     await renderApp();
+    await signInFirst();
     await openScreen('/checkout');
     await screen.findByText('Payment Method');
     await screen.findByTestId('checkout.line.0');
