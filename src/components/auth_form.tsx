@@ -7,6 +7,7 @@ import { NOT_REMEMBERED, type SignedIn } from '@/providers/auth_provider';
 import { errorText, fieldErrorsOf } from '@/util/error_text';
 import { useSingleFlight } from '@/util/single_flight';
 import { useMounted } from '@/util/use_mounted';
+
 import { headingProps } from './aria';
 import { FormErrorBox } from './error_box';
 import { FilledButton } from './filled_button';

@@ -3,6 +3,7 @@ import { StyleSheet, Text, type TextInputProps, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { colors, fontSizes, shapes, spacing } from '@/main/theme';
+
 import { AppIcon, type IconName } from './app_icon';
 
 /** What a form needs of a field's input: moving the focus into it. */

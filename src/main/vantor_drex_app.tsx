@@ -35,6 +35,7 @@ import { ShowroomScreen } from '@/screens/showroom_screen';
 import { configurationProblem } from '@/services/api_config';
 import { filtersOf } from '@/util/listing_filters';
 import { whenPainted } from '@/util/when_painted';
+
 import { MainNavigationScreen } from './main_navigation_screen';
 import { PlaceholderPage } from './placeholder_page';
 import { linking, navigationRef, putShellUnderLinkedPage, type RootStackParamList } from './routes';

@@ -1,6 +1,7 @@
 import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { field, isJsonObject, type JsonValue } from '@/util/json';
 import { SingleFlight } from '@/util/single_flight';
+
 import { Observable } from './observable';
 
 /** The signed-in customer's cart as the backend last returned it. */

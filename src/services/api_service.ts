@@ -3,6 +3,7 @@
 import { type Charset, charsetOf, decodeBytes } from '@/util/charset';
 import { ReadableFailure, UnreadableAnswerException } from '@/util/failure';
 import { entriesOf, field, isJsonObject, type JsonValue, parseJson } from '@/util/json';
+
 import { API_PATH, baseUrlFor, configuredOrigin, configuredTimeoutMs } from './api_config';
 
 export { UnreadableAnswerException };
