@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   title: { color: colors.secondaryText, fontSize: fontSizes.body, fontWeight: '600' },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
   field: { flexGrow: 1, flexBasis: 120 },
-  hint: { color: colors.hint, fontSize: fontSizes.caption },
+  hint: { color: colors.surfaceHint, fontSize: fontSizes.caption },
   error: { color: colors.error, fontSize: fontSizes.body },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
 });

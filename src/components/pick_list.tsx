@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   label: { color: colors.secondaryText, fontSize: fontSizes.small },
   title: { color: colors.text, fontSize: fontSizes.body },
-  none: { color: colors.hint, fontSize: fontSizes.body },
+  none: { color: colors.surfaceHint, fontSize: fontSizes.body },
 });

@@ -43,6 +43,8 @@ export const colors = {
   starEmpty: palette.border,
   /** The struck-through previous price: 4.5:1 and more on the page and on cards. */
   previousPrice: palette.mutedGrey,
+  /** Hints and notes on a card or sheet (4.5:1 and more on the surface). */
+  surfaceHint: palette.mutedGrey,
   /** The error colour at alpha 25 of 255, behind error texts. */
   errorTint: '#EF444419',
   /** Light grey of values beside silver labels. */
