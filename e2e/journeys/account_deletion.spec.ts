@@ -5,16 +5,8 @@ import { shopApi } from '../support/shop_api';
 test('deleting the account from the profile: a wrong password, then the right one', async ({
   page,
   snap,
-}, testInfo) => {
-  const email = `maren.${Date.now()}.${testInfo.workerIndex}@vantordrex.test`;
-  const password = 'twin-cam-thunder';
-  const registered = await shopApi.call('POST', '/auth/register', {
-    name: 'Maren Tollefsen',
-    email,
-    password,
-    password_confirmation: password,
-  });
-  expect(registered.status).toBe(201);
+}) => {
+  const { email, password } = await shopApi.register('Maren Tollefsen', 'maren');
 
   await openApp(page);
   await selectTab(page, 'Profile');

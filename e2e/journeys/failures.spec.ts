@@ -10,7 +10,7 @@ import {
   text,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { shopApi } from '../support/shop_api';
+import { type JsonRecord, shopApi } from '../support/shop_api';
 
 const UNREACHABLE = "Can't reach the shop. Check your connection and try again.";
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -102,4 +102,42 @@ test('failures: after "sign out everywhere" on another device, opening Wishlist 
       await button(page, 'Back').filter({ visible: true }).click();
     }
   }
+});
+
+test('failures: after "sign out everywhere" on another device, opening Checkout signs out, saying so once', async ({
+  page,
+  snap,
+}) => {
+  const { email, password } = await shopApi.register('Ines Calloway', 'checkout');
+  const token = await shopApi.signIn(email, password);
+  // A part in the cart, one that is bought without choosing a size or color.
+  const parts = (
+    await shopApi.read<{ data: JsonRecord[] }>('/products?category_slug=parts&sort=price')
+  ).data;
+  let added = false;
+  for (const part of parts) {
+    const answer = await shopApi.call('POST', '/cart', { product_id: part.id, quantity: 1 }, token);
+    if (answer.status < 300) {
+      added = true;
+      break;
+    }
+  }
+  expect(added).toBe(true);
+
+  await openApp(page);
+  await selectTab(page, 'Profile');
+  await button(page, 'LOGIN').filter({ visible: true }).click();
+  await signInOnLoginScreen(page, email, password);
+  await selectTab(page, 'Cart');
+  await expect(button(page, 'PROCEED TO CHECKOUT')).toBeVisible();
+
+  const ended = await shopApi.call('POST', '/auth/logout-all', undefined, token);
+  expect(ended.status).toBe(200);
+
+  await button(page, 'PROCEED TO CHECKOUT').click();
+  await expect(text(page, SESSION_ENDED)).toBeVisible();
+  await expect(text(page, SESSION_ENDED)).toHaveCount(1);
+  await expect(button(page, 'LOGIN').filter({ visible: true })).toBeVisible();
+  await expect(text(page, 'No saved address yet')).toHaveCount(0);
+  await snap('checkout-session-ended');
 });

@@ -19,16 +19,8 @@ type Listing = { data: JsonRecord[]; meta: { total: number } };
 test('my garage: a machine added, parts that fit it found, and a part that does not fit asked about', async ({
   page,
   snap,
-}, testInfo) => {
-  const email = `garage.${Date.now()}.${testInfo.workerIndex}@vantordrex.test`;
-  const password = 'twin-cam-thunder';
-  const registered = await shopApi.call('POST', '/auth/register', {
-    name: 'Rider Holm',
-    email,
-    password,
-    password_confirmation: password,
-  });
-  expect(registered.status).toBe(201);
+}) => {
+  const { email, password } = await shopApi.register('Rider Holm', 'garage');
 
   await openApp(page);
   await selectTab(page, 'Profile');
