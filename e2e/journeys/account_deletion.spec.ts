@@ -1,4 +1,5 @@
 import { button, heading, openApp, selectTab, signInOnLoginScreen, text } from '../support/app';
+import { newCustomer } from '../support/customers';
 import { expect, test } from '../support/fixtures';
 import { shopApi } from '../support/shop_api';
 
@@ -6,7 +7,7 @@ test('deleting the account from the profile: a wrong password, then the right on
   page,
   snap,
 }) => {
-  const { email, password } = await shopApi.register('Maren Tollefsen', 'maren');
+  const { email, password } = await newCustomer('Maren Tollefsen', 'maren');
 
   await openApp(page);
   await selectTab(page, 'Profile');

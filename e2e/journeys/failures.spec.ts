@@ -1,14 +1,18 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import {
   button,
+  field,
+  goBack,
   heading,
   openApp,
   selectTab,
   signInOnLoginScreen,
+  systemBack,
   tab,
   text,
 } from '../support/app';
+import { customerWithCart, inStock } from '../support/customers';
 import { expect, test } from '../support/fixtures';
 import { type JsonRecord, shopApi } from '../support/shop_api';
 
@@ -20,10 +24,10 @@ const API = '**/api/v1/**';
 const noAnswer = (route: Route) => route.abort('connectionrefused');
 
 /** The screen's failure, with TRY AGAIN, and never the text it has for an empty answer. */
-async function expectFailure(page: Page, emptyText: string): Promise<void> {
+async function expectFailure(page: Page, emptyText?: string): Promise<void> {
   await expect(text(page, UNREACHABLE)).toBeVisible();
   await expect(button(page, 'TRY AGAIN').filter({ visible: true })).toBeVisible();
-  await expect(text(page, emptyText)).toHaveCount(0);
+  if (emptyText !== undefined) await expect(text(page, emptyText)).toHaveCount(0);
 }
 
 test('failures: with the shop out of reach each screen shows its failure with TRY AGAIN, which shows the data once it is back', async ({
@@ -104,34 +108,110 @@ test('failures: after "sign out everywhere" on another device, opening Wishlist 
   }
 });
 
+test('failures: the brand catalog, search, a product, the cart, checkout, addresses and an order fail the same way', async ({
+  page,
+  snap,
+}) => {
+  const [part] = await inStock('parts', 4);
+  const customer = await customerWithCart('Teodor Brask', 'failing', [[part, 1]]);
+  const [address] = await shopApi.read<JsonRecord[]>('/addresses', customer.token);
+  const placed = await shopApi.call(
+    'POST',
+    '/orders',
+    { address_id: address.id, payment_method: 'cash_on_delivery' },
+    customer.token,
+  );
+  expect(placed.status).toBe(201);
+  const orderNumber = String((placed.body as JsonRecord).order_number);
+  const again = await shopApi.call(
+    'POST',
+    '/cart',
+    { product_id: part.id, quantity: 1 },
+    customer.token,
+  );
+  expect(again.status).toBeLessThan(300);
+
+  const offline = () => page.route(API, noAnswer);
+  /** The shop back: TRY AGAIN shows the screen's data without a reload of the page. */
+  async function backOnline(shown: Locator) {
+    await page.unroute(API, noAnswer);
+    await button(page, 'TRY AGAIN').filter({ visible: true }).click();
+    await expect(shown).toBeVisible();
+    await expect(text(page, UNREACHABLE)).toHaveCount(0);
+  }
+  const firstCard = page.getByTestId('product-grid.cell').filter({ visible: true }).first();
+
+  await openApp(page);
+  await offline();
+  await page.getByTestId('home.brand').filter({ visible: true }).first().click();
+  await expectFailure(page, 'No products found');
+  await backOnline(firstCard);
+  await systemBack(page);
+
+  await button(page, 'Search').click();
+  await offline();
+  await field(page, 'Search').fill('oil');
+  await expectFailure(page, 'No products match “oil”');
+  await snap('search-unreachable');
+  await backOnline(page.getByTestId('search.count').filter({ visible: true }));
+
+  await offline();
+  await firstCard.click();
+  await expectFailure(page, 'Product not found');
+  await snap('product-unreachable');
+  await backOnline(button(page, 'ADD TO CART').filter({ visible: true }));
+  // Back past the search to the tabs.
+  await systemBack(page);
+  await systemBack(page);
+
+  await selectTab(page, 'Profile');
+  await button(page, 'LOGIN').filter({ visible: true }).click();
+  await signInOnLoginScreen(page, customer.email, customer.password);
+  await offline();
+  await selectTab(page, 'Cart');
+  await expectFailure(page, 'Your cart is empty');
+  await backOnline(button(page, 'PROCEED TO CHECKOUT'));
+
+  await offline();
+  await button(page, 'PROCEED TO CHECKOUT').click();
+  await expect(heading(page, 'CHECKOUT')).toBeVisible();
+  await expectFailure(page, 'No saved address yet');
+  await snap('checkout-unreachable');
+  await backOnline(text(page, 'Payment Method'));
+  await goBack(page);
+
+  await selectTab(page, 'Profile');
+  await offline();
+  await button(page, 'Addresses').click();
+  await expectFailure(page, 'No saved address yet');
+  await backOnline(text(page, /22 Orchard Row/).first());
+  await goBack(page);
+
+  await button(page, 'My Orders').click();
+  const order = button(page, new RegExp(`^Order ${orderNumber}, Pending, `));
+  await expect(order).toBeVisible();
+  await offline();
+  await order.click();
+  await expectFailure(page);
+  await snap('order-unreachable');
+  await backOnline(text(page, 'Pay the driver in cash or by card on delivery.'));
+});
+
 test('failures: after "sign out everywhere" on another device, opening Checkout signs out, saying so once', async ({
   page,
   snap,
 }) => {
-  const { email, password } = await shopApi.register('Ines Calloway', 'checkout');
-  const token = await shopApi.signIn(email, password);
-  // A part in the cart, one that is bought without choosing a size or color.
-  const parts = (
-    await shopApi.read<{ data: JsonRecord[] }>('/products?category_slug=parts&sort=price')
-  ).data;
-  let added = false;
-  for (const part of parts) {
-    const answer = await shopApi.call('POST', '/cart', { product_id: part.id, quantity: 1 }, token);
-    if (answer.status < 300) {
-      added = true;
-      break;
-    }
-  }
-  expect(added).toBe(true);
+  const [part] = await inStock('parts', 2);
+  const customer = await customerWithCart('Ines Calloway', 'checkout', [[part, 1]]);
 
   await openApp(page);
   await selectTab(page, 'Profile');
   await button(page, 'LOGIN').filter({ visible: true }).click();
-  await signInOnLoginScreen(page, email, password);
+  await signInOnLoginScreen(page, customer.email, customer.password);
   await selectTab(page, 'Cart');
   await expect(button(page, 'PROCEED TO CHECKOUT')).toBeVisible();
 
-  const ended = await shopApi.call('POST', '/auth/logout-all', undefined, token);
+  const ended = await shopApi.call('POST', '/auth/logout-all', undefined, customer.token);
   expect(ended.status).toBe(200);
 
   await button(page, 'PROCEED TO CHECKOUT').click();

@@ -1,60 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { button, heading, openApp, selectTab, signInOnLoginScreen, text } from '../support/app';
+import { type Customer, customerWithCart, inStock } from '../support/customers';
 import { expect, test } from '../support/fixtures';
 import { dollars, type JsonRecord, shopApi } from '../support/shop_api';
 
 type Cart = { items: (JsonRecord & { id: number; quantity: number })[]; version: string };
 type Order = JsonRecord & { order_number: string; items: JsonRecord[] };
 
-const PASSWORD = 'twin-cam-thunder';
-let customers = 0;
-
-/** A new customer with an address and these products in the cart, signed in on the API. */
-async function customerWithCart(lines: [JsonRecord, number][]) {
-  customers += 1;
-  const email = `follower.${Date.now()}.${customers}@vantordrex.test`;
-  const registered = await shopApi.call('POST', '/auth/register', {
-    name: 'Lena Marsh',
-    email,
-    password: PASSWORD,
-    password_confirmation: PASSWORD,
-  });
-  const token = (registered.body as JsonRecord).token as string;
-  await shopApi.call(
-    'POST',
-    '/addresses',
-    {
-      full_name: 'Lena Marsh',
-      label: 'Home',
-      address_line_1: '22 Orchard Row',
-      city: 'Evanston',
-      postal_code: '60201',
-      country: 'US',
-    },
-    token,
-  );
-  for (const [product, quantity] of lines) {
-    await shopApi.call('POST', '/cart', { product_id: product.id, quantity }, token);
-  }
-  return { email, token };
-}
-
-/** The cheapest products of a category sold without options, with units to spare. */
-async function inStock(category: string, atLeast: number): Promise<JsonRecord[]> {
-  const listing = await shopApi.read<{ data: JsonRecord[] }>(
-    `/products?category_slug=${category}&sort=price&direction=asc&per_page=48`,
-  );
-  return listing.data.filter(
-    (p) => p.options === undefined && typeof p.stock === 'number' && p.stock >= atLeast,
-  );
-}
-
-async function signInFromProfile(page: Page, email: string) {
+async function signInFromProfile(page: Page, { email, password }: Customer) {
   await openApp(page);
   await selectTab(page, 'Profile');
   await button(page, 'LOGIN').click();
-  await signInOnLoginScreen(page, email, PASSWORD);
+  await signInOnLoginScreen(page, email, password);
 }
 
 const stockOf = async (slug: unknown) =>
@@ -65,8 +23,9 @@ test('a cart changed on another device between the review and PLACE ORDER is sho
   snap,
 }) => {
   const [part] = await inStock('parts', 4);
-  const { email, token } = await customerWithCart([[part, 1]]);
-  await signInFromProfile(page, email);
+  const customer = await customerWithCart('Lena Marsh', 'follower', [[part, 1]]);
+  const { token } = customer;
+  await signInFromProfile(page, customer);
   await selectTab(page, 'Cart');
   await button(page, 'PROCEED TO CHECKOUT').click();
   await expect(heading(page, 'CHECKOUT')).toBeVisible();
@@ -99,8 +58,9 @@ test('a motorcycle picked up at the showroom and paid by bank transfer, with the
   snap,
 }) => {
   const [motorcycle] = await inStock('motorcycles', 2);
-  const { email, token } = await customerWithCart([[motorcycle, 1]]);
-  await signInFromProfile(page, email);
+  const customer = await customerWithCart('Lena Marsh', 'follower', [[motorcycle, 1]]);
+  const { token } = customer;
+  await signInFromProfile(page, customer);
   await selectTab(page, 'Cart');
   await button(page, 'PROCEED TO CHECKOUT').click();
   await expect(
@@ -142,7 +102,8 @@ test('an order canceled puts its stock back, and ORDER AGAIN fills the cart with
 }) => {
   const [part] = await inStock('parts', 4);
   const stock = await stockOf(part.slug);
-  const { email, token } = await customerWithCart([[part, 2]]);
+  const customer = await customerWithCart('Lena Marsh', 'follower', [[part, 2]]);
+  const { token } = customer;
   const placed = await shopApi.call(
     'POST',
     '/orders',
@@ -155,7 +116,7 @@ test('an order canceled puts its stock back, and ORDER AGAIN fills the cart with
   const orderNumber = String((placed.body as JsonRecord).order_number);
   expect(await stockOf(part.slug)).toBe(Number(stock) - 2);
 
-  await signInFromProfile(page, email);
+  await signInFromProfile(page, customer);
   await button(page, 'My Orders').click();
   await button(page, new RegExp(`^Order ${orderNumber}, Pending, `)).click();
   await expect(text(page, 'Pay the driver in cash or by card on delivery.')).toBeVisible();

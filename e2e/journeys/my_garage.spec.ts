@@ -11,6 +11,7 @@ import {
   systemBack,
   text,
 } from '../support/app';
+import { newCustomer } from '../support/customers';
 import { expect, test } from '../support/fixtures';
 import { type JsonRecord, shopApi } from '../support/shop_api';
 
@@ -20,7 +21,7 @@ test('my garage: a machine added, parts that fit it found, and a part that does 
   page,
   snap,
 }) => {
-  const { email, password } = await shopApi.register('Rider Holm', 'garage');
+  const { email, password } = await newCustomer('Rider Holm', 'garage');
 
   await openApp(page);
   await selectTab(page, 'Profile');

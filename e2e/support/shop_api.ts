@@ -38,24 +38,6 @@ export const shopApi = {
       throw new Error(`GET ${path} answered ${answer.status}: ${answer.text}`);
     return answer.body as T;
   },
-  /**
-   * Registers a customer of its own for a journey that changes what a customer
-   * has; `handle` starts the e-mail, which is unique to the run.
-   */
-  async register(name: string, handle: string): Promise<{ email: string; password: string }> {
-    const email = `${handle}.${Date.now()}.${process.pid}@vantordrex.test`;
-    const password = 'twin-cam-thunder';
-    const answer = await call('POST', '/auth/register', {
-      name,
-      email,
-      password,
-      password_confirmation: password,
-    });
-    if (answer.status !== 201) {
-      throw new Error(`registering ${email} answered ${answer.status}: ${answer.text}`);
-    }
-    return { email, password };
-  },
   /** A fresh token of the customer, as the app would get one. */
   async signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
     const answer = await call('POST', '/auth/login', { email, password });
