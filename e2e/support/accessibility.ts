@@ -3,8 +3,9 @@ import { expect, type Page } from '@playwright/test';
 
 // What the journeys check on every screen state: axe finds no critical or
 // serious violation, except the colour pairs below that the shop's own
-// palette prescribes (listed in the README's accessibility note), and every
-// control offers a touch area of at least 48 × 48.
+// palette prescribes (listed in the README's accessibility note), nor any
+// of the landmark rules below whatever their impact, and every control offers
+// a touch area of at least 48 × 48.
 
 /** Colour pairs of the palette that fall short of axe's contrast ratio, kept as designed. */
 export const COLOUR_EXCEPTIONS: readonly {
@@ -20,6 +21,13 @@ export const COLOUR_EXCEPTIONS: readonly {
   { foreground: '#ffffff', background: '#ef4444', where: 'error bars on the error colour' },
 ];
 
+/**
+ * Rules axe rates moderate that hold on every screen state all the same: the
+ * top bar is not a landmark within the page's main one, and menus and dialogs
+ * open inside a landmark or as one, so nothing on show lies outside them.
+ */
+const LANDMARK_RULES: readonly string[] = ['landmark-banner-is-top-level', 'region'];
+
 type ContrastData = { fgColor?: string; bgColor?: string };
 
 function isColourException(data: ContrastData | undefined): boolean {
@@ -30,12 +38,16 @@ function isColourException(data: ContrastData | undefined): boolean {
   );
 }
 
-/** Axe's critical and serious findings on the page as it is now, outside the colour exceptions. */
+/**
+ * Axe's critical and serious findings on the page as it is now, outside the
+ * colour exceptions, and its findings of the landmark rules.
+ */
 export async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   const found: string[] = [];
   for (const violation of results.violations) {
-    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    const serious = violation.impact === 'critical' || violation.impact === 'serious';
+    if (!serious && !LANDMARK_RULES.includes(violation.id)) continue;
     for (const node of violation.nodes) {
       const data = node.any.find((check) => check.id === 'color-contrast')?.data as
         ContrastData | undefined;

@@ -34,7 +34,8 @@ type Props = {
  * two actions on one side do not push the title off centre. The title is one
  * line and grows with the system text size only up to a limit. It redraws
  * only when its own props or the width of its sides change, not with each
- * redraw of its screen.
+ * redraw of its screen. It is no landmark of its own: it heads the page's
+ * main landmark, which holds the screen's first-level heading.
  */
 export const TopBar = memo(function TopBar({ title, back = false, actions }: Props) {
   const router = useRouter();
@@ -46,7 +47,7 @@ export const TopBar = memo(function TopBar({ title, back = false, actions }: Pro
   };
   const side = [styles.side, { minWidth: sideWidth }];
   return (
-    <View style={[styles.bar, { paddingTop: top }]} role="banner" testID="top-bar">
+    <View style={[styles.bar, { paddingTop: top }]} testID="top-bar">
       <View style={styles.row}>
         <View style={side} onLayout={widen} testID="top-bar.start">
           {back && (

@@ -6,7 +6,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MessageBarHost, useMessageBar } from '@/components/message_bar';
@@ -66,15 +66,17 @@ const SearchRoute = ({ route }: NativeStackScreenProps<RootStackParamList, '/sea
   <SearchScreen initialQuery={route.params?.q} initialFilters={filtersOf(route.params)} />
 );
 /**
- * Every screen of the stack: the page's main landmark. A page pushed over the
- * shell keeps its content above the bottom safe-area inset (a navigation bar
- * drawn over the app); the shell's tab bar takes that inset itself.
+ * Every screen of the stack: the page's main landmark, top bar included. The
+ * menus it opens are drawn within it too (its own portal host), so that
+ * nothing on show lies outside a landmark. A page pushed over the shell keeps
+ * its content above the bottom safe-area inset (a navigation bar drawn over
+ * the app); the shell's tab bar takes that inset itself.
  */
 function Page({ pushed, children }: { pushed: boolean; children: ReactNode }) {
   const { bottom } = useSafeAreaInsets();
   return (
     <View role="main" style={[styles.page, pushed && { paddingBottom: bottom }]}>
-      {children}
+      <Portal.Host>{children}</Portal.Host>
     </View>
   );
 }
