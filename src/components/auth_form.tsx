@@ -36,7 +36,9 @@ type Props = {
 
 /**
  * The sign-in and registration page: heading, error box, fields, button and
- * link, from the top down. The error box keeps its room while empty, so that a
+ * link, from the top down, in a column centred below the top bar while it
+ * fits, and scrolling from its top when the keyboard or a large text size
+ * makes it taller. The error box keeps its room while empty, so that a
  * failure moves none of the fields. The page scrolls the focused field above
  * the keyboard.
  */
@@ -116,7 +118,9 @@ export function useAuthAttempt() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { padding: spacing.xl, paddingTop: 40, gap: spacing.lg },
+  // At least as tall as the room below the top bar, so that a short column
+  // stands in its middle; a taller one grows and scrolls.
+  column: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
   heading: { ...textStyles.headlineLarge, textAlign: 'center' },
   subtitle: {
     color: colors.mutedGrey,
