@@ -26,6 +26,8 @@ import { ProductPicture } from './product_picture';
 
 const MAX_ZOOM = 4;
 const DOUBLE_TAP_ZOOM = 2.5;
+/** A finger that moves further than this is dragging, not tapping. */
+const TAP_SLOP = 10;
 /** A drag down further than this, or faster, closes the viewer. */
 const CLOSE_DISTANCE = 120;
 const CLOSE_VELOCITY = 800;
@@ -176,18 +178,22 @@ function ZoomablePicture({
 }
 
 /**
- * Pinch and double-tap zoom of a page `width` by `height`, and dragging while
- * zoomed, kept within the page's edges.
+ * Pinch and double-tap zoom of a picture `width` wide on a page `width` by
+ * `height`, and dragging while zoomed, kept so that the picture's edges do not
+ * come inside the page's (a picture smaller than the page stays centred on
+ * that side). The three do not wait for one another: a finger that moves is
+ * no tap, and a pinch or drag that starts ends any tap.
  */
 function zoomGesture(width: number, height: number, onZoomChange: (zoomed: boolean) => void) {
   const scale = new Animated.Value(1);
   const offset = new Animated.ValueXY({ x: 0, y: 0 });
+  const pictureHeight = width * PICTURE_ASPECT;
   // Where the last gesture left the picture; the next one starts from there.
   let settled = { zoom: 1, x: 0, y: 0 };
   const clamp = (value: number, limit: number) => Math.max(-limit, Math.min(limit, value));
   const within = (x: number, y: number, zoom: number) => ({
-    x: clamp(x, (width * (zoom - 1)) / 2),
-    y: clamp(y, (height * (zoom - 1)) / 2),
+    x: clamp(x, Math.max(0, (width * zoom - width) / 2)),
+    y: clamp(y, Math.max(0, (pictureHeight * zoom - height) / 2)),
   });
   const zoomOf = (factor: number) => Math.max(1, Math.min(MAX_ZOOM, settled.zoom * factor));
   const zoomTo = (zoom: number) => {
@@ -207,8 +213,10 @@ function zoomGesture(width: number, height: number, onZoomChange: (zoomed: boole
   // Dragging moves only a zoomed picture; otherwise the pages scroll.
   const move = Gesture.Pan()
     .runOnJS(true)
-    .manualActivation(true)
-    .onTouchesMove((_event, state) => (settled.zoom > 1 ? state.activate() : state.fail()))
+    .minDistance(TAP_SLOP)
+    .onTouchesDown((_event, state) => {
+      if (settled.zoom <= 1) state.fail();
+    })
     .onUpdate((event) =>
       offset.setValue(
         within(settled.x + event.translationX, settled.y + event.translationY, settled.zoom),
@@ -219,14 +227,18 @@ function zoomGesture(width: number, height: number, onZoomChange: (zoomed: boole
         zoom: settled.zoom,
         ...within(settled.x + event.translationX, settled.y + event.translationY, settled.zoom),
       };
-    });
+    })
+    .withTestId('viewer.pan');
   const doubleTap = Gesture.Tap()
     .runOnJS(true)
     .numberOfTaps(2)
-    .onEnd(() => zoomTo(settled.zoom > 1 ? 1 : DOUBLE_TAP_ZOOM))
+    .maxDistance(TAP_SLOP)
+    .onEnd((_event, success) => {
+      if (success) zoomTo(settled.zoom > 1 ? 1 : DOUBLE_TAP_ZOOM);
+    })
     .withTestId('viewer.double-tap');
   return {
-    gesture: Gesture.Exclusive(doubleTap, Gesture.Simultaneous(pinch, move)),
+    gesture: Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, move)),
     scale,
     offset,
   };
