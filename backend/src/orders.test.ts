@@ -229,7 +229,7 @@ describe('delivery', () => {
     address_line_1: '1840 West Fulton Street',
     address_line_2: null,
     city: 'Chicago',
-    state: null,
+    state: 'IL',
     postal_code: '60612',
     country: 'US',
     phone: '+1 312-555-0148',

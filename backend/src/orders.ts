@@ -286,7 +286,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
         address_line_1: dealer.address.line1,
         address_line_2: null,
         city: dealer.address.city,
-        state: null,
+        state: dealer.address.state,
         postal_code: dealer.address.postal_code,
         country: dealer.address.country,
         phone: dealer.phone,
