@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { registerAccountDeletionRoutes } from './account_deletion';
@@ -34,7 +35,7 @@ import {
   DEFAULT_SESSION_LIFETIMES,
   type SessionLifetimes,
 } from './settings';
-import { validationMessage } from './validation';
+import { SCHEMA_CHECKS, validationMessage } from './validation';
 import { registerWebBuild, registerWebSecurity } from './web';
 import { registerWishlistRoutes } from './wishlist';
 
@@ -131,9 +132,8 @@ export async function buildApp(options: ShopAppOptions): Promise<FastifyInstance
               res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
             },
           },
-    // Types are checked as sent: "5" is not a quantity.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
-  });
+    ajv: { customOptions: SCHEMA_CHECKS },
+  }).withTypeProvider<JsonSchemaToTsProvider>();
   if (ownsDatabase) app.addHook('onClose', () => db.close());
 
   // Clients send Content-Type: application/json on every request, bodiless

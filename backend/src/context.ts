@@ -1,3 +1,12 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+
 import type { AuthLimiter } from './auth_limits';
 import type { Db, Sql } from './db';
 import type { DealerSettings } from './dealer';
@@ -22,3 +31,12 @@ export interface ShopContext {
   /** Called at each step of placing an order; a throw aborts the order. Tests only. */
   orderFault?: (step: OrderStep) => void;
 }
+
+/** The API as routes see it: each request typed from its route's schemas. */
+export type ShopApi = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;

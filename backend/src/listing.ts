@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-
 import { optionalCustomer, requireCustomer } from './auth';
-import type { ShopContext } from './context';
+import type { ShopApi, ShopContext } from './context';
 import type { Sql } from './db';
 import { notFound, unprocessable } from './errors';
 import { FITS_MACHINE_SQL, type MachineRef, machinesOf, withFitment } from './fitment';
 import { pathId } from './ids';
 import { PAGE_QUERY_PROPERTIES, pageAnswer, type PageRequest, pageRequest } from './paging';
 import { PRODUCT_COLUMNS, PRODUCT_JOINS, productRecord, type ProductRow } from './products';
+import { type FieldKey, fieldLabel, textMatching } from './validation';
 
 // GET /products: one page of a listing, narrowed by category, brand, condition
 // and search words, in a stable order. Each sort has an index per filter
@@ -31,63 +30,46 @@ const SEARCH_CAP = 1000;
 
 const MAX_SEARCH_LENGTH = 100;
 
+/** An optional bound of a range: a whole number from 0, in at most eight digits. */
+const bound = (key: FieldKey, unit: string) =>
+  textMatching('^[0-9]{1,8}$', `${fieldLabel(key)} must be a whole number of ${unit}.`);
+
+// Checked in this order: a request with several faults hears of the first.
 const listQuerySchema = {
   type: 'object',
   properties: {
     category_slug: { type: 'string', minLength: 1 },
-    brand_slug: { type: 'string', minLength: 1 },
+    brand_slug: {
+      ...textMatching(
+        '^[^,]+(,[^,]+)*$',
+        'Brands are written as slugs with one comma between them.',
+      ),
+      minLength: 1,
+    },
     sort: { type: 'string', enum: Object.keys(SORT_COLUMNS) },
     direction: { type: 'string', enum: ['asc', 'desc'] },
     condition: { type: 'string', enum: ['new', 'used'] },
     search: { type: 'string', maxLength: MAX_SEARCH_LENGTH },
+    /** A garage machine's id: only goods that fit it. */
     fits: { type: 'string' },
-    ...PAGE_QUERY_PROPERTIES,
-    min_price: { type: 'string' },
-    max_price: { type: 'string' },
     in_stock: { type: 'string', enum: ['0', '1'] },
-    engine_cc_min: { type: 'string' },
-    engine_cc_max: { type: 'string' },
     facets: { type: 'string', enum: ['0', '1'] },
+    ...PAGE_QUERY_PROPERTIES,
+    min_price: bound('min_price', 'dollars'),
+    max_price: bound('max_price', 'dollars'),
+    engine_cc_min: bound('engine_cc_min', 'cc'),
+    engine_cc_max: bound('engine_cc_max', 'cc'),
   },
 } as const;
 
-interface ListQuery {
-  category_slug?: string;
-  brand_slug?: string;
-  sort?: string;
-  direction?: 'asc' | 'desc';
-  condition?: 'new' | 'used';
-  search?: string;
-  /** A garage machine's id: only goods that fit it. */
-  fits?: string;
-  page?: string;
-  per_page?: string;
-  min_price?: string;
-  max_price?: string;
-  in_stock?: '0' | '1';
-  engine_cc_min?: string;
-  engine_cc_max?: string;
-  facets?: '0' | '1';
-}
-
-const MAX_BOUND = 99_999_999;
-
-/** An inclusive range from two optional bounds, each a whole number from 0. */
-function range(
-  low: string | undefined,
-  high: string | undefined,
-  labels: { low: string; high: string; unit: string; inverted: string },
-): { low?: number; high?: number } {
-  const bound = (text: string | undefined, label: string) => {
-    if (text === undefined) return undefined;
-    if (!/^[0-9]{1,8}$/.test(text) || Number(text) > MAX_BOUND) {
-      throw unprocessable(`${label} must be a whole number of ${labels.unit}.`);
-    }
-    return Number(text);
+/** An inclusive range from two optional bounds, as the schema lets them through. */
+function range(low: string | undefined, high: string | undefined, inverted: string) {
+  const result = {
+    low: low === undefined ? undefined : Number(low),
+    high: high === undefined ? undefined : Number(high),
   };
-  const result = { low: bound(low, labels.low), high: bound(high, labels.high) };
   if (result.low !== undefined && result.high !== undefined && result.low > result.high) {
-    throw unprocessable(labels.inverted);
+    throw unprocessable(inverted);
   }
   return result;
 }
@@ -130,7 +112,7 @@ export function searchMatch(text: string): string | null {
   return words.map((word) => `"${word}"*`).join(' ');
 }
 
-export function registerListingRoutes(app: FastifyInstance, context: ShopContext): void {
+export function registerListingRoutes(app: ShopApi, context: ShopContext): void {
   const { sql, media, dealer } = context;
   const totals = new KeptTotals();
   const idOf = (table: 'categories' | 'brands', slug: string, what: string) => {
@@ -140,37 +122,35 @@ export function registerListingRoutes(app: FastifyInstance, context: ShopContext
   };
 
   /** The brand ids of "kestrel,ironvale", each once. */
-  const brandIds = (slugs: string) => {
-    const names = slugs.split(',');
-    if (names.some((name) => name === '')) {
-      throw unprocessable('Brands are written as slugs with one comma between them.');
-    }
-    return [...new Set(names.map((name) => idOf('brands', name, 'brand')))];
-  };
+  const brandIds = (slugs: string) => [
+    ...new Set(slugs.split(',').map((name) => idOf('brands', name, 'brand'))),
+  ];
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/products',
-    { schema: { querystring: listQuerySchema } },
+    {
+      schema: { querystring: listQuerySchema },
+      // Only the customer's own machines narrow a listing: a signed-out
+      // caller hears so before anything about the rest of the query.
+      preValidation: async (request) => {
+        if (request.query.fits !== undefined) requireCustomer(context, request);
+      },
+    },
     (request) => {
       const query = request.query;
-      const customer =
-        query.fits === undefined
-          ? optionalCustomer(context, request)
-          : requireCustomer(context, request);
+      const customer = optionalCustomer(context, request);
       const paging = pageRequest(query);
       const direction = query.direction === 'asc' ? 'ASC' : 'DESC';
-      const price = range(query.min_price, query.max_price, {
-        low: 'Lowest price',
-        high: 'Highest price',
-        unit: 'dollars',
-        inverted: 'The lowest price is above the highest.',
-      });
-      const engine = range(query.engine_cc_min, query.engine_cc_max, {
-        low: 'Smallest engine size',
-        high: 'Largest engine size',
-        unit: 'cc',
-        inverted: 'The smallest engine size is above the largest.',
-      });
+      const price = range(
+        query.min_price,
+        query.max_price,
+        'The lowest price is above the highest.',
+      );
+      const engine = range(
+        query.engine_cc_min,
+        query.engine_cc_max,
+        'The smallest engine size is above the largest.',
+      );
 
       // What the listing is of (its facets count within it), then what narrows it.
       const scope: Term[] = [];

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import type { AddressFields } from './addresses';
 import { customerOnly, requireCustomer } from './auth';
 import { cartAnswer, lineName, stockProblem } from './cart';
-import type { ShopContext } from './context';
+import type { ShopApi, ShopContext } from './context';
 import { type Sql, withFullSync } from './db';
 import { conflict, notFound, unprocessable } from './errors';
 import { RawJson } from './json';
@@ -44,6 +44,12 @@ export const CANNOT_CANCEL =
 const ORDER_NOT_FOUND = 'Order not found.';
 
 const listQuerySchema = { type: 'object', properties: PAGE_QUERY_PROPERTIES } as const;
+
+const orderParams = {
+  type: 'object',
+  required: ['orderNumber'],
+  properties: { orderNumber: { type: 'string' } },
+} as const;
 
 const ORDER_COLUMNS = `id, order_number, address_id, payment_method, delivery, status, subtotal_cents,
   shipping_cents, total_cents, created_at, ship_full_name, ship_label, ship_address_line_1,
@@ -246,7 +252,7 @@ interface PlaceRequest {
   key: string | undefined;
 }
 
-export function registerOrderRoutes(app: FastifyInstance, context: ShopContext): void {
+export function registerOrderRoutes(app: ShopApi, context: ShopContext): void {
   const { sql, orderFault, now, dealer } = context;
   const fault = orderFault ?? (() => {});
 
@@ -512,14 +518,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     return { added, skipped };
   });
 
-  app.post<{
-    Body: {
-      address_id?: number;
-      delivery?: Delivery;
-      payment_method: string;
-      cart_version?: string;
-    };
-  }>(
+  app.post(
     '/orders',
     { schema: { body: placeSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
@@ -539,23 +538,23 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     },
   );
 
-  app.get<{ Querystring: { page?: string; per_page?: string } }>(
+  app.get(
     '/orders',
-    { schema: { querystring: listQuerySchema } },
+    { schema: { querystring: listQuerySchema }, preValidation: customerOnly(context) },
     (request) => {
       const customer = requireCustomer(context, request);
       return ordersPage(context, customer.id, pageRequest(request.query));
     },
   );
 
-  app.get<{ Params: { orderNumber: string } }>('/orders/:orderNumber', (request) => {
+  app.get('/orders/:orderNumber', { schema: { params: orderParams } }, (request) => {
     const customer = requireCustomer(context, request);
     return orderById(context, ownOrderId(sql, customer.id, request.params.orderNumber));
   });
 
-  app.post<{ Params: { orderNumber: string } }>(
+  app.post(
     '/orders/:orderNumber/cancel',
-    { preValidation: customerOnly(context) },
+    { schema: { params: orderParams }, preValidation: customerOnly(context) },
     (request) => {
       const customer = requireCustomer(context, request);
       const orderId = withFullSync(sql.db, () =>
@@ -565,9 +564,9 @@ export function registerOrderRoutes(app: FastifyInstance, context: ShopContext):
     },
   );
 
-  app.post<{ Params: { orderNumber: string } }>(
+  app.post(
     '/orders/:orderNumber/reorder',
-    { preValidation: customerOnly(context) },
+    { schema: { params: orderParams }, preValidation: customerOnly(context) },
     (request) =>
       reorder.immediate(requireCustomer(context, request).id, request.params.orderNumber),
   );

@@ -1,4 +1,4 @@
-import { unprocessable } from './errors';
+import { fieldLabel, textMatching } from './validation';
 
 // Listings come a page at a time: `page` from 1, `per_page` up to 100, and a
 // `meta` that tells where the page stands.
@@ -7,20 +7,19 @@ export const DEFAULT_PER_PAGE = 24;
 const MAX_PER_PAGE = 100;
 const MAX_PAGE = 999_999_999;
 
+// Whole numbers written in decimal, nine digits at most: digits only, leading
+// zeros allowed ("007" is page 7).
 export const PAGE_QUERY_PROPERTIES = {
-  page: { type: 'string' },
-  per_page: { type: 'string' },
+  page: textMatching(
+    '^(?!0+$)[0-9]{1,9}$',
+    `${fieldLabel('page')} must be a whole number from 1 to ${MAX_PAGE}.`,
+  ),
+  // 1 to 100.
+  per_page: textMatching(
+    '^(?=[0-9]{1,9}$)0*([1-9][0-9]?|100)$',
+    `${fieldLabel('per_page')} must be a whole number from 1 to ${MAX_PER_PAGE}.`,
+  ),
 } as const;
-
-/** A whole number from 1 to `max` written in decimal, or the fallback when absent. */
-function wholeNumber(text: string | undefined, fallback: number, max: number, label: string) {
-  if (text === undefined) return fallback;
-  const value = /^[0-9]{1,9}$/.test(text) ? Number(text) : NaN;
-  if (!(value >= 1 && value <= max)) {
-    throw unprocessable(`${label} must be a whole number from 1 to ${max}.`);
-  }
-  return value;
-}
 
 export interface PageRequest {
   page: number;
@@ -28,9 +27,10 @@ export interface PageRequest {
   offset: number;
 }
 
+/** The page a query asks for, its `page` and `per_page` as PAGE_QUERY_PROPERTIES let them through. */
 export function pageRequest(query: { page?: string; per_page?: string }): PageRequest {
-  const page = wholeNumber(query.page, 1, MAX_PAGE, 'Page');
-  const perPage = wholeNumber(query.per_page, DEFAULT_PER_PAGE, MAX_PER_PAGE, 'Per page');
+  const page = Number(query.page ?? 1);
+  const perPage = Number(query.per_page ?? DEFAULT_PER_PAGE);
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
