@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-
 import { customerOnly, requireCustomer } from './auth';
-import type { ShopContext } from './context';
+import type { ShopApi, ShopContext } from './context';
 import { customerText, textProblem, type TextRule } from './customer_text';
 import { notFound, refuseFields } from './errors';
-import { pathId } from './ids';
+import { ID_PARAMS, pathId } from './ids';
+import { fieldLabel } from './validation';
 
 const ADDRESS_COLUMNS =
   'id, full_name, label, address_line_1, address_line_2, city, state, postal_code, country, phone';
@@ -23,46 +22,57 @@ export interface AddressFields {
   phone: string | null;
 }
 
-type FieldRule = TextRule & { key: keyof AddressFields };
+type AddressKey = keyof AddressFields;
 
 // In the order the form shows them, so the first refusal names the first field.
 // The country's length is its own form's business (two letters).
-const FIELD_RULES: readonly FieldRule[] = [
-  { key: 'full_name', label: 'Full name', required: true, max: 100 },
-  { key: 'label', label: 'Label', max: 40 },
-  { key: 'address_line_1', label: 'Address line 1', required: true, max: 200 },
-  { key: 'address_line_2', label: 'Address line 2', max: 200 },
-  { key: 'city', label: 'City', required: true, max: 100 },
-  { key: 'state', label: 'State / Region', max: 50 },
-  { key: 'postal_code', label: 'Postal code', required: true, max: 20 },
-  { key: 'country', label: 'Country', max: 100 },
-  { key: 'phone', label: 'Phone', max: 30 },
+const FIELD_RULES: readonly (Omit<TextRule, 'label'> & { key: AddressKey })[] = [
+  { key: 'full_name', required: true, max: 100 },
+  { key: 'label', max: 40 },
+  { key: 'address_line_1', required: true, max: 200 },
+  { key: 'address_line_2', max: 200 },
+  { key: 'city', required: true, max: 100 },
+  { key: 'state', max: 50 },
+  { key: 'postal_code', required: true, max: 20 },
+  { key: 'country', max: 100 },
+  { key: 'phone', max: 30 },
 ];
 
 const textOrNull = { type: ['string', 'null'] } as const;
 
 export const addressSchema = {
   type: 'object',
-  properties: Object.fromEntries(FIELD_RULES.map((rule) => [rule.key, textOrNull])),
-} as const;
+  properties: {
+    full_name: textOrNull,
+    label: textOrNull,
+    address_line_1: textOrNull,
+    address_line_2: textOrNull,
+    city: textOrNull,
+    state: textOrNull,
+    postal_code: textOrNull,
+    country: textOrNull,
+    phone: textOrNull,
+  },
+} as const satisfies { type: string; properties: Record<AddressKey, unknown> };
 
 const COUNTRY_CODE = /^[A-Z]{2}$/;
 export const PHONE = /^\+?[0-9 ()./-]{3,}$/;
 export const DEFAULT_COUNTRY = 'US';
 
-type AddressBody = Partial<Record<keyof AddressFields, string | null>>;
-
 /**
  * The address as stored: text tidied, empty optional fields null; or a 422
  * refusal naming every bad field, in the order of the form.
  */
-export function checkAddress(body: AddressBody): AddressFields {
+export function checkAddress(
+  body: Partial<Record<AddressKey, string | null | undefined>>,
+): AddressFields {
   const fields: Record<string, string | null> = {};
   const errors: Record<string, string> = {};
-  for (const rule of FIELD_RULES) {
-    const problem = textProblem(body[rule.key], rule);
-    if (problem === undefined) fields[rule.key] = customerText(body[rule.key], rule);
-    else errors[rule.key] = problem;
+  for (const { key, ...limits } of FIELD_RULES) {
+    const rule = { ...limits, label: fieldLabel(key) };
+    const problem = textProblem(body[key], rule);
+    if (problem === undefined) fields[key] = customerText(body[key], rule);
+    else errors[key] = problem;
   }
   const country = fields.country?.toUpperCase() ?? DEFAULT_COUNTRY;
   if (errors.country === undefined && !COUNTRY_CODE.test(country)) {
@@ -75,7 +85,7 @@ export function checkAddress(body: AddressBody): AddressFields {
   return { ...(fields as unknown as AddressFields), country };
 }
 
-export function registerAddressRoutes(app: FastifyInstance, context: ShopContext): void {
+export function registerAddressRoutes(app: ShopApi, context: ShopContext): void {
   const { sql } = context;
   const addressOf = (id: number, userId: number) =>
     sql.get(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`, id, userId);
@@ -88,14 +98,14 @@ export function registerAddressRoutes(app: FastifyInstance, context: ShopContext
     );
   });
 
-  app.get<{ Params: { id: string } }>('/addresses/:id', (request) => {
+  app.get('/addresses/:id', { schema: { params: ID_PARAMS } }, (request) => {
     const customer = requireCustomer(context, request);
     const address = addressOf(pathId(request.params.id, 'Address'), customer.id);
     if (address === undefined) throw notFound(ADDRESS_NOT_FOUND);
     return address;
   });
 
-  app.post<{ Body: AddressBody }>(
+  app.post(
     '/addresses',
     { schema: { body: addressSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
@@ -112,9 +122,9 @@ export function registerAddressRoutes(app: FastifyInstance, context: ShopContext
     },
   );
 
-  app.put<{ Params: { id: string }; Body: AddressBody }>(
+  app.put(
     '/addresses/:id',
-    { schema: { body: addressSchema }, preValidation: customerOnly(context) },
+    { schema: { params: ID_PARAMS, body: addressSchema }, preValidation: customerOnly(context) },
     (request) => {
       const customer = requireCustomer(context, request);
       const id = pathId(request.params.id, 'Address');
@@ -131,7 +141,7 @@ export function registerAddressRoutes(app: FastifyInstance, context: ShopContext
   );
 
   // Orders keep their own copy of the address, so deleting it changes none.
-  app.delete<{ Params: { id: string } }>('/addresses/:id', (request) => {
+  app.delete('/addresses/:id', { schema: { params: ID_PARAMS } }, (request) => {
     const customer = requireCustomer(context, request);
     const result = sql.run(
       'DELETE FROM addresses WHERE id = ? AND user_id = ?',

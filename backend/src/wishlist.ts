@@ -1,8 +1,5 @@
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
-
 import { customerOnly, requireCustomer } from './auth';
-import type { ShopContext } from './context';
+import type { ShopApi, ShopContext } from './context';
 import { notFound, unprocessable } from './errors';
 import { machinesOf, withFitment } from './fitment';
 import { pathId } from './ids';
@@ -21,9 +18,7 @@ const productParams = {
   properties: { productId: { type: 'string' } },
 } as const;
 
-export function registerWishlistRoutes(shop: FastifyInstance, context: ShopContext): void {
-  // Requests typed from the route schemas.
-  const app = shop.withTypeProvider<JsonSchemaToTsProvider>();
+export function registerWishlistRoutes(app: ShopApi, context: ShopContext): void {
   const { sql, media, dealer } = context;
   app.get('/wishlist', (request) => {
     const customer = requireCustomer(context, request);
