@@ -49,11 +49,12 @@ const SEARCH_GOAL = 3;
 /**
  * The search categories' words searched in turns: their first pages, and
  * their last pages (as the first pages' meta names them: within the cap on
- * how many a search lists).
+ * how many a search lists). `beforeEach` runs before every request, untimed.
  */
 export async function timeSearches(
   shop: Parameters<typeof timeTogether>[0],
   runs: number,
+  beforeEach?: () => void,
 ): Promise<{ 'first page': Samples[]; 'last page': Samples[] }> {
   const lastPages = await Promise.all(
     SEARCH_CATEGORIES.map(async ({ word }) => {
@@ -66,11 +67,15 @@ export async function timeSearches(
       shop,
       SEARCH_CATEGORIES.map(({ word }) => searchUrl(word)),
       runs,
+      undefined,
+      beforeEach,
     ),
     'last page': await timeTogether(
       shop,
       SEARCH_CATEGORIES.map(({ word }, index) => searchUrl(word, lastPages[index])),
       runs,
+      undefined,
+      beforeEach,
     ),
   };
 }
@@ -152,24 +157,29 @@ export type Samples = { times: number[]; statements: number; bytes: number };
  * Requests to several URLs in turns (every other turn in reverse order), so a
  * slower stretch of the machine falls on all of them alike; the i-th times of
  * all URLs come from the same turn. Also the most SQL statements one request
- * of each ran.
+ * of each ran. `beforeEach` runs before every request, untimed.
  */
 export async function timeTogether(
   shop: { origin: string; statements: ReturnType<typeof countStatements> },
   urls: readonly string[],
   runs: number,
   token?: string,
+  beforeEach?: () => void,
 ): Promise<Samples[]> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
   for (let i = 0; i < 5; i += 1)
-    for (const url of urls) await (await request(`${shop.origin}${url}`, { headers })).body.dump();
+    for (const url of urls) {
+      beforeEach?.();
+      await (await request(`${shop.origin}${url}`, { headers })).body.dump();
+    }
   const samples = urls.map((): Samples => ({ times: [], statements: 0, bytes: 0 }));
   for (let i = 0; i < runs; i += 1) {
     const order = urls.map((_, index) => index);
     if (i % 2 === 1) order.reverse();
     for (const index of order) {
       const url = urls[index];
+      beforeEach?.();
       shop.statements.reset();
       const start = process.hrtime.bigint();
       const answer = await request(`${shop.origin}${url}`, { headers });
@@ -276,13 +286,21 @@ async function main() {
     ]);
     rows.push(['GET /products search "bench mach"', await measure(listing('search=bench%20mach'))]);
     const searchPairs = await timeSearches(shop, RUNS);
-    for (const [label, pair] of Object.entries(searchPairs)) {
-      SEARCH_CATEGORIES.forEach(({ word, size }, index) =>
-        rows.push([
-          `GET /products search "${word}" (${size}), ${label}`,
-          { ...pair[index], ms: median(pair[index].times) },
-        ]),
-      );
+    // The same with nothing kept: the catalogue changes before every request.
+    const changeCatalogue = db.prepare('UPDATE catalogue_version SET version = version + 1');
+    const unkeptPairs = await timeSearches(shop, RUNS, () => changeCatalogue.run());
+    for (const [kept, pairs] of [
+      ['', searchPairs],
+      [', nothing kept', unkeptPairs],
+    ] as const) {
+      for (const [label, pair] of Object.entries(pairs)) {
+        SEARCH_CATEGORIES.forEach(({ word, size }, index) =>
+          rows.push([
+            `GET /products search "${word}" (${size}), ${label}${kept}`,
+            { ...pair[index], ms: median(pair[index].times) },
+          ]),
+        );
+      }
     }
 
     const register = await request(`${origin}/api/v1/auth/register`, {
@@ -374,6 +392,11 @@ async function main() {
       met &&= ratio <= SEARCH_GOAL;
       console.log(
         `search at ${SEARCH_CATEGORIES[1].size} matches over ${SEARCH_CATEGORIES[0].size}, ${label}: ${ratio.toFixed(2)} (goal: at most ${SEARCH_GOAL})`,
+      );
+    }
+    for (const [label, [small, large]] of Object.entries(unkeptPairs)) {
+      console.log(
+        `  ${label} with nothing kept (the catalogue changed before each request): ${(median(large.times) / median(small.times)).toFixed(2)} (informs)`,
       );
     }
     console.log(met ? 'goal met' : 'goal NOT met');

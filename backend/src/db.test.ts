@@ -265,6 +265,8 @@ const SHIPPED_MIGRATIONS = [
   '7f0168009f3f4ee0',
   '6ee01ea22b1b3e21',
   'f32997d3c20e700a',
+  'e7c7ebb827cbcc3f',
+  '94edc9a15774bb09',
 ];
 
 /** Each entry of MIGRATIONS in db.ts as written (a function entry by its declaration), hashed. */

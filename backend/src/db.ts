@@ -702,6 +702,39 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   ALTER TABLE addresses ADD COLUMN state TEXT;
   ALTER TABLE orders ADD COLUMN ship_state TEXT;
   `,
+  // Every search word is matched as a prefix. Without an index of prefixes the
+  // text index merges the whole list of a word's matches before it can stop at
+  // the first thousand; with one, a prefix of up to 10 characters is read like a
+  // word, as far as a page needs. The triggers that keep the search in step
+  // name the table, so they carry on with the new one.
+  `
+  DROP TABLE product_search;
+  CREATE VIRTUAL TABLE product_search USING fts5(
+    name, brand, description, tokenize = 'unicode61 remove_diacritics 2',
+    prefix = '1 2 3 4 5 6 7 8 9 10'
+  );
+  INSERT INTO product_search (rowid, name, brand, description)
+    SELECT p.id, p.name, b.name, p.short_description FROM products p JOIN brands b ON b.id = p.brand_id;
+  INSERT INTO product_search (product_search, rank) VALUES ('rank', 'bm25(10.0, 5.0, 1.0)');
+  `,
+  // A search's ranking is kept as of the catalogue version, as listing counts
+  // are, so the version also moves on with what searches read (names,
+  // descriptions, brand names) and with what fits a machine.
+  `
+  CREATE TRIGGER products_version_on_text_update
+  AFTER UPDATE OF id, name, short_description, fits_all ON products BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER brands_version_on_rename AFTER UPDATE OF name ON brands BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER product_fits_version_on_insert AFTER INSERT ON product_fits BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER product_fits_version_on_delete AFTER DELETE ON product_fits BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -292,4 +292,25 @@ describe('query plans', () => {
       expect({ text, offIndex }).toEqual({ text, offIndex: [] });
     }
   });
+
+  it.each([
+    'search=large&category_slug=large&max_price=10000',
+    'search=machine&category_slug=large&condition=used&sort=price&facets=1',
+  ])('reads the matches of %s from the search index before the products', async (query) => {
+    seen.length = 0;
+    expect((await planned.call('GET', `/api/v1/products?${query}`)).status).toBe(200);
+    const searches = seen.filter(({ text }) => /\bproduct_search s\b/.test(text));
+    expect(searches.length).toBeGreaterThan(0);
+    for (const { text, params } of searches) {
+      const plan = planned.db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as {
+        detail: string;
+      }[];
+      // Met product by product first, every product would cost a search of its own.
+      const first = plan.find(({ detail }) => /^(SCAN|SEARCH) [sp]\b/.test(detail))?.detail;
+      expect({ text, first }).toEqual({
+        text,
+        first: expect.stringMatching(/^SCAN s VIRTUAL TABLE/),
+      });
+    }
+  });
 });

@@ -261,6 +261,37 @@ describe('GET /products?fits=', () => {
     expect(await totals()).toEqual(before);
   });
 
+  it('keeps a search and a filtered total of what fits in step as fitment changes', async () => {
+    // Both are kept until the catalogue changes; fitment is part of it.
+    const fitting = async () => {
+      const machine = `fits=${machines['alpha 2020']}`;
+      return {
+        found: slugs(await list(`${machine}&search=fitting`)),
+        total: (await list(`${machine}&category_slug=fitting&max_price=1000`)).json.meta.total,
+      };
+    };
+    const before = await fitting();
+    expect(before.found).not.toContain('fit-unknown');
+    const withUnknown = { found: [...before.found, 'fit-unknown'].sort(), total: before.total + 1 };
+    shop.db.prepare(`UPDATE products SET fits_all = 1 WHERE slug = 'fit-unknown'`).run();
+    expect(await fitting()).toEqual(withUnknown);
+    shop.db.prepare(`UPDATE products SET fits_all = 0 WHERE slug = 'fit-unknown'`).run();
+    expect(await fitting()).toEqual(before);
+    shop.db
+      .prepare(
+        `INSERT INTO product_fits (product_id, model_id, year_from, year_to)
+         VALUES ((SELECT id FROM products WHERE slug = 'fit-unknown'), ?, 2019, 2021)`,
+      )
+      .run(alpha);
+    expect(await fitting()).toEqual(withUnknown);
+    shop.db
+      .prepare(
+        `DELETE FROM product_fits WHERE product_id = (SELECT id FROM products WHERE slug = 'fit-unknown')`,
+      )
+      .run();
+    expect(await fitting()).toEqual(before);
+  });
+
   it.each([
     ['a range overlapping one of the same model', 'fit-edge', 2020, 2022],
     ['a range for a universal product', 'fit-universal', 2015, 2016],

@@ -218,6 +218,7 @@ describe('search', () => {
     ['other capitals', 'THUNDER', ['ironvale-thunder-1200', 'ironvale-oil-filter']],
     ['accents', 'Thündér', ['ironvale-thunder-1200', 'ironvale-oil-filter']],
     ['prefixes of each word', 'ironv thun', ['ironvale-thunder-1200', 'ironvale-oil-filter']],
+    ['a prefix longer than the indexed ones', 'streetfighte', ['quillon-falchion-900']],
     ['several words, all needed', 'ironvale filter', ['ironvale-oil-filter']],
     ['a word of the description only', 'bastion', ['ironvale-oil-filter']],
   ])('finds by %s (%j)', async (_case, text, expected) => {

@@ -19,8 +19,6 @@ const SORT_COLUMNS: Record<string, { key: string; collation: string }> = {
   rating_avg: { key: 'p.rating_avg', collation: '' },
   name: { key: 'p.name', collation: ' COLLATE NOCASE' },
 };
-// Without a sort of their own, search results come best match first.
-const BEST_MATCH = { key: 'matches.rank', collation: '' };
 
 /**
  * A search lists at most this many products: the newest of its matches. The
@@ -114,7 +112,8 @@ export function searchMatch(text: string): string | null {
 
 export function registerListingRoutes(app: ShopApi, context: ShopContext): void {
   const { sql, media, dealer } = context;
-  const totals = new KeptTotals();
+  const totals = new Kept<number>(MAX_KEPT_TOTALS);
+  const rankings = new Kept<Ranking>(MAX_KEPT_RANKINGS);
   const idOf = (table: 'categories' | 'brands', slug: string, what: string) => {
     const row = sql.get<{ id: number }>(`SELECT id FROM ${table} WHERE slug = ?`, slug);
     if (row === undefined) throw unprocessable(`There is no ${what} "${slug}".`);
@@ -193,9 +192,8 @@ export function registerListingRoutes(app: ShopApi, context: ShopContext): void 
       let facetSource = source;
       let facetScope: readonly Term[] = scope;
       let terms = [...scope, ...filters];
-      let searched: { total: number; capped: boolean } | undefined;
-      let sort = SORT_COLUMNS[query.sort ?? 'created_at'];
-      let order = direction;
+      let searched: { total: number; capped: boolean; ids?: readonly number[] } | undefined;
+      const sort = SORT_COLUMNS[query.sort ?? 'created_at'];
       if (query.search !== undefined) {
         const match = searchMatch(query.search);
         if (match === null) {
@@ -206,18 +204,20 @@ export function registerListingRoutes(app: ShopApi, context: ShopContext): void 
           residual: 'product_search MATCH ?',
           params: [match],
         };
-        searched = countMatches(sql, words, terms);
-        const bestFirst = query.sort === undefined;
-        // The page sorts the capped matches alone; the facets count within
-        // the first matches of the category's search, as filters narrow them.
-        source = newestMatches(words, terms, bestFirst);
-        facetSource = newestMatches(words, scope, false);
+        // Without a sort of their own, results come best match first, from
+        // a ranking kept until the catalogue changes; a sorted page sorts
+        // the capped matches alone. The facets count within the first
+        // matches of the category's search, as filters narrow them.
+        if (query.sort === undefined) {
+          const key = JSON.stringify([terms.map((t) => t.sql), paramsOf([words, ...terms])]);
+          searched = rankings.get(sql, key, () => rankMatches(sql, words, terms));
+        } else {
+          searched = countMatches(sql, words, terms);
+          source = newestMatches(words, terms);
+        }
+        facetSource = newestMatches(words, scope);
         facetScope = [];
         terms = [];
-        if (bestFirst) {
-          sort = BEST_MATCH;
-          order = 'ASC';
-        }
       }
       // The page is read along the sort's index for the category (and
       // condition), or for the one brand of a brand listing; every other
@@ -238,19 +238,22 @@ export function registerListingRoutes(app: ShopApi, context: ShopContext): void 
       // The page's ids come from the sort's index alone, however far in it
       // starts; only its own rows are then read in full. Every piece of SQL
       // text comes from the fixed tables above, never from the request.
-      const rows = sql.all<ProductRow>(
-        `SELECT ${PRODUCT_COLUMNS}
-         FROM (
-           SELECT p.id AS id, ${sort.key} AS k FROM ${source.from} ${pageWhere}
-           ORDER BY ${sort.key}${sort.collation} ${order}, p.id ${order} LIMIT ? OFFSET ?
-         ) page
-         JOIN products p ON p.id = page.id ${PRODUCT_JOINS}
-         ORDER BY page.k${sort.collation} ${order}, page.id ${order}`,
-        ...source.params,
-        ...paramsOf(terms),
-        paging.perPage,
-        paging.offset,
-      );
+      const rows =
+        searched?.ids !== undefined
+          ? rowsInOrder(sql, searched.ids.slice(paging.offset, paging.offset + paging.perPage))
+          : sql.all<ProductRow>(
+              `SELECT ${PRODUCT_COLUMNS}
+               FROM (
+                 SELECT p.id AS id, ${sort.key} AS k FROM ${source.from} ${pageWhere}
+                 ORDER BY ${sort.key}${sort.collation} ${direction}, p.id ${direction} LIMIT ? OFFSET ?
+               ) page
+               JOIN products p ON p.id = page.id ${PRODUCT_JOINS}
+               ORDER BY page.k${sort.collation} ${direction}, page.id ${direction}`,
+              ...source.params,
+              ...paramsOf(terms),
+              paging.perPage,
+              paging.offset,
+            );
       return productsPage(
         withFitment(
           sql,
@@ -267,29 +270,34 @@ export function registerListingRoutes(app: ShopApi, context: ShopContext): void 
 }
 
 /**
- * Counts of filtered listings as of one catalogue version: the same filters
- * count the same for every customer until a product changes.
+ * Answers as of one catalogue version (the counts of filtered listings, the
+ * rankings of searches): the same question has the same answer for every
+ * customer until the catalogue changes. At most `size` are kept at once.
  */
-class KeptTotals {
+class Kept<T> {
   private version = -1;
-  private readonly counts = new Map<string, number>();
+  private readonly answers = new Map<string, T>();
 
-  get(sql: Sql, key: string, count: () => number): number {
+  constructor(private readonly size: number) {}
+
+  get(sql: Sql, key: string, answer: () => T): T {
     const { version } = sql.get<{ version: number }>('SELECT version FROM catalogue_version')!;
-    if (version !== this.version || this.counts.size >= MAX_KEPT_TOTALS) {
-      this.counts.clear();
+    if (version !== this.version || this.answers.size >= this.size) {
+      this.answers.clear();
       this.version = version;
     }
-    let n = this.counts.get(key);
-    if (n === undefined) {
-      n = count();
-      this.counts.set(key, n);
+    let kept = this.answers.get(key);
+    if (kept === undefined) {
+      kept = answer();
+      this.answers.set(key, kept);
     }
-    return n;
+    return kept;
   }
 }
 
 const MAX_KEPT_TOTALS = 1000;
+// Each holds up to SEARCH_CAP ids.
+const MAX_KEPT_RANKINGS = 100;
 
 /**
  * How many products a listing (not a search) holds. Kept counts per
@@ -298,7 +306,7 @@ const MAX_KEPT_TOTALS = 1000;
  * model 0); other filters count along an index that holds them all, once per
  * catalogue version.
  */
-function totalOf(sql: Sql, totals: KeptTotals, terms: readonly Term[]): number {
+function totalOf(sql: Sql, totals: Kept<number>, terms: readonly Term[]): number {
   const kept = ['category_id', 'brand_id', 'condition'];
   const machine = terms.find((t) => t.machine !== undefined)?.machine;
   const others = terms.filter((t) => t.machine === undefined);
@@ -327,19 +335,62 @@ function totalOf(sql: Sql, totals: KeptTotals, terms: readonly Term[]): number {
 type Source = { from: string; params: unknown[] };
 
 /**
- * The newest SEARCH_CAP products the words match among those the terms keep;
- * `ranked`: with each one's match rank as `matches.rank`. Only those are
- * ranked, and only for a best-match order; a page is sorted from them alone.
+ * The search index's matches (`s`) among the products (`p`) the terms keep:
+ * products are read only for terms, and then after the index. Read the other
+ * way round, each product of a large category would cost a search of its own.
  */
-function newestMatches(words: Term, terms: readonly Term[], ranked: boolean): Source {
-  const all = [words, ...terms];
+const matchesOf = (words: Term, terms: readonly Term[]) =>
+  `${terms.length === 0 ? 'product_search s' : 'product_search s CROSS JOIN products p ON p.id = s.rowid'}
+   ${where([words, ...terms])}`;
+
+/**
+ * The SELECT of the ids (as `id`) of the newest SEARCH_CAP products the words
+ * match among those the terms keep, with each one's match rank (as `rank`)
+ * when `ranked`; and its parameters.
+ */
+function newestMatchIds(words: Term, terms: readonly Term[], ranked: boolean) {
   return {
-    from: `(SELECT p.id AS id${ranked ? ', s.rank AS rank' : ''}
-             FROM product_search s JOIN products p ON p.id = s.rowid ${where(all)}
-             ORDER BY s.rowid DESC LIMIT ${SEARCH_CAP}) matches
-           JOIN products p ON p.id = matches.id`,
-    params: paramsOf(all),
+    text: `SELECT s.rowid AS id${ranked ? ', s.rank AS rank' : ''} FROM ${matchesOf(words, terms)}
+           ORDER BY s.rowid DESC LIMIT ${SEARCH_CAP}`,
+    params: paramsOf([words, ...terms]),
   };
+}
+
+/** The newest SEARCH_CAP products the words match among those the terms keep. */
+function newestMatches(words: Term, terms: readonly Term[]): Source {
+  const { text, params } = newestMatchIds(words, terms, false);
+  return { from: `(${text}) matches JOIN products p ON p.id = matches.id`, params };
+}
+
+/** A search's matches as it lists them: how many, whether there were more, and their ids in order. */
+interface Ranking {
+  total: number;
+  capped: boolean;
+  ids: readonly number[];
+}
+
+/**
+ * The newest SEARCH_CAP matches, best match first (ties by id). Ranking costs
+ * the same few milliseconds for the first match as for the thousandth: the
+ * text index counts every product that holds each word to weigh it.
+ */
+function rankMatches(sql: Sql, words: Term, terms: readonly Term[]): Ranking {
+  const { text, params } = newestMatchIds(words, terms, true);
+  const ids = sql
+    .all<{ id: number }>(`SELECT id FROM (${text}) matches ORDER BY rank, id`, ...params)
+    .map((row) => row.id);
+  return { ...countMatches(sql, words, terms), ids };
+}
+
+/** The rows of the products of `ids`, in that order. */
+function rowsInOrder(sql: Sql, ids: readonly number[]): ProductRow[] {
+  if (ids.length === 0) return [];
+  return sql.all<ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS}
+     FROM json_each(?) page JOIN products p ON p.id = page.value ${PRODUCT_JOINS}
+     ORDER BY page.key`,
+    JSON.stringify(ids),
+  );
 }
 
 /**
@@ -352,12 +403,8 @@ function countMatches(
   words: Term,
   terms: readonly Term[],
 ): { total: number; capped: boolean } {
-  const matches =
-    terms.length === 0
-      ? `SELECT rowid FROM product_search WHERE product_search MATCH ?`
-      : `SELECT p.id FROM product_search s JOIN products p ON p.id = s.rowid ${where([words, ...terms])}`;
   const n = sql.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (${matches} LIMIT ${SEARCH_CAP + 1}) counted`,
+    `SELECT COUNT(*) AS n FROM (SELECT s.rowid FROM ${matchesOf(words, terms)} LIMIT ${SEARCH_CAP + 1}) counted`,
     ...paramsOf([words, ...terms]),
   )!.n;
   return { total: Math.min(n, SEARCH_CAP), capped: n > SEARCH_CAP };
