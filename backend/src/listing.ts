@@ -235,9 +235,10 @@ export function registerListingRoutes(app: ShopApi, context: ShopContext): void 
         terms.length === 0
           ? ''
           : `WHERE ${terms.map((t) => (indexed.includes(t) ? t.sql : t.residual)).join(' AND ')}`;
-      // The page's ids come from the sort's index alone, however far in it
-      // starts; only its own rows are then read in full. Every piece of SQL
-      // text comes from the fixed tables above, never from the request.
+      // The page's ids come from the sort's index alone (a best-match page's
+      // from its kept ranking), however far in it starts; only its own rows
+      // are then read in full. Every piece of SQL text comes from the fixed
+      // tables above, never from the request.
       const rows =
         searched?.ids !== undefined
           ? rowsInOrder(sql, searched.ids.slice(paging.offset, paging.offset + paging.perPage))
