@@ -1,6 +1,6 @@
-import { type Locator } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
-import { heading, openApp, selectTab, signInOnLoginScreen, text } from '../support/app';
+import { button, heading, openApp, selectTab, signInOnLoginScreen, text } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { dollars, type JsonRecord, shopApi } from '../support/shop_api';
 
@@ -42,6 +42,33 @@ async function expectWhole(target: Locator, uncut = true): Promise<void> {
     return found;
   }, uncut);
   expect(problems, `${String(target)} shows whole`).toEqual([]);
+}
+
+/**
+ * The words on the screen now shown that are broken across two lines, each
+ * with the text it stands in. A line may end after a hyphen or a slash.
+ */
+function wordsBrokenInTheMiddle(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.parentElement === null || !node.parentElement.checkVisibility()) continue;
+      const content = node.textContent ?? '';
+      for (const word of content.matchAll(/[^\s/-]+[/-]?/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((rect) => rect.width > 0)
+            .map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) broken.push(`"${word[0]}" in "${content}"`);
+      }
+    }
+    return broken;
+  });
 }
 
 test('large text: at 200 % the prices and names stay whole on cards, the product page and cart rows', async ({
@@ -97,4 +124,39 @@ test('large text: at 200 % the prices and names stay whole on cards, the product
   // Leave the cart as it was found.
   await page.getByRole('button', { name: `Remove ${String(line.name)}`, exact: true }).click();
   await expect(text(page, String(line.name))).toHaveCount(0);
+});
+
+test('large text: at 200 % no word breaks in the middle, and the catalog title shows whole', async ({
+  page,
+  snap,
+}) => {
+  const cards = page.getByRole('button', { name: /\$\d+/ }).filter({ visible: true });
+  const screens: [string, () => Promise<void>][] = [
+    ['home', () => openApp(page)],
+    [
+      'catalog tab',
+      async () => {
+        await selectTab(page, 'Catalog');
+        // Beside three actions there is no room for it: it stands on a line of its own.
+        await expectWhole(heading(page, 'Motorcycles'));
+      },
+    ],
+    ['riding gear', () => page.goto('/catalog/gear').then(() => undefined)],
+    ['search results', () => page.goto('/search?q=helmet').then(() => undefined)],
+  ];
+  for (const [name, open] of screens) {
+    await open();
+    await expect(cards.first()).toBeVisible();
+    expect.soft(await wordsBrokenInTheMiddle(page), `words broken on ${name}`).toEqual([]);
+    await snap(name);
+  }
+
+  await cards.first().click();
+  await expect(button(page, 'ADD TO CART')).toBeVisible();
+  expect.soft(await wordsBrokenInTheMiddle(page), 'words broken on the product page').toEqual([]);
+  await page.goto('/');
+  await selectTab(page, 'Profile');
+  await button(page, 'CREATE ACCOUNT').click();
+  await expect(heading(page, 'REGISTER')).toBeVisible();
+  expect.soft(await wordsBrokenInTheMiddle(page), 'words broken on register').toEqual([]);
 });

@@ -13,12 +13,21 @@ export function badgesOf(value: unknown): { featured: boolean; used: boolean } {
   };
 }
 
+// One word each: too narrow a card ends it with an ellipsis rather than break it.
 export function FeaturedBadge() {
-  return <Text style={[styles.badge, styles.featured]}>FEATURED</Text>;
+  return (
+    <Text style={[styles.badge, styles.featured]} numberOfLines={1}>
+      FEATURED
+    </Text>
+  );
 }
 
 export function UsedBadge() {
-  return <Text style={[styles.badge, styles.used]}>USED</Text>;
+  return (
+    <Text style={[styles.badge, styles.used]} numberOfLines={1}>
+      USED
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -304,11 +304,19 @@ describe('at font scale 2', () => {
     const badges = screen.getByTestId('product-card.badges', { includeHiddenElements: true });
     expect(StyleSheet.flatten(badges.props.style)).toMatchObject({ flexWrap: 'wrap' });
     expect(textsOf(badges)).toEqual(['FEATURED', 'USED']);
-    // Only the name is held to two lines; the price and the rest show whole.
+    // The name is held to two lines, the badges and the brand to one, each cut
+    // with an ellipsis rather than broken inside a word; the price and the rest show whole.
     const limited = screen
       .UNSAFE_getAllByType(Text)
       .filter((text) => text.props.numberOfLines !== undefined)
       .map((text) => `${text.props.children} (${text.props.numberOfLines})`);
-    expect(limited).toEqual(['Ironvale Thunder 1200 (2)', 'Falcon 900 (2)']);
+    expect(limited).toEqual([
+      'FEATURED (1)',
+      'USED (1)',
+      'HARLAN (1)',
+      'Ironvale Thunder 1200 (2)',
+      'HARLAN (1)',
+      'Falcon 900 (2)',
+    ]);
   });
 });

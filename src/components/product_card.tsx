@@ -60,7 +60,9 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
         </ProductPicture>
         <View style={styles.text}>
           {brand !== undefined && brand !== null && (
-            <Text style={styles.brand}>{displayText(field(brand, 'name')).toUpperCase()}</Text>
+            <Text style={styles.brand} numberOfLines={1}>
+              {displayText(field(brand, 'name')).toUpperCase()}
+            </Text>
           )}
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {name}

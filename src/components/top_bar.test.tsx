@@ -1,11 +1,22 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { withFontScale } from '@/testing/font_scale';
 import { renderApp, selectTab } from '@/testing/render_app';
 import { EMPTY_HOME, json, routes, scriptedServerForSuite } from '@/testing/scripted_server';
 
+import { titlePlace } from './top_bar';
+
 const server = scriptedServerForSuite();
+
+const startWindow = Dimensions.get('window');
+afterEach(() => setWindowWidth(startWindow.width));
+
+function setWindowWidth(width: number) {
+  act(() => {
+    Dimensions.set({ window: { ...Dimensions.get('window'), width } });
+  });
+}
 
 beforeEach(() => {
   server.setScript(
@@ -52,19 +63,34 @@ describe('at font scale 2', () => {
 });
 
 describe('the title', () => {
-  it('stays centred when the actions take more room than the other side', async () => {
+  it.each([
+    { name: 'a back control and one action', row: 404, start: 48, end: 48, place: 'centred' },
+    { name: 'three actions on a phone', row: 404, start: 0, end: 144, place: 'between' },
+    { name: 'three actions at 200 % text', row: 198, start: 0, end: 144, place: 'below' },
+    { name: 'a back control at 200 % text', row: 198, start: 48, end: 0, place: 'between' },
+    { name: 'a back control and four actions', row: 404, start: 48, end: 192, place: 'between' },
+  ] as const)('with $name goes $place', ({ row, start, end, place }) => {
+    expect(titlePlace(row, start, end)).toBe(place);
+  });
+
+  const layout = (target: ReturnType<typeof screen.getByTestId>, width: number) =>
+    fireEvent(target, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } } });
+  const minWidth = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).minWidth;
+
+  it('stays centred while the room holds it, and moves below the actions on a narrow screen', async () => {
     await renderApp();
     selectTab('catalog');
     await screen.findByRole('header', { name: 'Motorcycles' });
-    const start = screen.getByTestId('top-bar.start');
-    const end = screen.getByTestId('top-bar.end');
-    const minWidth = (side: typeof start) => StyleSheet.flatten(side.props.style).minWidth;
-    // The end side lays out two actions, 96 across; the start side widens to match.
-    fireEvent(end, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 96, height: 48 } } });
-    expect(minWidth(start)).toBe(96);
-    expect(minWidth(end)).toBe(96);
-    // A narrower layout later does not shrink them again.
-    fireEvent(start, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 48, height: 48 } } });
-    expect(minWidth(start)).toBe(96);
+    layout(screen.getByTestId('top-bar.end-content'), 96);
+    // The end side lays out two actions, 96 across; the empty start side widens to match.
+    expect(minWidth('top-bar.start')).toBe(96);
+    expect(screen.queryByTestId('top-bar.title-below')).toBeNull();
+
+    // At 200 % in the browser the window is half as wide: the title gets a line of its own.
+    setWindowWidth(206);
+    const below = await screen.findByTestId('top-bar.title-below');
+    expect(within(below).getByRole('header', { name: 'Motorcycles' })).toBeTruthy();
+    expect(minWidth('top-bar.start')).toBeUndefined();
   });
 });
