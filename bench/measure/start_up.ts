@@ -63,13 +63,23 @@ export type StartUp = {
 
 export type ProxiedStartUp = { oneWayMs: number; home: HomeLoad[]; minimal: MinimalLoad[] };
 
-/** Navigation start to the web bundle's last byte and to the page's first paint. */
+/**
+ * Navigation start to the last byte of the bundles `index.html` loads (the
+ * deferred scripts: the main bundle and what Metro splits off it to load
+ * with it) and to the page's first paint.
+ */
 async function loadTimes(bench: BenchPage): Promise<{ bundleLoaded: number; firstPaint: number }> {
-  const bundle = timingOf(await bench.resources(), '/_expo/static/js/web/');
+  const resources = await bench.resources();
+  const bundles = await bench.page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLScriptElement>('script[defer][src]'), (s) => s.src),
+  );
+  const bundleLoaded = Math.max(
+    ...bundles.map((url) => timingOf(resources, new URL(url).pathname).responseEnd),
+  );
   const firstPaint = await bench.page.evaluate(
     () => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
   );
-  return { bundleLoaded: bundle.responseEnd, firstPaint };
+  return { bundleLoaded, firstPaint };
 }
 
 /** From the first home request leaving to the last of their bodies read. */

@@ -34,19 +34,22 @@ function filesEndingWith(dir: string, suffix: string): string[] {
 const gzipBytes = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
 /**
- * Bytes of the web build's JavaScript, each file gzipped at level 9: the main
- * bundle (the one the page loads), and every bundle with the chunks loaded
- * when a screen is first opened.
+ * Bytes of the web build's JavaScript, each file gzipped at level 9: every
+ * script `index.html` loads (the main bundle with the runtime and the modules
+ * the lazily loaded chunks share, which Metro splits off, and the home's
+ * request script), and every bundle with the chunks loaded when a screen is
+ * first opened.
  */
 export function webBundleGzipBytes(outputDir: string): { main: number; all: number } {
   const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
-  const entry = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
-  if (entry === undefined) throw new Error(`no web bundle named in ${outputDir}/index.html`);
+  const loaded = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  if (!loaded.some((file) => file.startsWith('_expo/static/js/web/'))) {
+    throw new Error(`no web bundle named in ${outputDir}/index.html`);
+  }
   const bundles = filesEndingWith(path.join(outputDir, '_expo', 'static', 'js', 'web'), '.js');
-  return {
-    main: gzipBytes(path.join(outputDir, entry)),
-    all: bundles.reduce((sum, file) => sum + gzipBytes(file), 0),
-  };
+  const chunks = bundles.filter((file) => !loaded.includes(path.relative(outputDir, file)));
+  const main = loaded.reduce((sum, file) => sum + gzipBytes(path.join(outputDir, file)), 0);
+  return { main, all: chunks.reduce((sum, file) => sum + gzipBytes(file), main) };
 }
 
 function hermesCompiler(): string {

@@ -1,17 +1,15 @@
 import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
-import { memo, useCallback, useState } from 'react';
+import { memo, Suspense, useCallback, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '@/components/app_icon';
 import { CompareBar } from '@/components/compare_bar';
 import { useMessageBarClearance } from '@/components/message_bar';
-import { CartScreen } from '@/screens/cart_screen';
 import { CatalogScreen } from '@/screens/catalog_screen';
 import { HomeScreen } from '@/screens/home_screen';
-import { ProfileScreen } from '@/screens/profile_screen';
-import { WishlistScreen } from '@/screens/wishlist_screen';
 
+import { CartScreen, ProfileScreen, WishlistScreen } from './later_screens';
 import { type RootStackParamList, type TabKey, TabSelectionContext } from './routes';
 import { colors, fontSizes, spacing, TOP_BAR_TEXT_SCALE_LIMIT } from './theme';
 
@@ -80,7 +78,7 @@ export function MainNavigationScreen() {
         nativeID={`tabpanel.${tab.key}`}
       >
         <TabSelectionContext.Provider value={selectTab}>
-          {tab.screen()}
+          <Suspense>{tab.screen()}</Suspense>
         </TabSelectionContext.Provider>
       </View>
       <CompareBar />

@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,30 +12,32 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { MessageBarHost, useMessageBar } from '@/components/message_bar';
 import { CenteredMessage } from '@/components/status_views';
 import { type AppState, AppStateProvider, useAuth, useAuthProvider } from '@/providers/app_state';
-import { AddressBookScreen } from '@/screens/address_book_screen';
-import { AddressFormScreen } from '@/screens/address_form_screen';
-import { BookingDetailScreen } from '@/screens/booking_detail_screen';
-import { BookingScreen } from '@/screens/booking_screen';
-import { BookingsScreen } from '@/screens/bookings_screen';
 import { CatalogScreen } from '@/screens/catalog_screen';
-import { CheckoutScreen } from '@/screens/checkout_screen';
-import { CompareScreen } from '@/screens/compare_screen';
-import { FinanceEstimateScreen } from '@/screens/finance_estimate_screen';
-import { GarageScreen } from '@/screens/garage_screen';
 import { homePrefetchSettled } from '@/screens/home_screen';
-import { LoginScreen } from '@/screens/login_screen';
-import { MachineFormScreen } from '@/screens/machine_form_screen';
-import { OrderDetailScreen } from '@/screens/order_detail_screen';
-import { OrdersScreen } from '@/screens/orders_screen';
-import { ProductDetailScreen } from '@/screens/product_detail_screen';
-import { RegisterScreen } from '@/screens/register_screen';
-import { SearchScreen } from '@/screens/search_screen';
-import { SettingsScreen } from '@/screens/settings_screen';
-import { ShowroomScreen } from '@/screens/showroom_screen';
 import { configurationProblem } from '@/services/api_config';
 import { filtersOf } from '@/util/listing_filters';
 import { whenPainted } from '@/util/when_painted';
 
+import {
+  AddressBookScreen,
+  AddressFormScreen,
+  BookingDetailScreen,
+  BookingScreen,
+  BookingsScreen,
+  CheckoutScreen,
+  CompareScreen,
+  FinanceEstimateScreen,
+  GarageScreen,
+  LoginScreen,
+  MachineFormScreen,
+  OrderDetailScreen,
+  OrdersScreen,
+  ProductDetailScreen,
+  RegisterScreen,
+  SearchScreen,
+  SettingsScreen,
+  ShowroomScreen,
+} from './later_screens';
 import { MainNavigationScreen } from './main_navigation_screen';
 import { PlaceholderPage } from './placeholder_page';
 import { linking, navigationRef, putShellUnderLinkedPage, type RootStackParamList } from './routes';
@@ -76,7 +78,9 @@ function Page({ pushed, children }: { pushed: boolean; children: ReactNode }) {
   const { bottom } = useSafeAreaInsets();
   return (
     <View role="main" style={[styles.page, pushed && { paddingBottom: bottom }]}>
-      <Portal.Host>{children}</Portal.Host>
+      <Portal.Host>
+        <Suspense>{children}</Suspense>
+      </Portal.Host>
     </View>
   );
 }
