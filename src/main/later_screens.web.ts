@@ -4,35 +4,53 @@
 // every module two chunks share into one the page loads at the start.) Whoever
 // shows one of them puts it under a <Suspense>; the stack's page and the tab's
 // panel do.
-import { lazy } from 'react';
+import { type ComponentType, createElement, use } from 'react';
 
 import type * as Screens from './later_screen_set';
 
-const loadScreens = () => import('./later_screen_set');
+type ScreenSet = typeof Screens;
 
-/** The screen `name`, drawn once the chunk has loaded. */
-function later<Name extends keyof typeof Screens>(name: Name) {
-  return lazy(() => loadScreens().then((screens) => ({ default: screens[name] })));
+let loaded: ScreenSet | undefined;
+let loading: Promise<ScreenSet> | undefined;
+
+function loadScreens(): Promise<ScreenSet> {
+  loading ??= import('./later_screen_set').then((screens) => (loaded = screens));
+  return loading;
 }
 
-export const AddressBookScreen = later('AddressBookScreen');
-export const AddressFormScreen = later('AddressFormScreen');
-export const BookingDetailScreen = later('BookingDetailScreen');
-export const BookingScreen = later('BookingScreen');
-export const BookingsScreen = later('BookingsScreen');
-export const CartScreen = later('CartScreen');
-export const CheckoutScreen = later('CheckoutScreen');
-export const CompareScreen = later('CompareScreen');
-export const FinanceEstimateScreen = later('FinanceEstimateScreen');
-export const GarageScreen = later('GarageScreen');
-export const LoginScreen = later('LoginScreen');
-export const MachineFormScreen = later('MachineFormScreen');
-export const OrderDetailScreen = later('OrderDetailScreen');
-export const OrdersScreen = later('OrdersScreen');
-export const ProductDetailScreen = later('ProductDetailScreen');
-export const ProfileScreen = later('ProfileScreen');
-export const RegisterScreen = later('RegisterScreen');
-export const SearchScreen = later('SearchScreen');
-export const SettingsScreen = later('SettingsScreen');
-export const ShowroomScreen = later('ShowroomScreen');
-export const WishlistScreen = later('WishlistScreen');
+/**
+ * The screen `pick` takes from the chunk. Opened before the chunk is in, it
+ * suspends until the chunk has loaded; opened after, it draws in the same
+ * render, so its first frame and its first focus are as they would be without
+ * the chunk.
+ */
+function later<Props extends object>(
+  pick: (screens: ScreenSet) => ComponentType<Props>,
+): ComponentType<Props> {
+  return function LaterScreen(props: Props) {
+    const screens = loaded ?? use(loadScreens());
+    return createElement(pick(screens), props);
+  };
+}
+
+export const AddressBookScreen = later((screens) => screens.AddressBookScreen);
+export const AddressFormScreen = later((screens) => screens.AddressFormScreen);
+export const BookingDetailScreen = later((screens) => screens.BookingDetailScreen);
+export const BookingScreen = later((screens) => screens.BookingScreen);
+export const BookingsScreen = later((screens) => screens.BookingsScreen);
+export const CartScreen = later((screens) => screens.CartScreen);
+export const CheckoutScreen = later((screens) => screens.CheckoutScreen);
+export const CompareScreen = later((screens) => screens.CompareScreen);
+export const FinanceEstimateScreen = later((screens) => screens.FinanceEstimateScreen);
+export const GarageScreen = later((screens) => screens.GarageScreen);
+export const LoginScreen = later((screens) => screens.LoginScreen);
+export const MachineFormScreen = later((screens) => screens.MachineFormScreen);
+export const OrderDetailScreen = later((screens) => screens.OrderDetailScreen);
+export const OrdersScreen = later((screens) => screens.OrdersScreen);
+export const ProductDetailScreen = later((screens) => screens.ProductDetailScreen);
+export const ProfileScreen = later((screens) => screens.ProfileScreen);
+export const RegisterScreen = later((screens) => screens.RegisterScreen);
+export const SearchScreen = later((screens) => screens.SearchScreen);
+export const SettingsScreen = later((screens) => screens.SettingsScreen);
+export const ShowroomScreen = later((screens) => screens.ShowroomScreen);
+export const WishlistScreen = later((screens) => screens.WishlistScreen);
