@@ -2,10 +2,11 @@
 // which the browser loads when the first of them opens, so the first download
 // holds only the shell, the home and the catalog. (One chunk: Metro would move
 // every module two chunks share into one the page loads at the start.) Whoever
-// shows one of them puts it under a <Suspense>; the stack's page and the tab's
-// panel do.
+// shows one of them puts it in a LaterScreenHost; the stack's page and the
+// tab's panel do.
 import { type ComponentType, createElement, use } from 'react';
 
+import { LaterScreensUnreachable } from './later_screen_host';
 import type * as Screens from './later_screen_set';
 
 type ScreenSet = typeof Screens;
@@ -13,8 +14,14 @@ type ScreenSet = typeof Screens;
 let loaded: ScreenSet | undefined;
 let loading: Promise<ScreenSet> | undefined;
 
+/** The chunk, asked for once; after a failure (no connection), again on TRY AGAIN. */
 function loadScreens(): Promise<ScreenSet> {
-  loading ??= import('./later_screen_set').then((screens) => (loaded = screens));
+  loading ??= import('./later_screen_set').then(
+    (screens) => (loaded = screens),
+    () => {
+      throw new LaterScreensUnreachable(() => (loading = undefined));
+    },
+  );
   return loading;
 }
 

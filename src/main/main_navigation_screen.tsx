@@ -1,5 +1,5 @@
 import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
-import { memo, Suspense, useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { useMessageBarClearance } from '@/components/message_bar';
 import { CatalogScreen } from '@/screens/catalog_screen';
 import { HomeScreen } from '@/screens/home_screen';
 
+import { LaterScreenHost } from './later_screen_host';
 import { CartScreen, ProfileScreen, WishlistScreen } from './later_screens';
 import { type RootStackParamList, type TabKey, TabSelectionContext } from './routes';
 import { colors, fontSizes, spacing, TOP_BAR_TEXT_SCALE_LIMIT } from './theme';
@@ -78,7 +79,7 @@ export function MainNavigationScreen() {
         nativeID={`tabpanel.${tab.key}`}
       >
         <TabSelectionContext.Provider value={selectTab}>
-          <Suspense>{tab.screen()}</Suspense>
+          <LaterScreenHost>{tab.screen()}</LaterScreenHost>
         </TabSelectionContext.Provider>
       </View>
       <CompareBar />

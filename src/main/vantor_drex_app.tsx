@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +18,7 @@ import { configurationProblem } from '@/services/api_config';
 import { filtersOf } from '@/util/listing_filters';
 import { whenPainted } from '@/util/when_painted';
 
+import { LaterScreenHost } from './later_screen_host';
 import {
   AddressBookScreen,
   AddressFormScreen,
@@ -79,7 +80,7 @@ function Page({ pushed, children }: { pushed: boolean; children: ReactNode }) {
   return (
     <View role="main" style={[styles.page, pushed && { paddingBottom: bottom }]}>
       <Portal.Host>
-        <Suspense>{children}</Suspense>
+        <LaterScreenHost>{children}</LaterScreenHost>
       </Portal.Host>
     </View>
   );
