@@ -244,6 +244,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
  */
 export function putShellUnderLinkedPage(): void {
   if (Platform.OS !== 'web' || window.history.state !== null) return; // not on a reload
+  if (window.location.pathname === '/') return; // the shell itself
   const opened = linking.getStateFromPath?.(window.location.pathname, linking.config);
   if (opened === undefined || opened.routes.length < 2) return;
   const linked = window.location.href;

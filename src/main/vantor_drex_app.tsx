@@ -5,9 +5,14 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { MessageBarHost, useMessageBar } from '@/components/message_bar';
 import { CenteredMessage } from '@/components/status_views';
@@ -149,14 +154,27 @@ function SessionEndedNotice() {
 }
 
 /**
+ * The insets the first frame is drawn with, so that the app draws in its first
+ * render instead of after the provider has measured: Android's own, known
+ * before any view exists; none in a browser, where the page lies under no
+ * system bar. The provider measures them all the same and redraws on a change.
+ */
+function initialMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+/**
  * The root: app-wide state, theme, title and the stack of named routes. Each
  * rendered app makes its own state objects unless it is handed them.
  */
 export function VantorDrexApp({ appState }: { appState?: AppState }) {
   const problem = configurationProblem();
   useState(putShellUnderLinkedPage);
+  const [metrics] = useState(initialMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppStateProvider state={appState}>
         <PaperProvider theme={paperTheme}>
           <StatusBar style="light" />
