@@ -1,4 +1,12 @@
-import { type Dispatch, type SetStateAction, useLayoutEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import {
+  type Dispatch,
+  type SetStateAction,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { ApiException } from '@/services/api_service';
 import { whenPainted } from '@/util/when_painted';
@@ -104,6 +112,23 @@ export function useLoad<T>(task: () => Promise<T>, options: LoadOptions<T> = {})
     refresh: loader.refresh,
     update: loader.update,
   };
+}
+
+/**
+ * Loads again behind what is shown each time the screen comes back into
+ * view (a page opened over it closed, which may have changed what it shows).
+ * Only while `enabled`: a screen left signed out loads by `useLoad` on a sign-in.
+ */
+export function useRefreshOnReturn(refresh: () => void, enabled = true): void {
+  const left = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (left.current && enabled) refresh();
+      return () => {
+        left.current = enabled;
+      };
+    }, [enabled, refresh]),
+  );
 }
 
 type Shown<T> = { state: LoadState<T>; refreshing: boolean };

@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
+import { type Dispatch, type SetStateAction, useEffect, useLayoutEffect, useState } from 'react';
 
 import { ApiService } from '@/services/api_service';
 import { listingPageOf } from '@/util/data_list';
 import { isJsonObject, type JsonObject } from '@/util/json';
-import { useMounted } from '@/util/use_mounted';
 
-import { useMessageBar } from './message_bar';
+import { type MessageBarCalls, useMessageBar } from './message_bar';
 import { isSessionRefusal, type LoadState } from './use_load';
 
 export type Pages = {
@@ -26,7 +25,7 @@ export type Pages = {
   /** The last further page failed; `retryMore` asks for it again. */
   moreFailed: boolean;
   /** Starts again at page 1 with these query parameters. */
-  load(params: Record<string, string>): void;
+  load(params: Params): void;
   /** Page 1 of the latest choice again, with the spinner: TRY AGAIN. */
   retry(): void;
   /** Page 1 of the latest choice again, keeping what is shown until it comes. */
@@ -39,8 +38,10 @@ export type Pages = {
   clear(): void;
 };
 
+type Params = Record<string, string>;
+
 type Listing = {
-  params: Record<string, string>;
+  params: Params;
   /** The last page received. */
   page: number;
   /** Null when the whole list has come. */
@@ -49,7 +50,17 @@ type Listing = {
 
 export type ProductPages = Pages & { products: JsonObject[] };
 
-type Shown = Pick<Pages, 'status' | 'items' | 'error' | 'refreshing' | 'total' | 'totalIsCapped'>;
+type Shown = Pick<
+  Pages,
+  | 'status'
+  | 'items'
+  | 'error'
+  | 'refreshing'
+  | 'total'
+  | 'totalIsCapped'
+  | 'loadingMore'
+  | 'moreFailed'
+>;
 
 const NOTHING = {
   items: [],
@@ -57,144 +68,172 @@ const NOTHING = {
   refreshing: false,
   total: null,
   totalIsCapped: false,
+  loadingMore: false,
+  moreFailed: false,
 };
 
-/** A paged product listing from GET /products. */
-export function useProductPages(initiallyLoading = true): ProductPages {
-  const pages = usePages('/products', initiallyLoading);
+/**
+ * A paged product listing from GET /products; `first` is what it loads by
+ * when the screen opens (none: nothing until `load`).
+ */
+export function useProductPages(first: Params | null = null): ProductPages {
+  const pages = usePages('/products', first);
   return { ...pages, products: pages.items };
 }
 
 /**
  * A paged listing (`page`, `meta.last_page`) from `path`: the paged form of
- * `useLoad`. Only the latest choice counts: an answer to an earlier `load` or
- * `clear` is dropped, whenever it arrives. A further page that fails keeps
- * what is shown, and the list offers to ask for it again.
+ * `useLoad`. It loads page 1 by `first` when the screen opens (read once; a
+ * later choice goes through `load`), or nothing while `first` is null. Only
+ * the latest choice counts: an answer to an earlier `load` or `clear`, or one
+ * that lands after the screen has gone, is dropped. A further page that fails
+ * keeps what is shown, and the list offers to ask for it again.
  */
-export function usePages(path: string, initiallyLoading = true): Pages {
-  const mounted = useMounted();
+export function usePages(path: string, first: Params | null = null): Pages {
   const bar = useMessageBar();
+  const [opening] = useState(first);
   const [shown, setShown] = useState<Shown>({
     ...NOTHING,
-    status: initiallyLoading ? 'loading' : 'idle',
+    status: opening === null ? 'idle' : 'loading',
   });
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreFailed, setMoreFailed] = useState(false);
-  // Changes with every choice; answers carry the one they were asked under.
-  const choice = useRef(0);
-  const chosen = useRef<Record<string, string> | null>(null);
-  const listing = useRef<Listing | null>(null);
-  const more = useRef(false);
+  const [pager] = useState(() => new Pager(path, setShown));
+  useLayoutEffect(() => {
+    pager.configure(bar);
+  });
+  // After the first frame, which shows the spinner already.
+  useEffect(() => {
+    if (opening !== null) pager.load(opening);
+    return () => pager.drop();
+  }, [pager, opening]);
+  return {
+    ...shown,
+    load: pager.load,
+    retry: pager.retry,
+    refresh: pager.refresh,
+    loadMore: pager.loadMore,
+    retryMore: pager.nextPage,
+    clear: pager.clear,
+  };
+}
 
-  function fetchPage(params: Record<string, string>, page: number) {
-    const asked = choice.current;
+/** The requests of one `usePages`; only answers to the latest choice are taken. */
+class Pager {
+  private _bar: MessageBarCalls | null = null;
+  // Changes with every choice; answers carry the one they were asked under.
+  private _choice = 0;
+  private _chosen: Params | null = null;
+  private _listing: Listing | null = null;
+  private _more = false;
+  private _moreFailed = false;
+
+  constructor(
+    private readonly _path: string,
+    private readonly _set: Dispatch<SetStateAction<Shown>>,
+  ) {}
+
+  configure(bar: MessageBarCalls) {
+    this._bar = bar;
+  }
+
+  /** Makes every answer on its way stale. */
+  drop() {
+    this._choice += 1;
+  }
+
+  load = (params: Params) => {
+    this._listing = null;
+    this._firstPage(params, false);
+  };
+
+  retry = () => {
+    if (this._chosen !== null) this.load(this._chosen);
+  };
+
+  refresh = () => {
+    if (this._chosen === null) return;
+    if (this._listing === null) this.load(this._chosen);
+    else this._firstPage(this._chosen, true);
+  };
+
+  loadMore = () => {
+    if (!this._moreFailed) this.nextPage();
+  };
+
+  nextPage = () => {
+    const shown = this._listing;
+    if (this._more || shown === null || shown.lastPage === null) return;
+    if (shown.page >= shown.lastPage) return;
+    this._more = true;
+    this._moreFailed = false;
+    this._set((previous) => ({ ...previous, loadingMore: true, moreFailed: false }));
+    const { answer, current } = this._fetchPage(shown.params, shown.page + 1);
+    answer.then(
+      ({ items, lastPage }) => {
+        if (!current()) return;
+        this._listing = { params: shown.params, page: shown.page + 1, lastPage };
+        this._more = false;
+        this._set((previous) => ({
+          ...previous,
+          items: [...previous.items, ...items.filter(isJsonObject)],
+          loadingMore: false,
+        }));
+      },
+      () => {
+        if (!current()) return;
+        this._more = false;
+        this._moreFailed = true;
+        this._set((previous) => ({ ...previous, loadingMore: false, moreFailed: true }));
+      },
+    );
+  };
+
+  clear = () => {
+    this.drop();
+    this._chosen = null;
+    this._more = false;
+    this._moreFailed = false;
+    this._listing = null;
+    this._set({ ...NOTHING, status: 'idle' });
+  };
+
+  private _fetchPage(params: Params, page: number) {
+    const asked = this._choice;
     const query = page === 1 ? params : { ...params, page: String(page) };
-    const current = () => mounted() && asked === choice.current;
     return {
-      answer: ApiService.get(path, { params: query }).then(listingPageOf),
-      current,
+      answer: ApiService.get(this._path, { params: query }).then(listingPageOf),
+      current: () => asked === this._choice,
     };
   }
 
-  function firstPage(params: Record<string, string>, quietly: boolean) {
-    choice.current += 1;
-    chosen.current = params;
-    more.current = false;
-    setLoadingMore(false);
-    setMoreFailed(false);
-    setShown((previous) =>
-      quietly ? { ...previous, refreshing: true } : { ...NOTHING, status: 'loading' },
+  private _firstPage(params: Params, quietly: boolean) {
+    this.drop();
+    this._chosen = params;
+    this._more = false;
+    this._moreFailed = false;
+    this._set((previous) =>
+      quietly
+        ? { ...previous, refreshing: true, loadingMore: false, moreFailed: false }
+        : { ...NOTHING, status: 'loading' },
     );
-    const { answer, current } = fetchPage(params, 1);
+    const { answer, current } = this._fetchPage(params, 1);
     answer.then(
       ({ items, lastPage, total, totalIsCapped }) => {
         if (!current()) return;
-        listing.current = { params, page: 1, lastPage };
+        this._listing = { params, page: 1, lastPage };
         const records = items.filter(isJsonObject);
         const status = records.length === 0 ? 'empty' : 'loaded';
-        setShown({ ...NOTHING, status, items: records, total, totalIsCapped });
+        this._set({ ...NOTHING, status, items: records, total, totalIsCapped });
       },
       (error: unknown) => {
         if (!current()) return;
         if (!quietly) {
-          listing.current = null;
-          setShown({ ...NOTHING, status: 'failed', error });
+          this._listing = null;
+          this._set({ ...NOTHING, status: 'failed', error });
           return;
         }
-        setShown((previous) => ({ ...previous, refreshing: false }));
-        if (!isSessionRefusal(error)) bar.showRefreshError(error);
+        this._set((previous) => ({ ...previous, refreshing: false }));
+        if (!isSessionRefusal(error)) this._bar?.showRefreshError(error);
       },
     );
   }
-
-  function load(params: Record<string, string>) {
-    listing.current = null;
-    firstPage(params, false);
-  }
-
-  function retry() {
-    if (chosen.current !== null) load(chosen.current);
-  }
-
-  function refresh() {
-    if (chosen.current === null) return;
-    if (listing.current === null) load(chosen.current);
-    else firstPage(chosen.current, true);
-  }
-
-  function nextPage() {
-    const shownListing = listing.current;
-    if (more.current || shownListing === null || shownListing.lastPage === null) return;
-    if (shownListing.page >= shownListing.lastPage) return;
-    more.current = true;
-    setLoadingMore(true);
-    setMoreFailed(false);
-    const { answer, current } = fetchPage(shownListing.params, shownListing.page + 1);
-    const done = () => {
-      more.current = false;
-      setLoadingMore(false);
-    };
-    answer.then(
-      ({ items, lastPage }) => {
-        if (!current()) return;
-        listing.current = { params: shownListing.params, page: shownListing.page + 1, lastPage };
-        setShown((previous) => ({
-          ...previous,
-          items: [...previous.items, ...items.filter(isJsonObject)],
-        }));
-        done();
-      },
-      () => {
-        if (!current()) return;
-        done();
-        setMoreFailed(true);
-      },
-    );
-  }
-
-  function loadMore() {
-    if (!moreFailed) nextPage();
-  }
-
-  function clear() {
-    choice.current += 1;
-    chosen.current = null;
-    more.current = false;
-    listing.current = null;
-    setShown({ ...NOTHING, status: 'idle' });
-    setLoadingMore(false);
-    setMoreFailed(false);
-  }
-
-  return {
-    ...shown,
-    loadingMore,
-    moreFailed,
-    load,
-    retry,
-    refresh,
-    loadMore,
-    retryMore: nextPage,
-    clear,
-  };
 }

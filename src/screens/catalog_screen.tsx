@@ -14,7 +14,6 @@ import { useProductPages } from '@/components/use_product_pages';
 import { colors } from '@/main/theme';
 import { asString, field, type JsonObject } from '@/util/json';
 import { brandNameOf, filterParams, linkParams, type ListingFilters } from '@/util/listing_filters';
-import { useOnMount } from '@/util/use_on_mount';
 
 const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
   ['motorcycles', 'Motorcycles'],
@@ -36,6 +35,9 @@ export type CatalogProps = ({ slug: string } | { brandSlug: string; brandName?: 
   filters?: ListingFilters;
 };
 
+/** The sort, filters and "Fits my …" the products are listed by. */
+type Chosen = { sort: string; filters: ListingFilters; fits: boolean };
+
 /**
  * One category's or brand's products, sorted and filtered by the customer's
  * choice. The filters in force stand in a row of chips under the top bar; on
@@ -45,24 +47,26 @@ export function CatalogScreen(props: CatalogProps) {
   const navigation = useNavigation();
   // Opened as a page over the shell rather than as its tab.
   const isPage = navigation.canGoBack();
-  const pages = useProductPages();
+  const fitsOn = useFitsParam(true);
+  const scope: Record<string, string> =
+    'slug' in props ? { category_slug: props.slug } : { brand_slug: props.brandSlug };
+  const paramsOf = (chosen: Chosen) => ({
+    ...scope,
+    ...(chosen.fits && fitsOn),
+    sort: chosen.sort,
+    direction: chosen.sort === 'price' ? 'asc' : 'desc',
+    ...filterParams(chosen.filters),
+  });
   // The sort, filters and "Fits my …" in force; the menu, chips and switch show them.
   const [sort, setSort] = useState('created_at');
   const [filters, setFilters] = useState<ListingFilters>(props.filters ?? {});
   const [fits, setFits] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
-  const fitsOn = useFitsParam(true);
-  const scope: Record<string, string> =
-    'slug' in props ? { category_slug: props.slug } : { brand_slug: props.brandSlug };
+  // The first frame already shows the spinner; the menu and filters load again.
+  const pages = useProductPages(paramsOf({ sort, filters, fits }));
 
-  function _loadProducts(chosen = { sort, filters, fits }) {
-    pages.load({
-      ...scope,
-      ...(chosen.fits && fitsOn),
-      sort: chosen.sort,
-      direction: chosen.sort === 'price' ? 'asc' : 'desc',
-      ...filterParams(chosen.filters),
-    });
+  function _loadProducts(chosen: Chosen) {
+    pages.load(paramsOf(chosen));
   }
 
   /** Puts a sort in force and loads by it, also when it was in force already. */
@@ -82,9 +86,6 @@ export function CatalogScreen(props: CatalogProps) {
     if (isPage) navigation.setParams(linkParams(next) as never);
     _loadProducts({ sort, filters: next, fits });
   }
-
-  // The first frame already shows the spinner; the menu and filters load again.
-  useOnMount(() => _loadProducts());
 
   const actions = (
     <>

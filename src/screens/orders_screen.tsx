@@ -15,16 +15,13 @@ import { useAuth } from '@/providers/app_state';
 import { asInteger, asString, field, type JsonValue } from '@/util/json';
 import { priceTextOf } from '@/util/money';
 import { dateText, statusText } from '@/util/order_text';
-import { useOnMount } from '@/util/use_on_mount';
 
 /** The customer's orders, newest first, a page at a time as the list nears its end; a tap opens one. */
 export function OrdersScreen() {
-  const pages = usePages('/orders');
+  // The first page when the page opens; pull-to-refresh loads it again.
+  const pages = usePages('/orders', {});
   const router = useRouter();
   const signedIn = useAuth().user !== null;
-
-  // The first page when the page opens; pull-to-refresh loads it again.
-  useOnMount(() => pages.load({}));
 
   return (
     <View style={styles.page}>

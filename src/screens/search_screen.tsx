@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl, WebRefreshAction } from '@/components/accent_refresh_control';
@@ -17,6 +17,7 @@ import { colors, spacing, textStyles } from '@/main/theme';
 import { resultCountText } from '@/util/data_list';
 import { brandNameOf, filterParams, linkParams, type ListingFilters } from '@/util/listing_filters';
 import { SEARCH_PAUSE_MS } from '@/util/search_pause';
+import { useLater } from '@/util/use_later';
 
 /** The longest query the shop takes. */
 const MAX_QUERY_LENGTH = 100;
@@ -32,25 +33,36 @@ export function SearchScreen({
 }) {
   const navigation = useNavigation();
   const [text, setText] = useState(initialQuery);
-  // The query whose results are shown or on their way.
-  const [searched, setSearched] = useState('');
+  // The query whose results are shown or on their way; one from a link goes at once.
+  const [searched, setSearched] = useState(initialQuery.trim());
   const [filters, setFilters] = useState(initialFilters);
   const [sheetShown, setSheetShown] = useState(false);
-  const pages = useProductPages(false);
-  const query = text.trim();
   const [fits, setFits] = useState(false);
   const fitsParam = useFitsParam(true);
+  const paramsOf = (words: string, chosen: { filters: ListingFilters; fits: boolean }) => ({
+    search: words,
+    ...(chosen.fits ? fitsParam : {}),
+    ...filterParams(chosen.filters),
+  });
+  const pages = useProductPages(searched === '' ? null : paramsOf(searched, { filters, fits }));
+  const typing = useLater();
+  const query = text.trim();
 
   function _search(words: string, chosen = { filters, fits }) {
     setSearched(words);
     if (words === '') pages.clear();
-    else {
-      pages.load({
-        search: words,
-        ...(chosen.fits ? fitsParam : {}),
-        ...filterParams(chosen.filters),
-      });
-    }
+    else pages.load(paramsOf(words, chosen));
+  }
+
+  // Clearing the field takes effect at once; while the customer types, the
+  // query goes once typing pauses.
+  function changeText(next: string) {
+    setText(next);
+    const words = next.trim();
+    typing.cancel();
+    if (words === searched) return;
+    if (words === '') _search(words);
+    else typing.run(() => _search(words), SEARCH_PAUSE_MS);
   }
 
   function applyFilters(next: ListingFilters) {
@@ -59,22 +71,6 @@ export function SearchScreen({
     navigation.setParams(linkParams(next) as never);
     _search(searched, { filters: next, fits });
   }
-
-  // A query from a link, and clearing the field, take effect at once; while
-  // the customer types, the query goes once typing pauses.
-  const first = useRef(true);
-  useEffect(() => {
-    const atOnce = first.current || query === '';
-    first.current = false;
-    if (query === searched) return;
-    if (atOnce) {
-      _search(query);
-      return;
-    }
-    const timer = setTimeout(() => _search(query), SEARCH_PAUSE_MS);
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [query]);
 
   return (
     // The results end above the keyboard rather than under it.
@@ -101,12 +97,15 @@ export function SearchScreen({
           label="Search"
           icon="magnify"
           value={text}
-          onChangeText={setText}
+          onChangeText={changeText}
           autoFocus
           maxLength={MAX_QUERY_LENGTH}
           returnKeyType="search"
           submitBehavior="blurAndSubmit"
-          onSubmitEditing={() => query !== searched && _search(query)}
+          onSubmitEditing={() => {
+            typing.cancel();
+            if (query !== searched) _search(query);
+          }}
           testID="search.field"
         />
       </View>

@@ -1,5 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AccentRefreshControl, WebRefreshAction } from '@/components/accent_refresh_control';
@@ -7,7 +5,7 @@ import { LoadView } from '@/components/load_view';
 import { ProductGrid } from '@/components/product_grid';
 import { SignInPrompt } from '@/components/sign_in_prompt';
 import { TopBar } from '@/components/top_bar';
-import { useLoad } from '@/components/use_load';
+import { useLoad, useRefreshOnReturn } from '@/components/use_load';
 import { colors } from '@/main/theme';
 import { useAuth } from '@/providers/app_state';
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
@@ -23,15 +21,7 @@ export function WishlistScreen() {
   const { refresh, refreshing } = wishlist;
   // Loads again behind the grid when a page opened over it closes, as a heart
   // there may have changed the list. (A sign-in over it loads by the hook.)
-  const leftSignedIn = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (leftSignedIn.current && signedIn) refresh();
-      return () => {
-        leftSignedIn.current = signedIn;
-      };
-    }, [signedIn, refresh]),
-  );
+  useRefreshOnReturn(refresh, signedIn);
 
   return (
     <View style={styles.screen}>
