@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl, WebRefreshAction } from '@/components/accent_refresh_control';
@@ -13,13 +12,13 @@ import { SignInPrompt } from '@/components/sign_in_prompt';
 import { CenteredMessage } from '@/components/status_views';
 import { TextButton } from '@/components/text_button';
 import { TopBar } from '@/components/top_bar';
-import { useLoad } from '@/components/use_load';
+import { useLoad, useRefreshOnReturn } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
 import { colors, fontSizes, spacing } from '@/main/theme';
 import { useAuth } from '@/providers/app_state';
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { asInteger, field, type JsonValue } from '@/util/json';
-import { useMounted } from '@/util/use_mounted';
+import { useAction } from '@/util/use_action';
 
 /** The customer's saved addresses: add, change and delete them. */
 export function AddressBookScreen() {
@@ -28,37 +27,30 @@ export function AddressBookScreen() {
   const { refresh } = book;
   /** The address whose deletion waits for the customer's confirmation. */
   const [toDelete, setToDelete] = useState<JsonValue | null>(null);
-  const mounted = useMounted();
   const router = useRouter();
   const messageBar = useMessageBar();
 
   // Loads again each time the form closes over the book.
-  const left = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (left.current) refresh();
-      return () => {
-        left.current = true;
-      };
-    }, [refresh]),
-  );
+  useRefreshOnReturn(refresh, signedIn);
 
-  // Addresses whose deletion is on its way: confirming one again (its card
-  // stays until the reload) sends nothing more.
-  const deleting = useRef(new Set<number | undefined>());
+  // By address: confirming one again while its deletion is on its way (its
+  // card stays until the reload) sends nothing more.
+  const deleting = useAction<number | undefined>();
 
-  async function _deleteAddress(address: JsonValue) {
+  function _deleteAddress(address: JsonValue) {
     setToDelete(null);
     const id = asInteger(field(address, 'id'));
-    if (deleting.current.has(id)) return;
-    deleting.current.add(id);
-    try {
-      await ApiService.delete(`/addresses/${id}`);
-    } catch (error) {
-      if (mounted()) messageBar.showError(error);
-    }
-    if (mounted()) refresh();
-    deleting.current.delete(id);
+    deleting.run(
+      () => ApiService.delete(`/addresses/${id}`),
+      {
+        done: refresh,
+        failed: (error) => {
+          messageBar.showError(error);
+          refresh();
+        },
+      },
+      id,
+    );
   }
 
   const addAddress = () => router.pushPage('address');
@@ -147,7 +139,7 @@ export function AddressBookScreen() {
             />
             <TextButton
               label="DELETE"
-              onPress={() => toDelete !== null && void _deleteAddress(toDelete)}
+              onPress={() => toDelete !== null && _deleteAddress(toDelete)}
               color={colors.error}
               testID="addresses.confirm.delete"
             />

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, type TextInputProps, View } from 'react-native';
 
 import { FormErrorBox } from '@/components/error_box';
@@ -13,7 +13,7 @@ import { colors, spacing } from '@/main/theme';
 import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { errorText, fieldErrorsOf } from '@/util/error_text';
 import { asInteger, asString, field, isJsonObject, type JsonObject } from '@/util/json';
-import { useMounted } from '@/util/use_mounted';
+import { useAction } from '@/util/use_action';
 
 type FieldKey =
   | 'full_name'
@@ -111,34 +111,30 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
     setStartedFrom(saved.data);
     setValues(valuesOf(saved.data));
   }
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
-  const savingNow = useRef(false);
-  const mounted = useMounted();
+  // Two taps can land before the disabled button is drawn; the action sees both.
+  const saving = useAction();
   const router = useRouter();
-  const chain = useFieldChain(FIELDS.length, () => void _saveAddress());
+  const chain = useFieldChain(FIELDS.length, _saveAddress);
 
-  async function _saveAddress() {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    setError(null);
-    setFieldErrors({});
-    try {
-      const answer =
-        addressId === undefined
-          ? await ApiService.post('/addresses', { body: values })
-          : await ApiService.put(`/addresses/${addressId}`, values);
-      if (mounted()) router.popWithParams({ savedAddressId: asInteger(field(answer, 'id')) });
-    } catch (failure) {
-      if (mounted()) {
-        setError(errorText(failure));
-        setFieldErrors(fieldErrorsOf(failure));
-      }
-    }
-    savingNow.current = false;
-    if (mounted()) setSaving(false);
+  function _saveAddress() {
+    saving.run(
+      () => {
+        setError(null);
+        setFieldErrors({});
+        return addressId === undefined
+          ? ApiService.post('/addresses', { body: values })
+          : ApiService.put(`/addresses/${addressId}`, values);
+      },
+      {
+        done: (answer) => router.popWithParams({ savedAddressId: asInteger(field(answer, 'id')) }),
+        failed: (failure) => {
+          setError(errorText(failure));
+          setFieldErrors(fieldErrorsOf(failure));
+        },
+      },
+    );
   }
 
   const title = addressId === undefined ? 'NEW ADDRESS' : 'EDIT ADDRESS';
@@ -177,7 +173,7 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
         <FilledButton
           label="SAVE ADDRESS"
           onPress={_saveAddress}
-          disabled={saving}
+          disabled={saving.busy}
           testID="address.save"
           fullWidth
         />

@@ -17,7 +17,7 @@ import { shareCalendarFile } from '@/services/calendar_file';
 import { bookingCalendarText, bookingText } from '@/util/booking_text';
 import { type Dealer, dealerOf } from '@/util/dealer';
 import { asString, field, isJsonObject, type JsonObject } from '@/util/json';
-import { useMounted } from '@/util/use_mounted';
+import { useAction } from '@/util/use_action';
 
 type Loaded = { booking: JsonObject; dealer: Dealer };
 
@@ -93,26 +93,24 @@ function BookingDetails({
   onCanceled: () => void;
 }) {
   const [asking, setAsking] = useState(false);
-  const [canceling, setCanceling] = useState(false);
+  const canceling = useAction();
   const messageBar = useMessageBar();
-  const mounted = useMounted();
   const id = field(booking, 'id');
   const booked = field(booking, 'status') === 'booked';
   const upcoming = booked && field(booking, 'past') !== true;
 
-  const _cancelBooking = async () => {
+  const _cancelBooking = () => {
     setAsking(false);
-    setCanceling(true);
-    try {
-      await ApiService.post(`/bookings/${String(id)}/cancel`);
-      if (!mounted()) return;
-      messageBar.showSuccess('Booking canceled.', { duration: MESSAGE_DURATION });
-    } catch (error) {
-      if (mounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
-    }
-    if (!mounted()) return;
-    setCanceling(false);
-    onCanceled();
+    canceling.run(() => ApiService.post(`/bookings/${String(id)}/cancel`), {
+      done: () => {
+        messageBar.showSuccess('Booking canceled.', { duration: MESSAGE_DURATION });
+        onCanceled();
+      },
+      failed: (error) => {
+        messageBar.showError(error, { duration: MESSAGE_DURATION });
+        onCanceled();
+      },
+    });
   };
 
   return (
@@ -126,7 +124,7 @@ function BookingDetails({
         <FilledButton
           label="CANCEL BOOKING"
           onPress={() => setAsking(true)}
-          disabled={canceling}
+          disabled={canceling.busy}
           testID="booking.cancel"
         />
       )}
@@ -145,7 +143,7 @@ function BookingDetails({
             <TextButton label="KEEP" onPress={() => setAsking(false)} testID="booking.keep" />
             <TextButton
               label="CANCEL BOOKING"
-              onPress={() => void _cancelBooking()}
+              onPress={_cancelBooking}
               testID="booking.confirm-cancel"
             />
           </>

@@ -38,7 +38,7 @@ import {
   type JsonValue,
 } from '@/util/json';
 import { randomKey } from '@/util/random_key';
-import { useMounted } from '@/util/use_mounted';
+import { useAction } from '@/util/use_action';
 
 import { AddToCalendarButton, BookingSummary } from './booking_detail_screen';
 
@@ -138,12 +138,12 @@ function BookingForm({ setup }: { setup: Setup }) {
   const [phone, setPhone] = useState(setup.phone);
   const [notes, setNotes] = useState('');
   const [license, setLicense] = useState(false);
-  const [sending, setSending] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const [booked, setBooked] = useState<JsonObject | null>(null);
   // One key for this booking until it is made: a retry after a lost answer is the same booking.
   const key = useRef(randomKey());
-  const mounted = useMounted();
+  // Two taps can land before the disabled button is drawn; the action sees both.
+  const sending = useAction();
   const messageBar = useMessageBar();
   const productId = asInteger(field(product, 'id'));
 
@@ -173,40 +173,43 @@ function BookingForm({ setup }: { setup: Setup }) {
     setSlot(null);
   };
 
-  const _confirmBooking = async () => {
-    if (slot === null || sending) return;
-    setSending(true);
-    setProblem(null);
-    try {
-      const answer = await ApiService.post('/bookings', {
-        body: {
-          service,
-          start: slot,
-          phone,
-          notes,
-          ...(testRide
-            ? { product_id: productId, license_confirmed: license }
-            : {
-                machine: chosenMachine === 'other' ? { description } : { garage_id: chosenMachine },
-              }),
+  const _confirmBooking = () => {
+    if (slot === null) return;
+    sending.run(
+      async () => {
+        setProblem(null);
+        const answer = await ApiService.post('/bookings', {
+          body: {
+            service,
+            start: slot,
+            phone,
+            notes,
+            ...(testRide
+              ? { product_id: productId, license_confirmed: license }
+              : {
+                  machine:
+                    chosenMachine === 'other' ? { description } : { garage_id: chosenMachine },
+                }),
+          },
+          headers: { 'Idempotency-Key': key.current },
+        });
+        if (!isJsonObject(answer)) throw new UnreadableAnswerException();
+        return answer;
+      },
+      {
+        done: setBooked,
+        failed: (error) => {
+          if (error instanceof ApiException && error.statusCode === 409) {
+            // The time went to someone else: say so, and show what is still free.
+            messageBar.showError(error, { duration: MESSAGE_DURATION });
+            setSlot(null);
+            slots.refresh();
+          } else {
+            setProblem(errorText(error));
+          }
         },
-        headers: { 'Idempotency-Key': key.current },
-      });
-      if (!mounted()) return;
-      if (!isJsonObject(answer)) throw new UnreadableAnswerException();
-      setBooked(answer);
-    } catch (error) {
-      if (!mounted()) return;
-      if (error instanceof ApiException && error.statusCode === 409) {
-        // The time went to someone else: say so, and show what is still free.
-        messageBar.showError(error, { duration: MESSAGE_DURATION });
-        setSlot(null);
-        slots.refresh();
-      } else {
-        setProblem(errorText(error));
-      }
-    }
-    if (mounted()) setSending(false);
+      },
+    );
   };
 
   return (
@@ -329,8 +332,8 @@ function BookingForm({ setup }: { setup: Setup }) {
       <FormErrorBox text={problem} testID="booking.error" />
       <FilledButton
         label="CONFIRM BOOKING"
-        onPress={() => void _confirmBooking()}
-        disabled={slot === null || sending}
+        onPress={_confirmBooking}
+        disabled={slot === null || sending.busy}
         testID="booking.confirm"
       />
     </ScrollView>

@@ -20,7 +20,7 @@ import type { CartProvider } from '@/providers/cart_provider';
 import { asInteger, asString, field, type JsonValue } from '@/util/json';
 import { priceText, readAmount, shippingFor } from '@/util/money';
 import { thumbnailLabel, thumbnailOf } from '@/util/pictures';
-import { useMounted } from '@/util/use_mounted';
+import { useFollow } from '@/util/use_action';
 import { choiceText, variantOptionsOf } from '@/util/variants';
 
 /** The Cart tab: the lines as the cart state holds them, the summary and the way on to checkout. */
@@ -29,14 +29,15 @@ export function CartScreen() {
   const cart = useCart();
   const router = useRouter();
   const checkout = useCallback(() => router.push('/checkout'), [router]);
-  const mounted = useMounted();
+  const follow = useFollow();
   const messageBar = useMessageBar();
   // A refused change leaves the row as it was and says why, while the tab is shown.
-  const reportFailure = useCallback(
-    (error: unknown) => {
-      if (mounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
-    },
-    [mounted, messageBar],
+  const change = useCallback(
+    (run: () => Promise<void>) =>
+      follow(run, {
+        failed: (error) => messageBar.showError(error, { duration: MESSAGE_DURATION }),
+      }),
+    [follow, messageBar],
   );
 
   const signedIn = auth.user !== null;
@@ -67,7 +68,7 @@ export function CartScreen() {
                     String(asInteger(field(line, 'id')) ?? `#${index}`)
                   }
                   renderItem={({ item }) => (
-                    <CartLine {...lineFields(item)} cart={cart} onFailure={reportFailure} />
+                    <CartLine {...lineFields(item)} cart={cart} onChange={change} />
                   )}
                   contentContainerStyle={styles.list}
                   style={styles.fill}
@@ -115,9 +116,9 @@ function lineFields(line: JsonValue): LineFields {
 /**
  * One cart line: the picture beside the whole name and the unit price, and
  * under them the quantity control, the line total and the remove control. Its
- * buttons start the change and return at once; the row shows the new values
- * only when the reload after the change lands, and a refusal goes to
- * `onFailure`. After a reload only the rows whose values changed redraw.
+ * buttons hand the change to `onChange`, which reports a refusal, and return
+ * at once; the row shows the new values only when the reload after the change
+ * lands. After a reload only the rows whose values changed redraw.
  */
 const CartLine = memo(function CartLine({
   id,
@@ -128,16 +129,16 @@ const CartLine = memo(function CartLine({
   picture,
   stock,
   cart,
-  onFailure,
-}: LineFields & { cart: CartProvider; onFailure: (error: unknown) => void }) {
+  onChange,
+}: LineFields & { cart: CartProvider; onChange: (run: () => Promise<void>) => void }) {
   const lineTotal =
     unitPrice !== undefined && quantity !== undefined ? unitPrice * quantity : undefined;
   // A line without a usable id or quantity can only be shown, not changed.
   const changeTo = (next: number) => {
-    if (id !== undefined) cart.updateQuantity(id, next).catch(onFailure);
+    if (id !== undefined) onChange(() => cart.updateQuantity(id, next));
   };
   const remove = () => {
-    if (id !== undefined) cart.removeItem(id).catch(onFailure);
+    if (id !== undefined) onChange(() => cart.removeItem(id));
   };
   const testID = `cart.line.${id ?? 'no-id'}`;
   const atStock = stock !== undefined && quantity !== undefined && quantity >= stock;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
@@ -41,8 +41,7 @@ import { priceText, readAmount, shippingFor } from '@/util/money';
 import { PAYMENT_METHODS, type PaymentMethod } from '@/util/payment_methods';
 import { thumbnailOf } from '@/util/pictures';
 import { randomKey } from '@/util/random_key';
-import { useMounted } from '@/util/use_mounted';
-import { useOnMount } from '@/util/use_on_mount';
+import { useAction } from '@/util/use_action';
 import { choiceText, variantOptionsOf } from '@/util/variants';
 
 type Delivery = 'ship' | 'pickup';
@@ -75,21 +74,19 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
   /** The address tapped, for the address the form came back with (or none). */
   const [chosenAddress, setChosenAddress] = useState<{ after?: number; id?: number }>({});
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('credit_card');
-  const [placing, setPlacing] = useState(false);
   /** The success dialog's paragraphs while it is open. */
   const [placedText, setPlacedText] = useState<string[] | null>(null);
   // Set at the tap itself, so a second tap before the redraw sends nothing.
-  const placingNow = useRef(false);
+  const placing = useAction();
   // One Idempotency-Key per delivery, address and payment choice until an
   // order is placed: a tap again after a lost answer gets that order back
   // instead of a second one (or of "Your cart is empty.").
   const orderKey = useRef<{ choice: string; key: string } | null>(null);
-  const mounted = useMounted();
   const messageBar = useMessageBar();
   const router = useRouter();
 
   // The review shows the cart as the shop holds it now, not as the cart tab last saw it.
-  useOnMount(() => void cart.loadCart());
+  useEffect(() => void cart.loadCart(), [cart]);
 
   const onlyPickup = cart.items.some(
     (line) => field(field(field(line, 'product'), 'category'), 'slug') === MOTORCYCLES,
@@ -106,43 +103,49 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
     cart.items.length > 0 &&
     (delivery === 'pickup' || selectedAddressId !== undefined);
 
-  async function _placeOrder() {
+  function _placeOrder() {
     // Nothing while an order is on its way or the dialog of the last one is open.
-    if (!ready || placingNow.current || placedText !== null) return;
-    placingNow.current = true;
-    setPlacing(true);
-    const addressId = delivery === 'ship' ? selectedAddressId : undefined;
-    const choice = `${delivery} ${addressId} ${paymentMethod}`;
-    if (orderKey.current?.choice !== choice) orderKey.current = { choice, key: randomKey() };
-    try {
-      const answer = await ApiService.post('/orders', {
-        body: {
-          delivery,
-          ...(addressId !== undefined && { address_id: addressId }),
-          payment_method: paymentMethod,
-          ...(cart.cartVersion !== null && { cart_version: cart.cartVersion }),
+    if (!ready || placedText !== null) return;
+    placing.run(
+      async () => {
+        const addressId = delivery === 'ship' ? selectedAddressId : undefined;
+        const choice = `${delivery} ${addressId} ${paymentMethod}`;
+        if (orderKey.current?.choice !== choice) orderKey.current = { choice, key: randomKey() };
+        try {
+          const answer = await ApiService.post('/orders', {
+            body: {
+              delivery,
+              ...(addressId !== undefined && { address_id: addressId }),
+              payment_method: paymentMethod,
+              ...(cart.cartVersion !== null && { cart_version: cart.cartVersion }),
+            },
+            headers: { 'Idempotency-Key': orderKey.current.key },
+          });
+          // A further order from this screen is a new one.
+          orderKey.current = null;
+          // The backend emptied the cart; the cart tab shows what it now holds.
+          void cart.loadCart();
+          return answer;
+        } catch (error) {
+          const changed = changedCartOf(error);
+          // Nothing was ordered: the review shows the cart as it now is.
+          if (changed !== undefined) cart.showCart(changed);
+          // The order may have gone through after all, or the cart changed under it.
+          else void cart.loadCart();
+          throw error;
+        }
+      },
+      {
+        done: (answer) => setPlacedText(placedParagraphs(answer)),
+        failed: (error) => {
+          if (changedCartOf(error) !== undefined) {
+            messageBar.showNotice((error as ApiException).message);
+          } else {
+            messageBar.showError(error);
+          }
         },
-        headers: { 'Idempotency-Key': orderKey.current.key },
-      });
-      // A further order from this screen is a new one.
-      orderKey.current = null;
-      // The backend emptied the cart; the cart tab shows what it now holds.
-      void cart.loadCart();
-      if (mounted()) setPlacedText(placedParagraphs(answer));
-    } catch (error) {
-      const changed = changedCartOf(error);
-      if (changed !== undefined) {
-        // Nothing was ordered: the review shows the cart as it now is.
-        cart.showCart(changed);
-        if (mounted()) messageBar.showNotice((error as ApiException).message);
-      } else {
-        // The order may have gone through after all, or the cart changed under it.
-        void cart.loadCart();
-        if (mounted()) messageBar.showError(error);
-      }
-    }
-    placingNow.current = false;
-    if (mounted()) setPlacing(false);
+      },
+    );
   }
 
   function closeDialogAndScreen() {
@@ -229,9 +232,9 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
                 <PaymentDropDown value={paymentMethod} onChange={setPaymentMethod} />
                 <View style={styles.orderButton}>
                   <FilledButton
-                    label={placing ? 'PLACING ORDER...' : 'PLACE ORDER'}
+                    label={placing.busy ? 'PLACING ORDER...' : 'PLACE ORDER'}
                     onPress={_placeOrder}
-                    disabled={placing || !ready || placedText !== null}
+                    disabled={placing.busy || !ready || placedText !== null}
                     testID="checkout.place"
                     fullWidth
                   />

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '@/components/filled_button';
@@ -10,7 +9,7 @@ import { ModalDialog } from '@/components/modal_dialog';
 import { CenteredMessage } from '@/components/status_views';
 import { TextButton } from '@/components/text_button';
 import { TopBar } from '@/components/top_bar';
-import { useLoad } from '@/components/use_load';
+import { useLoad, useRefreshOnReturn } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
 import { cardStyle, colors, fontSizes, headingFont, spacing } from '@/main/theme';
 import { useGarage } from '@/providers/app_state';
@@ -18,7 +17,7 @@ import { machineId } from '@/providers/garage_provider';
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { fullModelNameOf, machineTitle } from '@/util/fitment';
 import { asInteger, asString, field, isJsonObject, type JsonObject } from '@/util/json';
-import { useMounted } from '@/util/use_mounted';
+import { useFollow } from '@/util/use_action';
 
 /**
  * The customer's machines: add, change and remove them, choose the current
@@ -28,7 +27,7 @@ export function GarageScreen() {
   const garage = useGarage();
   /** The machine whose removal waits for the customer's confirmation. */
   const [toDelete, setToDelete] = useState<JsonObject | null>(null);
-  const mounted = useMounted();
+  const follow = useFollow();
   const router = useRouter();
   const messageBar = useMessageBar();
   // The garage's machines live in the garage state; this load brings them in
@@ -46,29 +45,23 @@ export function GarageScreen() {
   );
 
   // Loads again each time the form closes over the garage.
-  const { refresh } = load;
-  const opened = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (opened.current) refresh();
-      opened.current = true;
-    }, [refresh]),
-  );
+  useRefreshOnReturn(load.refresh);
 
   /** Runs a change of the garage; a refusal shows in a bar. */
-  async function _change(run: () => Promise<void>) {
-    try {
-      await run();
-    } catch (error) {
-      if (mounted()) messageBar.showError(error);
-    }
-    if (mounted()) load.refresh();
+  function _change(run: () => Promise<void>) {
+    follow(run, {
+      done: load.refresh,
+      failed: (error) => {
+        messageBar.showError(error);
+        load.refresh();
+      },
+    });
   }
 
   const _deleteMachine = (machine: JsonObject) => {
     setToDelete(null);
     const id = machineId(machine);
-    if (id !== undefined) void _change(() => garage.deleteMachine(id));
+    if (id !== undefined) _change(() => garage.deleteMachine(id));
   };
 
   const addMachine = () => router.pushPage('machine');
@@ -86,7 +79,7 @@ export function GarageScreen() {
           <TextButton
             label="ADD"
             onPress={() =>
-              void _change(() =>
+              _change(() =>
                 garage.addMachine({
                   model_id: field(suggestion, 'model_id'),
                   year: field(suggestion, 'year'),
@@ -106,7 +99,7 @@ export function GarageScreen() {
           machine={machine}
           index={index}
           onCurrent={() =>
-            void _change(() => garage.updateMachine(machineId(machine)!, { is_current: true }))
+            _change(() => garage.updateMachine(machineId(machine)!, { is_current: true }))
           }
           onEdit={() => router.pushPage('machine', { machineId: machineId(machine) })}
           onDelete={() => setToDelete(machine)}

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FormErrorBox } from '@/components/error_box';
@@ -17,7 +17,7 @@ import { machineId } from '@/providers/garage_provider';
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { errorText } from '@/util/error_text';
 import { asInteger, asList, asString, field, isJsonObject, type JsonObject } from '@/util/json';
-import { useMounted } from '@/util/use_mounted';
+import { useAction } from '@/util/use_action';
 
 type Choice = { brand?: string; modelId?: number; year?: number };
 
@@ -65,9 +65,8 @@ function MachineForm({ models, editedId, edited }: FormProps) {
   const [nickname, setNickname] = useState(asString(field(edited, 'nickname')) ?? '');
   const [mileage, setMileage] = useState(String(asInteger(field(edited, 'mileage_km')) ?? ''));
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const mounted = useMounted();
+  // Two taps can land before the disabled button is drawn; the action sees both.
+  const saving = useAction();
   const router = useRouter();
 
   const brands = useMemo(() => {
@@ -88,31 +87,28 @@ function MachineForm({ models, editedId, edited }: FormProps) {
     return value === undefined ? [] : [{ key: value, title: String(value) }];
   });
 
-  async function _saveMachine() {
-    if (savingNow.current || choice.modelId === undefined || choice.year === undefined) return;
+  function _saveMachine() {
+    if (saving.busy || choice.modelId === undefined || choice.year === undefined) return;
     const typedMileage = mileage.trim().replace(/,/g, '');
     if (!/^\d{0,9}$/.test(typedMileage)) {
       setError('Mileage must be a whole number of kilometers.');
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    setError(null);
     const body = {
       model_id: choice.modelId,
       year: choice.year,
       nickname: nickname.trim() === '' ? null : nickname,
       mileage_km: typedMileage === '' ? null : Number(typedMileage),
     };
-    try {
-      if (editedId === undefined) await garage.addMachine(body);
-      else await garage.updateMachine(editedId, body);
-      if (mounted()) router.pop();
-    } catch (failure) {
-      if (mounted()) setError(errorText(failure));
-    }
-    savingNow.current = false;
-    if (mounted()) setSaving(false);
+    saving.run(
+      () => {
+        setError(null);
+        return editedId === undefined
+          ? garage.addMachine(body)
+          : garage.updateMachine(editedId, body);
+      },
+      { done: () => router.pop(), failed: (failure) => setError(errorText(failure)) },
+    );
   }
 
   return (
@@ -168,7 +164,7 @@ function MachineForm({ models, editedId, edited }: FormProps) {
       <FilledButton
         label="SAVE MACHINE"
         onPress={_saveMachine}
-        disabled={saving || choice.year === undefined}
+        disabled={saving.busy || choice.year === undefined}
         testID="machine.save"
         fullWidth
       />

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AddressLines } from '@/components/address_card';
@@ -35,7 +35,7 @@ import { priceText, priceTextOf, readAmount } from '@/util/money';
 import { cancelable, dateText } from '@/util/order_text';
 import { paymentMethodLabel } from '@/util/payment_methods';
 import { thumbnailOf } from '@/util/pictures';
-import { useMounted } from '@/util/use_mounted';
+import { useAction } from '@/util/use_action';
 import { choiceText, variantOptionsOf } from '@/util/variants';
 
 /**
@@ -55,48 +55,50 @@ export function OrderDetailScreen({ orderNumber }: { orderNumber: string }) {
   /** What ORDER AGAIN could not put into the cart, while its dialog is open. */
   const [skipped, setSkipped] = useState<string[] | null>(null);
   // One cancel or reorder at a time: a second tap before the answer sends nothing.
-  const busy = useRef(false);
-  const mounted = useMounted();
+  const busy = useAction();
   const bar = useMessageBar();
   const router = useRouter();
   const cart = useCartProvider();
 
-  async function once(task: () => Promise<void>) {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await task();
-    } catch (error) {
-      if (mounted()) bar.showError(error);
-    } finally {
-      busy.current = false;
-    }
-  }
-
   const _cancelOrder = () =>
-    once(async () => {
-      setConfirming(false);
-      try {
-        await ApiService.post(`${path}/cancel`);
-        if (mounted()) bar.showSuccess('Order canceled.');
-      } finally {
-        // Shown as the shop now has it, canceled or moved on meanwhile.
-        if (mounted()) order.refresh();
-      }
-    });
+    busy.run(
+      () => {
+        setConfirming(false);
+        return ApiService.post(`${path}/cancel`);
+      },
+      {
+        done: () => {
+          bar.showSuccess('Order canceled.');
+          // Shown as the shop now has it.
+          order.refresh();
+        },
+        failed: (error) => {
+          // Shown as the shop now has it, canceled or moved on meanwhile.
+          order.refresh();
+          bar.showError(error);
+        },
+      },
+    );
 
   const _orderAgain = () =>
-    once(async () => {
-      const answer = await ApiService.post(`${path}/reorder`);
-      void cart.loadCart();
-      if (!mounted()) return;
-      const notAdded = (asList(field(answer, 'skipped')) ?? []).map(
-        (line) =>
-          `${displayText(field(line, 'name') ?? '')}: ${displayText(field(line, 'reason') ?? '')}`,
-      );
-      if (notAdded.length === 0) router.openTab('cart');
-      else setSkipped(notAdded);
-    });
+    busy.run(
+      async () => {
+        const answer = await ApiService.post(`${path}/reorder`);
+        void cart.loadCart();
+        return answer;
+      },
+      {
+        done: (answer) => {
+          const notAdded = (asList(field(answer, 'skipped')) ?? []).map(
+            (line) =>
+              `${displayText(field(line, 'name') ?? '')}: ${displayText(field(line, 'reason') ?? '')}`,
+          );
+          if (notAdded.length === 0) router.openTab('cart');
+          else setSkipped(notAdded);
+        },
+        failed: (error) => bar.showError(error),
+      },
+    );
 
   return (
     <>
@@ -113,7 +115,7 @@ export function OrderDetailScreen({ orderNumber }: { orderNumber: string }) {
               <OrderBody
                 order={loaded}
                 onCancel={() => setConfirming(true)}
-                onOrderAgain={() => void _orderAgain()}
+                onOrderAgain={_orderAgain}
               />
             )}
           </LoadView>
@@ -134,7 +136,7 @@ export function OrderDetailScreen({ orderNumber }: { orderNumber: string }) {
             />
             <TextButton
               label="CANCEL ORDER"
-              onPress={() => void _cancelOrder()}
+              onPress={_cancelOrder}
               color={colors.error}
               testID="order.cancel.confirm"
             />

@@ -54,7 +54,7 @@ import {
 } from '@/util/json';
 import { priceTextOf, readAmount } from '@/util/money';
 import { picturesOf } from '@/util/pictures';
-import { useMounted } from '@/util/use_mounted';
+import { useAction, useFollow } from '@/util/use_action';
 import {
   chosenVariant,
   missingChoiceText,
@@ -90,14 +90,15 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   const scroll = useRef<ScrollView>(null);
   // Where the chips stand in the page, to scroll to: the details' top plus theirs in it.
   const optionsTop = useRef({ details: 0, options: 0 });
-  const isMounted = useMounted();
   const router = useRouter();
   const auth = useAuth();
   const cart = useCartProvider();
   const messageBar = useMessageBar();
   const signedIn = auth.user !== null;
   // Set at the tap itself, so a second tap before the answer sends nothing.
-  const wishing = useRef(false);
+  const wishing = useAction();
+  // Two quick adds are two adds, each with its bar.
+  const follow = useFollow();
 
   // Loads again on a sign-in or sign-out, for the heart: the record tells
   // whether it is on this customer's wishlist. A failed reload keeps the page.
@@ -141,7 +142,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
   const specs = field(product, 'specs');
   const reviews = asList(field(product, 'reviews')) ?? [];
 
-  const _addToCart = async () => {
+  const _addToCart = () => {
     if (auth.user === null) {
       router.push('/login');
       return;
@@ -157,40 +158,42 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
       setAskingMisfit(true);
       return;
     }
-    await _addAnyway();
+    _addAnyway();
   };
 
-  const _addAnyway = async () => {
+  const _addAnyway = () => {
     setAskingMisfit(false);
-    try {
-      const id = asInteger(field(product, 'id'));
-      if (id === undefined) throw new UnreadableAnswerException();
-      await cart.addToCart(id, chosenQuantity, variant?.id);
-      if (isMounted()) messageBar.showSuccess('Added to cart!', { duration: MESSAGE_DURATION });
-    } catch (error) {
-      if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
-    }
+    follow(
+      async () => {
+        const id = asInteger(field(product, 'id'));
+        if (id === undefined) throw new UnreadableAnswerException();
+        await cart.addToCart(id, chosenQuantity, variant?.id);
+      },
+      {
+        done: () => messageBar.showSuccess('Added to cart!', { duration: MESSAGE_DURATION }),
+        failed: (error) => messageBar.showError(error, { duration: MESSAGE_DURATION }),
+      },
+    );
   };
 
   const inWishlist = signedIn && field(product, 'in_wishlist') === true;
-  const _toggleWishlist = async () => {
+  const _toggleWishlist = () => {
     if (!signedIn) {
       router.push('/login');
       return;
     }
     const id = asInteger(field(product, 'id'));
-    if (id === undefined || wishing.current) return;
-    wishing.current = true;
-    try {
-      if (inWishlist) await ApiService.delete(`/wishlist/${id}`);
-      else await ApiService.post('/wishlist', { body: { product_id: id } });
-      if (isMounted()) {
-        load.update((shown) => shown && withField(shown, 'in_wishlist', !inWishlist));
-      }
-    } catch (error) {
-      if (isMounted()) messageBar.showError(error, { duration: MESSAGE_DURATION });
-    }
-    wishing.current = false;
+    if (id === undefined) return;
+    wishing.run(
+      () =>
+        inWishlist
+          ? ApiService.delete(`/wishlist/${id}`)
+          : ApiService.post('/wishlist', { body: { product_id: id } }),
+      {
+        done: () => load.update((shown) => shown && withField(shown, 'in_wishlist', !inWishlist)),
+        failed: (error) => messageBar.showError(error, { duration: MESSAGE_DURATION }),
+      },
+    );
   };
 
   return (
@@ -280,7 +283,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
             />
             <TextButton
               label="ADD ANYWAY"
-              onPress={() => void _addAnyway()}
+              onPress={_addAnyway}
               testID="product.misfit.add"
               headingFont
             />

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, TouchableRipple } from 'react-native-paper';
 
@@ -24,7 +24,7 @@ import {
 import { useAuth } from '@/providers/app_state';
 import { errorText } from '@/util/error_text';
 import { displayText, field, type JsonObject } from '@/util/json';
-import { useMounted } from '@/util/use_mounted';
+import { useAction } from '@/util/use_action';
 
 /** The account tab: sign-in and registration for a guest, the account menu once signed in. */
 export function ProfileScreen() {
@@ -151,34 +151,34 @@ function DeleteAccountDialog({
   const auth = useAuth();
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  // Two taps can land before the first has an answer; the ref sees both.
-  const running = useRef(false);
-  const mounted = useMounted();
+  // Two taps can land before the first has an answer; the action sees both.
+  const deleting = useAction();
 
   const close = () => {
-    if (running.current) return;
+    if (deleting.busy) return;
     setPassword('');
     setError(null);
     onClose();
   };
-  const _deleteAccount = async () => {
-    if (running.current) return;
+  const _deleteAccount = () => {
+    if (deleting.busy) return;
     if (password === '') {
       setError('Enter your password to delete your account.');
       return;
     }
-    running.current = true;
-    setError(null);
-    try {
-      await auth.deleteAccount(password);
-      if (!mounted()) return;
-      setPassword('');
-      onDeleted();
-    } catch (failure) {
-      if (mounted()) setError(errorText(failure));
-    } finally {
-      running.current = false;
-    }
+    deleting.run(
+      () => {
+        setError(null);
+        return auth.deleteAccount(password);
+      },
+      {
+        done: () => {
+          setPassword('');
+          onDeleted();
+        },
+        failed: (failure) => setError(errorText(failure)),
+      },
+    );
   };
 
   return (
@@ -197,7 +197,7 @@ function DeleteAccountDialog({
           />
           <TextButton
             label="DELETE ACCOUNT"
-            onPress={() => void _deleteAccount()}
+            onPress={_deleteAccount}
             color={colors.error}
             testID="profile.delete.confirm"
             headingFont
@@ -219,7 +219,7 @@ function DeleteAccountDialog({
         secureTextEntry
         autoComplete="current-password"
         returnKeyType="go"
-        onSubmitEditing={() => void _deleteAccount()}
+        onSubmitEditing={_deleteAccount}
         testID="profile.delete.password"
       />
     </ModalDialog>
