@@ -3,14 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccentRefreshControl, WebRefreshAction } from '@/components/accent_refresh_control';
 import { AddressCard, addressTitle } from '@/components/address_card';
+import { ConfirmDialog } from '@/components/confirm_dialog';
 import { FilledButton } from '@/components/filled_button';
 import { IconControl } from '@/components/icon_control';
 import { LoadView } from '@/components/load_view';
 import { useMessageBar } from '@/components/message_bar';
-import { ModalDialog } from '@/components/modal_dialog';
 import { SignInPrompt } from '@/components/sign_in_prompt';
 import { CenteredMessage } from '@/components/status_views';
-import { TextButton } from '@/components/text_button';
 import { TopBar } from '@/components/top_bar';
 import { useLoad, useRefreshOnReturn } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
@@ -124,34 +123,23 @@ export function AddressBookScreen() {
         actions={signedIn && <WebRefreshAction onRefresh={refresh} refreshing={book.refreshing} />}
       />
       {body}
-      <ModalDialog
+      <ConfirmDialog
         visible={toDelete !== null}
         title="Delete address?"
-        titleColor={colors.text}
-        onDismiss={() => setToDelete(null)}
-        actions={
-          <>
-            <TextButton
-              label="CANCEL"
-              onPress={() => setToDelete(null)}
-              color={colors.secondaryText}
-              testID="addresses.confirm.cancel"
-            />
-            <TextButton
-              label="DELETE"
-              onPress={() => toDelete !== null && _deleteAddress(toDelete)}
-              color={colors.error}
-              testID="addresses.confirm.delete"
-            />
-          </>
-        }
+        cancelLabel="CANCEL"
+        confirmLabel="DELETE"
+        destructive
+        onCancel={() => setToDelete(null)}
+        onConfirm={() => toDelete !== null && _deleteAddress(toDelete)}
         testID="addresses.confirm"
+        cancelTestID="addresses.confirm.cancel"
+        confirmTestID="addresses.confirm.delete"
       >
         <Text style={styles.dialogText}>
           {toDelete === null ? '' : `${addressTitle(toDelete)} leaves your address book.`}
           {' Orders already sent to it keep it.'}
         </Text>
-      </ModalDialog>
+      </ConfirmDialog>
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ConfirmDialog } from '@/components/confirm_dialog';
 import { FilledButton } from '@/components/filled_button';
 import { LoadView } from '@/components/load_view';
 import { MESSAGE_DURATION, useMessageBar } from '@/components/message_bar';
-import { ModalDialog } from '@/components/modal_dialog';
 import { SignInPrompt } from '@/components/sign_in_prompt';
 import { SummaryRow } from '@/components/summary_row';
 import { TextButton } from '@/components/text_button';
@@ -133,27 +133,22 @@ function BookingDetails({
           To change or cancel this booking now, please call the dealer.
         </Text>
       )}
-      <ModalDialog
+      <ConfirmDialog
         visible={asking}
         title="Cancel this booking?"
-        titleColor={colors.text}
-        onDismiss={() => setAsking(false)}
-        actions={
-          <>
-            <TextButton label="KEEP" onPress={() => setAsking(false)} testID="booking.keep" />
-            <TextButton
-              label="CANCEL BOOKING"
-              onPress={_cancelBooking}
-              testID="booking.confirm-cancel"
-            />
-          </>
-        }
+        cancelLabel="KEEP"
+        confirmLabel="CANCEL BOOKING"
+        destructive
+        onCancel={() => setAsking(false)}
+        onConfirm={_cancelBooking}
         testID="booking.cancel-dialog"
+        cancelTestID="booking.keep"
+        confirmTestID="booking.confirm-cancel"
       >
         <Text style={textStyles.bodyMedium}>
           {bookingText(booking).service}, {bookingText(booking).when}
         </Text>
-      </ModalDialog>
+      </ConfirmDialog>
     </ScrollView>
   );
 }

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ConfirmDialog } from '@/components/confirm_dialog';
 import { FilledButton } from '@/components/filled_button';
 import { IconControl } from '@/components/icon_control';
 import { LoadView } from '@/components/load_view';
 import { useMessageBar } from '@/components/message_bar';
-import { ModalDialog } from '@/components/modal_dialog';
 import { CenteredMessage } from '@/components/status_views';
 import { TextButton } from '@/components/text_button';
 import { TopBar } from '@/components/top_bar';
@@ -113,35 +113,22 @@ export function GarageScreen() {
     <View style={styles.page}>
       <TopBar title="MY GARAGE" back />
       <LoadView load={load}>{list}</LoadView>
-      <ModalDialog
+      <ConfirmDialog
         visible={toDelete !== null}
         title="Remove machine?"
-        titleColor={colors.text}
-        onDismiss={() => setToDelete(null)}
-        actions={
-          <>
-            <TextButton
-              label="CANCEL"
-              onPress={() => setToDelete(null)}
-              color={colors.secondaryText}
-              testID="garage.confirm.cancel"
-              headingFont
-            />
-            <TextButton
-              label="REMOVE"
-              onPress={() => toDelete !== null && _deleteMachine(toDelete)}
-              color={colors.error}
-              testID="garage.confirm.delete"
-              headingFont
-            />
-          </>
-        }
+        cancelLabel="CANCEL"
+        confirmLabel="REMOVE"
+        destructive
+        onCancel={() => setToDelete(null)}
+        onConfirm={() => toDelete !== null && _deleteMachine(toDelete)}
         testID="garage.confirm"
+        cancelTestID="garage.confirm.cancel"
+        confirmTestID="garage.confirm.delete"
       >
         <Text style={styles.text}>
           {toDelete === null ? '' : `${machineTitle(toDelete)} leaves your garage.`}
         </Text>
-      </ModalDialog>
+      </ConfirmDialog>
     </View>
   );
 }

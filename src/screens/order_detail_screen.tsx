@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AddressLines } from '@/components/address_card';
+import { ConfirmDialog } from '@/components/confirm_dialog';
 import { FilledButton } from '@/components/filled_button';
 import { ItemLine } from '@/components/item_line';
 import { LoadView } from '@/components/load_view';
@@ -121,33 +122,22 @@ export function OrderDetailScreen({ orderNumber }: { orderNumber: string }) {
           </LoadView>
         )}
       </View>
-      <ModalDialog
+      <ConfirmDialog
         visible={confirming}
         title="Cancel this order?"
-        titleColor={colors.text}
-        onDismiss={() => setConfirming(false)}
-        actions={
-          <>
-            <TextButton
-              label="KEEP ORDER"
-              onPress={() => setConfirming(false)}
-              color={colors.secondaryText}
-              testID="order.cancel.keep"
-            />
-            <TextButton
-              label="CANCEL ORDER"
-              onPress={_cancelOrder}
-              color={colors.error}
-              testID="order.cancel.confirm"
-            />
-          </>
-        }
+        cancelLabel="KEEP ORDER"
+        confirmLabel="CANCEL ORDER"
+        destructive
+        onCancel={() => setConfirming(false)}
+        onConfirm={_cancelOrder}
         testID="order.cancel.dialog"
+        cancelTestID="order.cancel.keep"
+        confirmTestID="order.cancel.confirm"
       >
         <Text style={styles.dialogText}>
           Its items go back on sale. Anything you paid is refunded by the dealer.
         </Text>
-      </ModalDialog>
+      </ConfirmDialog>
       <ModalDialog
         visible={skipped !== null}
         title="Some items were not added"

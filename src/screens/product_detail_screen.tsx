@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '@/components/app_icon';
 import { badgesOf, FeaturedBadge, UsedBadge } from '@/components/badges';
 import { CompareToggle } from '@/components/compare_toggle';
+import { ConfirmDialog } from '@/components/confirm_dialog';
 import {
   ContactDealerRow,
   FinanceFromLine,
@@ -16,14 +17,12 @@ import { FitBadge, useFit } from '@/components/fit_badge';
 import { IconControl } from '@/components/icon_control';
 import { FailureView } from '@/components/load_view';
 import { MESSAGE_DURATION, useMessageBar, useMessageBarClearance } from '@/components/message_bar';
-import { ModalDialog } from '@/components/modal_dialog';
 import { OptionPicker } from '@/components/option_picker';
 import { PictureGallery } from '@/components/picture_gallery';
 import { RatingStars } from '@/components/rating_stars';
 import { SectionHeading } from '@/components/section_heading';
 import { CenteredMessage, LoadingView } from '@/components/status_views';
 import { StockLimitNote } from '@/components/stock_limit_note';
-import { TextButton } from '@/components/text_button';
 import { TopBar, TopBarAction } from '@/components/top_bar';
 import { useLoad } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
@@ -267,34 +266,22 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
           </View>
         )}
       </PurchaseBar>
-      <ModalDialog
+      <ConfirmDialog
         visible={askingMisfit}
         title="Doesn't fit"
         titleColor={colors.amber}
-        onDismiss={() => setAskingMisfit(false)}
-        actions={
-          <>
-            <TextButton
-              label="CANCEL"
-              onPress={() => setAskingMisfit(false)}
-              color={colors.secondaryText}
-              testID="product.misfit.cancel"
-              headingFont
-            />
-            <TextButton
-              label="ADD ANYWAY"
-              onPress={_addAnyway}
-              testID="product.misfit.add"
-              headingFont
-            />
-          </>
-        }
+        cancelLabel="CANCEL"
+        confirmLabel="ADD ANYWAY"
+        onCancel={() => setAskingMisfit(false)}
+        onConfirm={_addAnyway}
         testID="product.misfit"
+        cancelTestID="product.misfit.cancel"
+        confirmTestID="product.misfit.add"
       >
         <Text style={styles.dialogText}>
           This part doesn&apos;t fit your {modelNameOf(garage.current)}. Add it anyway?
         </Text>
-      </ModalDialog>
+      </ConfirmDialog>
     </View>
   );
 }

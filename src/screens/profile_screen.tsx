@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Button, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon, type IconName } from '@/components/app_icon';
+import { ConfirmDialog } from '@/components/confirm_dialog';
 import { ErrorBox } from '@/components/error_box';
 import { FilledButton } from '@/components/filled_button';
 import { useMessageBar } from '@/components/message_bar';
-import { ModalDialog } from '@/components/modal_dialog';
 import { TextButton } from '@/components/text_button';
 import { TextField } from '@/components/text_field';
 import { TopBar } from '@/components/top_bar';
@@ -104,33 +104,22 @@ export function ProfileScreen() {
           messageBar.showSuccess('Your account has been deleted.');
         }}
       />
-      <ModalDialog
+      <ConfirmDialog
         visible={confirmingEverywhere}
         title="Sign out on every device?"
-        titleColor={colors.text}
-        onDismiss={() => setConfirmingEverywhere(false)}
-        actions={
-          <>
-            <TextButton
-              label="CANCEL"
-              onPress={() => setConfirmingEverywhere(false)}
-              color={colors.secondaryText}
-              testID="profile.everywhere.cancel"
-            />
-            <TextButton
-              label="SIGN OUT"
-              onPress={() => void _logoutEverywhere()}
-              color={colors.error}
-              testID="profile.everywhere.confirm"
-            />
-          </>
-        }
+        cancelLabel="CANCEL"
+        confirmLabel="SIGN OUT"
+        destructive
+        onCancel={() => setConfirmingEverywhere(false)}
+        onConfirm={() => void _logoutEverywhere()}
         testID="profile.everywhere"
+        cancelTestID="profile.everywhere.cancel"
+        confirmTestID="profile.everywhere.confirm"
       >
         <Text style={styles.dialogText}>
           Every phone and browser signed in to your account will need to sign in again.
         </Text>
-      </ModalDialog>
+      </ConfirmDialog>
     </View>
   );
 }
@@ -182,29 +171,18 @@ function DeleteAccountDialog({
   };
 
   return (
-    <ModalDialog
+    <ConfirmDialog
       visible={visible}
       title="Delete account?"
       titleColor={colors.error}
-      onDismiss={close}
-      actions={
-        <>
-          <TextButton
-            label="CANCEL"
-            onPress={close}
-            color={colors.secondaryText}
-            testID="profile.delete.cancel"
-          />
-          <TextButton
-            label="DELETE ACCOUNT"
-            onPress={_deleteAccount}
-            color={colors.error}
-            testID="profile.delete.confirm"
-            headingFont
-          />
-        </>
-      }
+      cancelLabel="CANCEL"
+      confirmLabel="DELETE ACCOUNT"
+      destructive
+      onCancel={close}
+      onConfirm={_deleteAccount}
       testID="profile.delete"
+      cancelTestID="profile.delete.cancel"
+      confirmTestID="profile.delete.confirm"
     >
       <Text style={styles.dialogText}>
         Your cart, wishlist, addresses and bookings are deleted, and orders not yet shipped are
@@ -222,7 +200,7 @@ function DeleteAccountDialog({
         onSubmitEditing={_deleteAccount}
         testID="profile.delete.password"
       />
-    </ModalDialog>
+    </ConfirmDialog>
   );
 }
 
