@@ -1,10 +1,8 @@
 // Deleting an account: what the customer owns goes, orders not yet shipped are
 // canceled, and the orders that stay for the dealer's books keep no trace of
 // who placed them or where they went.
-import type { FastifyInstance } from 'fastify';
-
 import { customerOnly, requireCustomer } from './auth';
-import type { ShopContext } from './context';
+import type { ShopApi, ShopContext } from './context';
 import { withFullSync } from './db';
 import { HttpError } from './errors';
 import { moveOrder, MOVING_ORDER_COLUMNS, nextStatuses } from './order_status';
@@ -61,9 +59,9 @@ function deleteAccount(context: ShopContext, userId: number): void {
   );
 }
 
-export function registerAccountDeletionRoutes(app: FastifyInstance, context: ShopContext): void {
+export function registerAccountDeletionRoutes(app: ShopApi, context: ShopContext): void {
   const { sql, passwords, authLimiter } = context;
-  app.post<{ Body: { password: string } }>(
+  app.post(
     '/auth/delete-account',
     { schema: { body: deleteSchema }, preValidation: customerOnly(context) },
     async (request, reply) => {

@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import { hasHiddenCharacters, normaliseEmail } from './account_text';
-import type { ShopContext } from './context';
+import type { SchemaValue, ShopApi, ShopContext } from './context';
 import { customerText, textProblem } from './customer_text';
 import { HttpError, refuseFields, unauthorized } from './errors';
 import { COMMON_PASSWORD, isGuessable } from './password_strength';
 import { hashToken, issueToken, liveSessionUser } from './sessions';
+import { fieldLabel } from './validation';
 
 export interface Customer {
   id: number;
@@ -90,15 +91,10 @@ const loginSchema = {
   properties: { email: stringField, password: stringField },
 } as const;
 
-interface RegisterBody {
-  name: string;
-  email: string;
-  password: string;
-  password_confirmation: string;
-}
-
-async function checkRegistration(body: RegisterBody): Promise<{ name: string; email: string }> {
-  const nameRule = { label: 'Name', max: 100, required: true };
+async function checkRegistration(
+  body: SchemaValue<typeof registerSchema>,
+): Promise<{ name: string; email: string }> {
+  const nameRule = { label: fieldLabel('name'), max: 100, required: true };
   const email = normaliseEmail(body.email);
   // Every bad field at once, in the order of the form.
   const errors: Record<string, string> = {};
@@ -108,9 +104,9 @@ async function checkRegistration(body: RegisterBody): Promise<{ name: string; em
   if (email.length > 254 || !EMAIL_FORM.test(email) || hasHiddenCharacters(email))
     errors.email = 'Please enter a valid e-mail address.';
   if (body.password.length < MIN_PASSWORD_LENGTH) {
-    errors.password = `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`;
+    errors.password = `${fieldLabel('password')} must be at least ${MIN_PASSWORD_LENGTH} characters.`;
   } else if (Array.from(body.password).length > MAX_PASSWORD_LENGTH) {
-    errors.password = `Password must be at most ${MAX_PASSWORD_LENGTH} characters.`;
+    errors.password = `${fieldLabel('password')} must be at most ${MAX_PASSWORD_LENGTH} characters.`;
   } else if (
     await isGuessable(body.password, [name, email, ...email.split('@')[0].split(/[._+-]/)])
   ) {
@@ -124,63 +120,53 @@ async function checkRegistration(body: RegisterBody): Promise<{ name: string; em
 
 const EMAIL_TAKEN = 'This e-mail address is already registered.';
 
-export function registerAuthRoutes(app: FastifyInstance, context: ShopContext): void {
+export function registerAuthRoutes(app: ShopApi, context: ShopContext): void {
   const { sql, passwords, now, authLimiter } = context;
 
-  app.post<{ Body: RegisterBody }>(
-    '/auth/register',
-    { schema: { body: registerSchema } },
-    async (request, reply) => {
-      authLimiter.attempt(request, reply, normaliseEmail(request.body.email));
-      const { name, email } = await checkRegistration(request.body);
-      if (
-        sql.get('SELECT 1 FROM users WHERE email = ? AND deleted_at IS NULL', email) !== undefined
-      )
-        refuseFields({ email: EMAIL_TAKEN });
-      const passwordHash = await passwords.hash(request.body.password);
-      let userId: number;
-      try {
-        const result = sql.run(
-          'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
-          name,
-          email,
-          passwordHash,
-          now().toISOString(),
-        );
-        userId = Number(result.lastInsertRowid);
-      } catch (error) {
-        // Another registration for the address won the race while we hashed.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          refuseFields({ email: EMAIL_TAKEN });
-        throw error;
-      }
-      reply.code(201);
-      return { token: issueToken(context, userId), user: { id: userId, name, email } };
-    },
-  );
-
-  app.post<{ Body: { email: string; password: string } }>(
-    '/auth/login',
-    { schema: { body: loginSchema } },
-    async (request, reply) => {
-      const email = normaliseEmail(request.body.email);
-      authLimiter.attempt(request, reply, email);
-      const user = sql.get<Customer & { password_hash: string }>(
-        'SELECT id, name, email, password_hash FROM users WHERE email = ? AND deleted_at IS NULL',
+  app.post('/auth/register', { schema: { body: registerSchema } }, async (request, reply) => {
+    authLimiter.attempt(request, reply, normaliseEmail(request.body.email));
+    const { name, email } = await checkRegistration(request.body);
+    if (sql.get('SELECT 1 FROM users WHERE email = ? AND deleted_at IS NULL', email) !== undefined)
+      refuseFields({ email: EMAIL_TAKEN });
+    const passwordHash = await passwords.hash(request.body.password);
+    let userId: number;
+    try {
+      const result = sql.run(
+        'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+        name,
         email,
+        passwordHash,
+        now().toISOString(),
       );
-      const valid =
-        user === undefined
-          ? await passwords.verifyNothing(request.body.password)
-          : await passwords.verify(request.body.password, user.password_hash);
-      if (!valid || user === undefined) throw new HttpError(401, BAD_CREDENTIALS);
-      authLimiter.succeeded(request, email);
-      return {
-        token: issueToken(context, user.id),
-        user: { id: user.id, name: user.name, email: user.email },
-      };
-    },
-  );
+      userId = Number(result.lastInsertRowid);
+    } catch (error) {
+      // Another registration for the address won the race while we hashed.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        refuseFields({ email: EMAIL_TAKEN });
+      throw error;
+    }
+    reply.code(201);
+    return { token: issueToken(context, userId), user: { id: userId, name, email } };
+  });
+
+  app.post('/auth/login', { schema: { body: loginSchema } }, async (request, reply) => {
+    const email = normaliseEmail(request.body.email);
+    authLimiter.attempt(request, reply, email);
+    const user = sql.get<Customer & { password_hash: string }>(
+      'SELECT id, name, email, password_hash FROM users WHERE email = ? AND deleted_at IS NULL',
+      email,
+    );
+    const valid =
+      user === undefined
+        ? await passwords.verifyNothing(request.body.password)
+        : await passwords.verify(request.body.password, user.password_hash);
+    if (!valid || user === undefined) throw new HttpError(401, BAD_CREDENTIALS);
+    authLimiter.succeeded(request, email);
+    return {
+      token: issueToken(context, user.id),
+      user: { id: user.id, name: user.name, email: user.email },
+    };
+  });
 
   app.post('/auth/logout', (request) => {
     const { tokenHash } = requireCustomer(context, request);

@@ -40,3 +40,6 @@ export type ShopApi = FastifyInstance<
   FastifyBaseLogger,
   JsonSchemaToTsProvider
 >;
+
+/** What a request part checked by `Schema` holds, for helpers that take one from a route. */
+export type SchemaValue<Schema> = (JsonSchemaToTsProvider & { schema: Schema })['validator'];
