@@ -1,13 +1,11 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
-
 import { customerOnly, requireCustomer } from './auth';
-import type { ShopContext } from './context';
+import type { ShopApi, ShopContext } from './context';
 import type { Sql } from './db';
 import type { Finance } from './dealer';
 import { notFound, unprocessable } from './errors';
-import { pathId } from './ids';
+import { ID_PARAMS, pathId } from './ids';
 import { centsToNumber } from './money';
 import {
   PRODUCT_COLUMNS,
@@ -149,11 +147,11 @@ export function cartAnswer(
   };
 }
 
-export function registerCartRoutes(app: FastifyInstance, context: ShopContext): void {
+export function registerCartRoutes(app: ShopApi, context: ShopContext): void {
   const { sql } = context;
   app.get('/cart', (request) => cartAnswer(context, requireCustomer(context, request).id));
 
-  app.post<{ Body: { product_id: number; quantity: number; variant_id?: number } }>(
+  app.post(
     '/cart',
     { schema: { body: addSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
@@ -219,9 +217,9 @@ export function registerCartRoutes(app: FastifyInstance, context: ShopContext): 
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { quantity: number } }>(
+  app.put(
     '/cart/:id',
-    { schema: { body: updateSchema }, preValidation: customerOnly(context) },
+    { schema: { params: ID_PARAMS, body: updateSchema }, preValidation: customerOnly(context) },
     (request) => {
       const customer = requireCustomer(context, request);
       const lineId = pathId(request.params.id, 'Cart item');
@@ -244,7 +242,7 @@ export function registerCartRoutes(app: FastifyInstance, context: ShopContext): 
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/cart/:id', (request) => {
+  app.delete('/cart/:id', { schema: { params: ID_PARAMS } }, (request) => {
     const customer = requireCustomer(context, request);
     const lineId = pathId(request.params.id, 'Cart item');
     const result = sql.run(

@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-
 import { customerOnly, requireCustomer } from './auth';
-import type { ShopContext } from './context';
+import type { ShopApi, ShopContext } from './context';
 import { customerText } from './customer_text';
 import type { Sql } from './db';
 import { notFound, unprocessable } from './errors';
-import { pathId } from './ids';
+import { ID_PARAMS, pathId } from './ids';
 import { findModel, fullModelName, type ModelRecord } from './models';
+import { fieldLabel } from './validation';
 
 // The customer's own machines. While the garage holds any, exactly one is the
 // current machine: the first one added, and after the current one is
@@ -34,14 +33,6 @@ const changeSchema = {
   type: 'object',
   properties: { ...machineProperties, is_current: { type: 'boolean' } },
 } as const;
-
-interface MachineBody {
-  model_id?: number;
-  year?: number;
-  nickname?: string | null;
-  mileage_km?: number | null;
-  is_current?: boolean;
-}
 
 interface MachineRow {
   id: number;
@@ -80,9 +71,9 @@ function checkModelYear(sql: Sql, modelId: number, year: number): ModelRecord {
   return model;
 }
 
-const NICKNAME = { label: 'Nickname', max: MAX_NICKNAME_LENGTH };
+const NICKNAME = { label: fieldLabel('nickname'), max: MAX_NICKNAME_LENGTH };
 
-export function registerGarageRoutes(app: FastifyInstance, context: ShopContext): void {
+export function registerGarageRoutes(app: ShopApi, context: ShopContext): void {
   const { sql, db } = context;
   const machineOf = (id: number, userId: number) =>
     sql.get<MachineRow>(
@@ -148,7 +139,7 @@ export function registerGarageRoutes(app: FastifyInstance, context: ShopContext)
     });
   });
 
-  app.post<{ Body: Required<Pick<MachineBody, 'model_id' | 'year'>> & MachineBody }>(
+  app.post(
     '/garage',
     { schema: { body: addSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
@@ -184,15 +175,15 @@ export function registerGarageRoutes(app: FastifyInstance, context: ShopContext)
   );
 
   // Changes the fields the body holds; `is_current: true` makes it the current machine.
-  app.put<{ Params: { id: string }; Body: MachineBody }>(
+  app.put(
     '/garage/:id',
-    { schema: { body: changeSchema }, preValidation: customerOnly(context) },
+    { schema: { params: ID_PARAMS, body: changeSchema }, preValidation: customerOnly(context) },
     (request) => {
       const customer = requireCustomer(context, request);
       const id = pathId(request.params.id, 'Machine');
       const machine = machineOf(id, customer.id);
       if (machine === undefined) throw notFound(MACHINE_NOT_FOUND);
-      const body = request.body ?? {};
+      const { body } = request;
       const modelId = body.model_id ?? machine.model_id;
       const year = body.year ?? machine.year;
       if (body.model_id !== undefined || body.year !== undefined)
@@ -218,7 +209,7 @@ export function registerGarageRoutes(app: FastifyInstance, context: ShopContext)
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/garage/:id', (request) => {
+  app.delete('/garage/:id', { schema: { params: ID_PARAMS } }, (request) => {
     const customer = requireCustomer(context, request);
     const id = pathId(request.params.id, 'Machine');
     db.transaction(() => {
