@@ -3,14 +3,13 @@
 // closing. Times are worked out in the dealer's zone with luxon, so a slot
 // after a daylight-saving change carries the new offset, and are compared and
 // stored as UTC instants.
-import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
-import type { ShopContext } from './context';
+import type { ShopApi, ShopContext } from './context';
 import type { Sql } from './db';
 import type { DealerSettings } from './dealer';
 import { unprocessable } from './errors';
-import { type BookableService, SERVICE_SLUGS, serviceOf, TEST_RIDE } from './services';
+import { type BookableService, knownService, SERVICE_FIELD, TEST_RIDE } from './services';
 
 export const SLOT_MINUTES = 30;
 /** A slot must start at least this long after now. */
@@ -165,53 +164,42 @@ export function testRideProduct(sql: Sql, productId: number | undefined): TestRi
   return { id: product.id, slug: product.slug, name: product.name, stock: product.stock };
 }
 
-export function knownService(slug: string): BookableService {
-  const service = serviceOf(slug);
-  if (service === undefined)
-    throw unprocessable(`Service must be one of: ${SERVICE_SLUGS.join(', ')}.`);
-  return service;
-}
-
 const availabilityQuery = {
   type: 'object',
   required: ['service', 'date'],
   properties: {
-    service: { type: 'string' },
+    service: SERVICE_FIELD,
     date: { type: 'string' },
     product_id: { type: 'string' },
   },
 } as const;
 
-export function registerAvailabilityRoutes(app: FastifyInstance, context: ShopContext): void {
+export function registerAvailabilityRoutes(app: ShopApi, context: ShopContext): void {
   const { sql, dealer, now } = context;
-  app.get<{ Querystring: { service: string; date: string; product_id?: string } }>(
-    '/availability',
-    { schema: { querystring: availabilityQuery } },
-    (request) => {
-      const { query } = request;
-      const service = knownService(query.service);
-      const at = now();
-      const day = bookableDay(dealer, query.date, at);
-      let product: TestRideProduct | undefined;
-      if (service.needs_product) {
-        const id =
-          query.product_id === undefined
-            ? undefined
-            : /^[1-9]\d{0,14}$/.test(query.product_id)
-              ? Number(query.product_id)
-              : 0;
-        product = testRideProduct(sql, id);
-      }
-      const booked = bookedTimes(sql, service, day, product?.id ?? null);
-      const slots = daySlots(dealer, service, day, booked, at, (product?.stock ?? 1) > 0);
-      return {
-        date: query.date,
-        time_zone: dealer.time_zone,
-        slots: slots.map((slot) => ({
-          start: dealerTime(dealer, slot.start),
-          available: slot.state === 'free',
-        })),
-      };
-    },
-  );
+  app.get('/availability', { schema: { querystring: availabilityQuery } }, (request) => {
+    const { query } = request;
+    const service = knownService(query.service);
+    const at = now();
+    const day = bookableDay(dealer, query.date, at);
+    let product: TestRideProduct | undefined;
+    if (service.needs_product) {
+      const id =
+        query.product_id === undefined
+          ? undefined
+          : /^[1-9]\d{0,14}$/.test(query.product_id)
+            ? Number(query.product_id)
+            : 0;
+      product = testRideProduct(sql, id);
+    }
+    const booked = bookedTimes(sql, service, day, product?.id ?? null);
+    const slots = daySlots(dealer, service, day, booked, at, (product?.stock ?? 1) > 0);
+    return {
+      date: query.date,
+      time_zone: dealer.time_zone,
+      slots: slots.map((slot) => ({
+        start: dealerTime(dealer, slot.start),
+        available: slot.state === 'free',
+      })),
+    };
+  });
 }

@@ -2,7 +2,6 @@
 // day's slots inside one immediate transaction, so customers racing for the
 // last place of a slot get one booking and 409s, however their requests
 // interleave.
-import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
 import { PHONE } from './addresses';
@@ -12,19 +11,25 @@ import {
   bookedTimes,
   daySlots,
   dealerTime,
-  knownService,
   LEAD_MINUTES,
   type TestRideProduct,
   testRideProduct,
 } from './availability';
-import type { ShopContext } from './context';
+import type { SchemaValue, ShopApi, ShopContext } from './context';
 import { customerText } from './customer_text';
 import { type Sql, withFullSync } from './db';
 import { HttpError, notFound, unprocessable } from './errors';
-import { pathId } from './ids';
+import { ID_PARAMS, pathId } from './ids';
 import { findModel, fullModelName } from './models';
 import { idempotencyKey, ORDER_KEY_LIFETIME_MS } from './orders';
-import { type BookableService, serviceOf, TEST_RIDE } from './services';
+import {
+  type BookableService,
+  knownService,
+  SERVICE_FIELD,
+  serviceOf,
+  TEST_RIDE,
+} from './services';
+import { fieldLabel } from './validation';
 
 export const SLOT_TAKEN = 'That time was just taken. Choose another.';
 export const TOO_LATE_TO_CANCEL =
@@ -37,7 +42,7 @@ const bookSchema = {
   type: 'object',
   required: ['service', 'start'],
   properties: {
-    service: { type: 'string' },
+    service: SERVICE_FIELD,
     start: { type: 'string' },
     product_id: { type: 'integer', minimum: 1 },
     machine: {
@@ -49,16 +54,6 @@ const bookSchema = {
     license_confirmed: { type: 'boolean' },
   },
 } as const;
-
-interface BookBody {
-  service: string;
-  start: string;
-  product_id?: number;
-  machine?: { garage_id?: number; description?: string | null };
-  notes?: string | null;
-  phone?: string | null;
-  license_confirmed?: boolean;
-}
 
 interface BookingRow {
   id: number;
@@ -104,10 +99,10 @@ interface Machine {
   description: string | null;
 }
 
-function workshopMachine(sql: Sql, userId: number, body: BookBody): Machine {
+function workshopMachine(sql: Sql, userId: number, body: SchemaValue<typeof bookSchema>): Machine {
   const garageId = body.machine?.garage_id;
   const description = customerText(body.machine?.description, {
-    label: 'Machine description',
+    label: fieldLabel('machine.description'),
     max: 100,
   });
   if ((garageId === undefined) === (description === null)) {
@@ -134,7 +129,7 @@ interface Placing {
   key: string | undefined;
 }
 
-export function registerBookingRoutes(app: FastifyInstance, context: ShopContext): void {
+export function registerBookingRoutes(app: ShopApi, context: ShopContext): void {
   const { sql, dealer, now } = context;
 
   function bookingRecord(row: BookingRow, at: Date) {
@@ -260,7 +255,7 @@ export function registerBookingRoutes(app: FastifyInstance, context: ShopContext
     return id;
   });
 
-  app.post<{ Body: BookBody }>(
+  app.post(
     '/bookings',
     { schema: { body: bookSchema }, preValidation: customerOnly(context) },
     (request, reply) => {
@@ -281,10 +276,18 @@ export function registerBookingRoutes(app: FastifyInstance, context: ShopContext
       } else {
         machine = workshopMachine(sql, customer.id, body);
       }
-      const phone = customerText(body.phone, { label: 'Phone', max: 30, required: true }) as string;
+      const phone = customerText(body.phone, {
+        label: fieldLabel('phone'),
+        max: 30,
+        required: true,
+      }) as string;
       if (!PHONE.test(phone))
         throw unprocessable('Phone may hold only digits, spaces and + ( ) . / -.');
-      const notes = customerText(body.notes, { label: 'Notes', max: 500, multiline: true });
+      const notes = customerText(body.notes, {
+        label: fieldLabel('notes'),
+        max: 500,
+        multiline: true,
+      });
       if (service.slug === TEST_RIDE && body.license_confirmed !== true)
         throw unprocessable('Confirm that you hold a motorcycle license.');
       const placing = { userId: customer.id, service, start, product, machine, notes, phone, key };
@@ -304,12 +307,12 @@ export function registerBookingRoutes(app: FastifyInstance, context: ShopContext
     return { data: [...upcoming, ...past] };
   });
 
-  app.get<{ Params: { id: string } }>('/bookings/:id', (request) => {
+  app.get('/bookings/:id', { schema: { params: ID_PARAMS } }, (request) => {
     const customer = requireCustomer(context, request);
     return bookingRecord(ownBooking(customer.id, request.params.id), now());
   });
 
-  app.post<{ Params: { id: string } }>('/bookings/:id/cancel', (request) => {
+  app.post('/bookings/:id/cancel', { schema: { params: ID_PARAMS } }, (request) => {
     const customer = requireCustomer(context, request);
     const row = ownBooking(customer.id, request.params.id);
     const at = now();

@@ -1,6 +1,6 @@
 // What the dealer can be booked for: test rides in the showroom and the
 // workshop's services.
-import type { FastifyInstance } from 'fastify';
+import type { ShopApi } from './context';
 
 export interface BookableService {
   slug: string;
@@ -25,12 +25,21 @@ export const SERVICES: readonly BookableService[] = [
   { slug: 'diagnostics', name: 'Diagnostics', duration_minutes: 60, needs_product: false },
 ];
 
-export const SERVICE_SLUGS = SERVICES.map((service) => service.slug);
+/** A request's service: one of the slugs. */
+export const SERVICE_FIELD = {
+  type: 'string',
+  enum: SERVICES.map((service) => service.slug),
+} as const;
 
 export function serviceOf(slug: string): BookableService | undefined {
   return SERVICES.find((service) => service.slug === slug);
 }
 
-export function registerServiceRoutes(app: FastifyInstance): void {
+/** The service of a slug that SERVICE_FIELD let through. */
+export function knownService(slug: string): BookableService {
+  return serviceOf(slug)!;
+}
+
+export function registerServiceRoutes(app: ShopApi): void {
   app.get('/services', () => SERVICES);
 }
