@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { ShopApi, ShopContext } from './context';
 
-import type { ShopContext } from './context';
-
-export function registerBrandRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerBrandRoutes(app: ShopApi, { sql }: ShopContext): void {
   app.get('/brands', () => sql.all('SELECT id, name, slug FROM brands ORDER BY name, id'));
 }

@@ -1,8 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { ShopApi, ShopContext } from './context';
 
-import type { ShopContext } from './context';
-
-export function registerCategoryRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerCategoryRoutes(app: ShopApi, { sql }: ShopContext): void {
   app.get('/categories', () =>
     sql.all('SELECT id, name, slug FROM categories ORDER BY position, id'),
   );

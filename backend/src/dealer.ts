@@ -2,10 +2,9 @@
 // workshop are open, and what finance it offers. Read once from the
 // environment (SHOP_DEALER_*, SHOP_FINANCE_*); every route that needs the
 // dealer takes it from the shop's context.
-import type { FastifyInstance } from 'fastify';
 import { DateTime, IANAZone } from 'luxon';
 
-import type { ShopContext } from './context';
+import type { ShopApi, ShopContext } from './context';
 
 export interface DealerAddress {
   line1: string;
@@ -234,6 +233,6 @@ export function dealerRecord(dealer: DealerSettings): Omit<DealerSettings, 'fina
   return record;
 }
 
-export function registerDealerRoutes(app: FastifyInstance, { dealer }: ShopContext): void {
+export function registerDealerRoutes(app: ShopApi, { dealer }: ShopContext): void {
   app.get('/dealer', () => dealerRecord(dealer));
 }

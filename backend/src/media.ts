@@ -12,9 +12,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
+import type { ShopApi } from './context';
 import type { Sql } from './db';
 import { notFound } from './errors';
 import { hashOf } from './pictures/paint';
@@ -326,7 +326,13 @@ async function render(
     .toBuffer();
 }
 
-export function registerMediaRoutes(app: FastifyInstance, sql: Sql, media: ProductMedia): void {
+const pictureParams = {
+  type: 'object',
+  required: ['slug', 'file'],
+  properties: { slug: { type: 'string' }, file: { type: 'string' } },
+} as const;
+
+export function registerMediaRoutes(app: ShopApi, sql: Sql, media: ProductMedia): void {
   // The cache fills in the background once the shop is up, and stops with it.
   app.addHook('onReady', async () => {
     const rows = sql.all<PictureRow>(
@@ -338,8 +344,9 @@ export function registerMediaRoutes(app: FastifyInstance, sql: Sql, media: Produ
   });
   app.addHook('onClose', async () => media.stop());
 
-  app.get<{ Params: { slug: string; file: string } }>(
+  app.get(
     `${MEDIA_PREFIX}/:slug/:file`,
+    { schema: { params: pictureParams } },
     async (request, reply) => {
       const file = FILE_NAME.exec(request.params.file);
       const row = file

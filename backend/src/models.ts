@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { ShopContext } from './context';
+import type { ShopApi, ShopContext } from './context';
 import type { Sql } from './db';
 
 // The makes and models the dealer knows: every motorcycle it sells, and older
@@ -48,7 +46,7 @@ export function findModel(sql: Sql, id: number): ModelRecord | undefined {
   return row && modelRecord(row);
 }
 
-export function registerModelRoutes(app: FastifyInstance, { sql }: ShopContext): void {
+export function registerModelRoutes(app: ShopApi, { sql }: ShopContext): void {
   app.get('/models', () =>
     sql
       .all<ModelRow>(

@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-
 import { optionalCustomer } from './auth';
-import type { ShopContext } from './context';
+import type { ShopApi, ShopContext } from './context';
 import type { Finance } from './dealer';
 import { notFound } from './errors';
 import { machinesOf, withFitment } from './fitment';
@@ -120,7 +118,13 @@ interface ReviewRow {
   comment: string | null;
 }
 
-export function registerProductRoutes(app: FastifyInstance, context: ShopContext): void {
+const productParams = {
+  type: 'object',
+  required: ['slug'],
+  properties: { slug: { type: 'string' } },
+} as const;
+
+export function registerProductRoutes(app: ShopApi, context: ShopContext): void {
   const { sql, media, dealer } = context;
   const record = (row: ProductRow) => productRecord(row, media, dealer.finance);
   app.get('/products/featured', (request) => {
@@ -132,7 +136,7 @@ export function registerProductRoutes(app: FastifyInstance, context: ShopContext
     return withFitment(sql, rows.map(record), customer && machinesOf(sql, customer.id));
   });
 
-  app.get<{ Params: { slug: string } }>('/products/:slug', (request) => {
+  app.get('/products/:slug', { schema: { params: productParams } }, (request) => {
     const row = sql.get<ProductRow & { p_specs: string; p_size_chart: string | null }>(
       `SELECT ${PRODUCT_COLUMNS}, p.specs AS p_specs, p.size_chart AS p_size_chart
        FROM products p ${PRODUCT_JOINS} WHERE p.slug = ?`,
