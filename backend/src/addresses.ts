@@ -1,5 +1,5 @@
 import { customerOnly, requireCustomer } from './auth';
-import type { ShopApi, ShopContext } from './context';
+import type { SchemaValue, ShopApi, ShopContext } from './context';
 import { customerText, textProblem, type TextRule } from './customer_text';
 import { notFound, refuseFields } from './errors';
 import { ID_PARAMS, pathId } from './ids';
@@ -53,19 +53,18 @@ export const addressSchema = {
     country: textOrNull,
     phone: textOrNull,
   },
-} as const satisfies { type: string; properties: Record<AddressKey, unknown> };
+} as const;
 
 const COUNTRY_CODE = /^[A-Z]{2}$/;
 export const PHONE = /^\+?[0-9 ()./-]{3,}$/;
+export const PHONE_PROBLEM = `${fieldLabel('phone')} may hold only digits, spaces and + ( ) . / -.`;
 export const DEFAULT_COUNTRY = 'US';
 
 /**
  * The address as stored: text tidied, empty optional fields null; or a 422
  * refusal naming every bad field, in the order of the form.
  */
-export function checkAddress(
-  body: Partial<Record<AddressKey, string | null | undefined>>,
-): AddressFields {
+export function checkAddress(body: SchemaValue<typeof addressSchema>): AddressFields {
   const fields: Record<string, string | null> = {};
   const errors: Record<string, string> = {};
   for (const { key, ...limits } of FIELD_RULES) {
@@ -76,10 +75,10 @@ export function checkAddress(
   }
   const country = fields.country?.toUpperCase() ?? DEFAULT_COUNTRY;
   if (errors.country === undefined && !COUNTRY_CODE.test(country)) {
-    errors.country = 'Country must be a two-letter country code, such as US.';
+    errors.country = `${fieldLabel('country')} must be a two-letter country code, such as US.`;
   }
   if (errors.phone === undefined && fields.phone !== null && !PHONE.test(fields.phone)) {
-    errors.phone = 'Phone may hold only digits, spaces and + ( ) . / -.';
+    errors.phone = PHONE_PROBLEM;
   }
   refuseFields(errors);
   return { ...(fields as unknown as AddressFields), country };

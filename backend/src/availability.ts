@@ -10,6 +10,7 @@ import type { Sql } from './db';
 import type { DealerSettings } from './dealer';
 import { unprocessable } from './errors';
 import { type BookableService, knownService, SERVICE_FIELD, TEST_RIDE } from './services';
+import { fieldLabel } from './validation';
 
 export const SLOT_MINUTES = 30;
 /** A slot must start at least this long after now. */
@@ -37,7 +38,7 @@ export function bookableDay(dealer: DealerSettings, date: string, now: Date): Da
   const day = DATE_FORM.test(date)
     ? DateTime.fromISO(date, { zone: dealer.time_zone })
     : DateTime.invalid('form');
-  if (!day.isValid) throw unprocessable('Date must be a day such as 2026-12-22.');
+  if (!day.isValid) throw unprocessable(`${fieldLabel('date')} must be a day such as 2026-12-22.`);
   const today = DateTime.fromJSDate(now, { zone: dealer.time_zone }).startOf('day');
   const last = today.plus({ days: DAYS_AHEAD });
   if (day < today || day > last) {

@@ -4,7 +4,7 @@
 // interleave.
 import { DateTime } from 'luxon';
 
-import { PHONE } from './addresses';
+import { PHONE, PHONE_PROBLEM } from './addresses';
 import { customerOnly, requireCustomer } from './auth';
 import {
   bookableDay,
@@ -281,8 +281,7 @@ export function registerBookingRoutes(app: ShopApi, context: ShopContext): void 
         max: 30,
         required: true,
       }) as string;
-      if (!PHONE.test(phone))
-        throw unprocessable('Phone may hold only digits, spaces and + ( ) . / -.');
+      if (!PHONE.test(phone)) throw unprocessable(PHONE_PROBLEM);
       const notes = customerText(body.notes, {
         label: fieldLabel('notes'),
         max: 500,

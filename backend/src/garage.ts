@@ -66,7 +66,9 @@ function checkModelYear(sql: Sql, modelId: number, year: number): ModelRecord {
   const first = model.years[0];
   const last = model.years[model.years.length - 1];
   if (year < first || year > last) {
-    throw unprocessable(`Year must be from ${first} to ${last} for the ${fullModelName(model)}.`);
+    throw unprocessable(
+      `${fieldLabel('year')} must be from ${first} to ${last} for the ${fullModelName(model)}.`,
+    );
   }
   return model;
 }

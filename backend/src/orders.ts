@@ -18,6 +18,7 @@ import {
 } from './order_status';
 import { PAGE_QUERY_PROPERTIES, pageAnswer, type PageRequest, pageRequest } from './paging';
 import { paymentInstructions } from './payment_instructions';
+import { fieldLabel } from './validation';
 
 export const PAYMENT_METHODS = ['credit_card', 'bank_transfer', 'cash_on_delivery'] as const;
 
@@ -298,7 +299,7 @@ export function registerOrderRoutes(app: ShopApi, context: ShopContext): void {
         phone: dealer.phone,
       };
     }
-    if (addressId === undefined) throw unprocessable('Delivery address is required.');
+    if (addressId === undefined) throw unprocessable(`${fieldLabel('address_id')} is required.`);
     const address = sql.get<AddressFields>(
       `SELECT full_name, label, address_line_1, address_line_2, city, state, postal_code, country,
          phone FROM addresses WHERE id = ? AND user_id = ?`,
