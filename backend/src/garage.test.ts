@@ -231,6 +231,8 @@ describe('garage rules', () => {
     ['PUT', '/api/v1/garage/1', { is_current: true }],
     ['DELETE', '/api/v1/garage/1', undefined],
     ['GET', '/api/v1/products?fits=1', undefined],
+    // Signed out is told before a bad page is.
+    ['GET', '/api/v1/products?fits=1&page=0', undefined],
   ])('answers %s %s with 401 while signed out', async (method, url, body) => {
     const answer = await shop.call(method, url, { body });
     expect(answer.status).toBe(401);

@@ -178,6 +178,7 @@ describe('GET /products', () => {
     ['a page in words', 'page=two', 'Page must be a whole number'],
     ['an empty page', 'page=', 'Page must be a whole number'],
     ['a page beyond any count', 'page=99999999999999999999', 'Page must be a whole number'],
+    ['a repeated page', 'page=1&page=2', 'Page must be text.'],
     ['0 per page', 'per_page=0', 'Per page must be a whole number from 1 to 100.'],
     ['101 per page', 'per_page=101', 'Per page must be a whole number from 1 to 100.'],
     ['a search over 100 characters', `search=${'a'.repeat(101)}`, 'Search must be at most 100'],

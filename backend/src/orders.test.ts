@@ -419,7 +419,7 @@ describe('reading orders', () => {
     },
   );
 
-  it.each(['/api/v1/orders', '/api/v1/orders/VD-2026-000001'])(
+  it.each(['/api/v1/orders', '/api/v1/orders?page=0', '/api/v1/orders/VD-2026-000001'])(
     'answers 401 to GET %s without a sign-in',
     async (url) => {
       expect((await shop.call('GET', url)).status).toBe(401);
