@@ -129,6 +129,11 @@ test('accessibility: every screen signed out and signed in passes axe, with 48 d
       await expect(page.getByRole('button', { name: /\$\d+/ }).first()).toBeVisible();
     await expectAccessible(page, `${key} tab, signed in`);
   }
+  await button(page, 'Delete account').click();
+  await expect(page.getByRole('dialog', { name: 'Delete account?' })).toBeVisible();
+  await expectAccessible(page, 'account deletion dialog');
+  await button(page, 'CANCEL').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   for (const [row, title] of [
     ['My Orders', 'MY ORDERS'],
     ['Blog', 'BLOG'],
@@ -139,6 +144,11 @@ test('accessibility: every screen signed out and signed in passes axe, with 48 d
     await expect(heading(page, title)).toBeVisible();
     await expectAccessible(page, title);
     if (row === 'Addresses') {
+      await page.getByTestId('addresses.0.delete').click();
+      await expect(page.getByRole('dialog', { name: 'Delete address?' })).toBeVisible();
+      await expectAccessible(page, 'address deletion dialog');
+      await button(page, 'CANCEL').click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await button(page, 'ADD ADDRESS').click();
       await expect(heading(page, 'NEW ADDRESS')).toBeVisible();
       await expectAccessible(page, 'address form');

@@ -100,6 +100,16 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
  * on the screen now shown; the journey goes on, so one run names them all.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A dialog fading in or a menu opening is checked at rest, not half drawn.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
   expect.soft(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
   expect.soft(await smallTouchTargets(page), `touch areas on ${screen}`).toEqual([]);
 }

@@ -14,7 +14,7 @@ type Props = {
   children: ReactNode;
   cancelLabel: string;
   confirmLabel: string;
-  /** The confirming button in the error colour: it deletes, cancels or signs out. */
+  /** The confirming button in the error colour (for text): it deletes, cancels or signs out. */
   destructive?: boolean;
   /** The cancelling button, and any other way out (outside, back, Escape). */
   onCancel: () => void;
@@ -57,7 +57,7 @@ export function ConfirmDialog({
           <TextButton
             label={confirmLabel}
             onPress={onConfirm}
-            color={destructive ? colors.error : colors.accent}
+            color={destructive ? colors.errorText : colors.accent}
             testID={confirmTestID}
             headingFont
           />

@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   empty: { backgroundColor: 'transparent', borderColor: 'transparent' },
-  text: { color: colors.error, fontSize: fontSizes.caption },
+  text: { color: colors.errorText, fontSize: fontSizes.caption },
 });

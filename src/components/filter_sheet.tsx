@@ -215,6 +215,6 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
   field: { flexGrow: 1, flexBasis: 120 },
   hint: { color: colors.surfaceHint, fontSize: fontSizes.caption },
-  error: { color: colors.error, fontSize: fontSizes.body },
+  error: { color: colors.errorText, fontSize: fontSizes.body },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
 });

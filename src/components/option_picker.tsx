@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   name: { color: colors.secondaryText, fontSize: fontSizes.body, fontWeight: '600' },
   chosen: { color: colors.text, fontWeight: '400' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  missing: { color: colors.error, fontSize: fontSizes.body },
+  missing: { color: colors.errorText, fontSize: fontSizes.body },
   chartLink: { alignSelf: 'flex-start' },
   chart: { maxHeight: 360 },
   chartRow: {

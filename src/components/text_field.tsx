@@ -143,5 +143,5 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', backgroundColor: colors.surface },
   outline: { borderRadius: shapes.fieldRadius, borderWidth: shapes.borderWidth },
   withError: { alignSelf: 'stretch', gap: spacing.xs },
-  error: { color: colors.error, fontSize: fontSizes.caption },
+  error: { color: colors.errorText, fontSize: fontSizes.caption },
 });

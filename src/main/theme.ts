@@ -47,6 +47,11 @@ export const colors = {
   surfaceHint: palette.mutedGrey,
   /** The error colour at alpha 25 of 255, behind error texts. */
   errorTint: '#EF444419',
+  /**
+   * Error texts and destructive actions in text: the error colour lightened to
+   * pass 4.5:1 on cards, sheets and dialogs and on the error tint over them.
+   */
+  errorText: '#F25C5C',
   /** Light grey of values beside silver labels. */
   valueText: palette.bodyLarge,
   /** Black at alpha 128 of 255: the shade over the page behind a dialog. */
