@@ -227,8 +227,7 @@ function zoomGesture(width: number, height: number, onZoomChange: (zoomed: boole
         zoom: settled.zoom,
         ...within(settled.x + event.translationX, settled.y + event.translationY, settled.zoom),
       };
-    })
-    .withTestId('viewer.pan');
+    });
   const doubleTap = Gesture.Tap()
     .runOnJS(true)
     .numberOfTaps(2)

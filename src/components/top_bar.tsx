@@ -82,9 +82,7 @@ export const TopBar = memo(function TopBar({ title, back = false, actions }: Pro
             )}
           </View>
         </View>
-        <View style={styles.title} testID="top-bar.title">
-          {place !== 'below' && titleNode}
-        </View>
+        <View style={styles.title}>{place !== 'below' && titleNode}</View>
         <View style={[sideStyle, styles.end]} testID="top-bar.end">
           <View style={styles.sideContent} onLayout={measure('end')} testID="top-bar.end-content">
             {actions}
@@ -101,9 +99,9 @@ export const TopBar = memo(function TopBar({ title, back = false, actions }: Pro
 });
 
 /** Room the title needs beside the controls: a word or two in the heading font. */
-export const MIN_TITLE_ROOM = 120;
+const MIN_TITLE_ROOM = 120;
 
-export type TitlePlace = 'centred' | 'between' | 'below';
+type TitlePlace = 'centred' | 'between' | 'below';
 
 /** Where the title goes in a row `row` wide whose start and end sides are `start` and `end` wide. */
 export function titlePlace(row: number, start: number, end: number): TitlePlace {
