@@ -6,6 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { compressWebBuild } from '../../scripts/compress_web_build';
+import { preloadEntryScripts } from '../../scripts/preload_entry_scripts';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -57,7 +58,8 @@ export async function runCommand(
 
 /**
  * `expo export` of a project for one platform, built for a backend origin; a
- * web build gets its compressed copies, as `npm run build:web` makes them.
+ * web build gets its entry scripts preloaded first and its compressed copies, as
+ * `npm run build:web` makes them.
  */
 export async function expoExport(options: {
   project?: string;
@@ -103,7 +105,10 @@ export async function expoExport(options: {
     },
   );
   if (code !== 0) throw new Error(`the ${platform} export of ${project} failed (exit ${code})`);
-  if (platform === 'web') compressWebBuild(outputDir);
+  if (platform === 'web') {
+    preloadEntryScripts(outputDir);
+    compressWebBuild(outputDir);
+  }
 }
 
 export interface Backend {
