@@ -5,8 +5,9 @@ import { useRouter } from '@/main/routes';
 import { cardStyle, colors, fontSizes, MIN_TOUCH_SIZE, spacing } from '@/main/theme';
 import { useAuth } from '@/providers/app_state';
 import { financeOfferOf, fromMonthlyCents } from '@/util/finance';
-import { asString, field, type JsonObject } from '@/util/json';
+import { asString, field } from '@/util/json';
 import { centsText, readAmount, toCents } from '@/util/money';
+import type { Product } from '@/util/records';
 
 import { AppIcon } from './app_icon';
 import { TextButton } from './text_button';
@@ -15,7 +16,7 @@ import { TextButton } from './text_button';
 // ride, and a way to ask the showroom.
 
 /** "From $283.77/mo" under a financed machine's price; opens the estimate. */
-export function FinanceFromLine({ product, slug }: { product: JsonObject; slug: string }) {
+export function FinanceFromLine({ product, slug }: { product: Product; slug: string }) {
   const router = useRouter();
   const offer = financeOfferOf(product);
   const price = readAmount(field(product, 'price'));
@@ -36,7 +37,7 @@ export function FinanceFromLine({ product, slug }: { product: JsonObject; slug: 
 }
 
 /** Whether the product can be ridden: a motorcycle in stock. */
-export function offersTestRide(product: JsonObject): boolean {
+export function offersTestRide(product: Product): boolean {
   const category = asString(field(field(product, 'category'), 'slug'));
   return category === 'motorcycles' && (readAmount(field(product, 'stock')) ?? 0) > 0;
 }

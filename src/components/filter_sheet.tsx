@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, spacing } from '@/main/theme';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/util/error_text';
-import { asList, asNumber, asString, field, type JsonValue } from '@/util/json';
+import { asList, asNumber, asRecord, asString, field, type JsonValue } from '@/util/json';
 import {
   brandSlugsOf,
   ENGINE_BANDS,
@@ -13,6 +13,7 @@ import {
   type ListingFilters,
   toggleBrand,
 } from '@/util/listing_filters';
+import type { BrandCount, ListingPage, Range } from '@/util/records';
 
 import { FilledButton } from './filled_button';
 import { ModalDialog } from './modal_dialog';
@@ -47,7 +48,7 @@ export function FilterSheet({ scope, filters, machines, onApply, onDismiss }: Pr
     () =>
       ApiService.get('/products', {
         params: { ...scope, ...params, facets: '1', per_page: '1' },
-      }).then((answer) => field(answer, 'meta') ?? null),
+      }).then((answer) => field(asRecord<ListingPage>(answer), 'meta') ?? null),
     { key: JSON.stringify(params), isEmpty: () => false },
   );
   const meta = facets.status === 'loaded' ? facets.data : undefined;
@@ -192,12 +193,13 @@ const digits = (text: string) => {
   return kept === '' ? undefined : kept;
 };
 
-function isPriceRange(value: JsonValue | undefined): value is { min: number; max: number } {
+function isPriceRange(value: Range | undefined): value is Range & { min: number; max: number } {
   return asNumber(field(value, 'min')) !== undefined && asNumber(field(value, 'max')) !== undefined;
 }
 
 function brandsOf(list: JsonValue | undefined) {
-  return (asList(list) ?? []).flatMap((brand) => {
+  return (asList(list) ?? []).flatMap((entry) => {
+    const brand = asRecord<BrandCount>(entry);
     const slug = asString(field(brand, 'slug'));
     const name = asString(field(brand, 'name'));
     const count = asNumber(field(brand, 'count'));

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '@/main/theme';
-import { asList, asString, field } from '@/util/json';
+import { asList, asRecord, asString, field } from '@/util/json';
+import type { SizeChartRow } from '@/util/records';
 import { isAvailable, type OptionChoice, type ProductOption, type Variant } from '@/util/variants';
 
 import { ModalDialog } from './modal_dialog';
@@ -113,7 +114,8 @@ export function OptionPicker({
 
 /** The [key, value] rows of a size chart as the shop sends it. */
 function sizeChartRows(chart: unknown): [string, string][] {
-  return (asList(chart) ?? []).flatMap((row) => {
+  return (asList(chart) ?? []).flatMap((entry) => {
+    const row = asRecord<SizeChartRow>(entry);
     const key = asString(field(row, 'key'));
     const value = asString(field(row, 'value'));
     return key === undefined || value === undefined ? [] : [[key, value] as [string, string]];

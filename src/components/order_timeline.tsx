@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, orderStatusColors, spacing } from '@/main/theme';
-import { asList, asString, field, type JsonValue } from '@/util/json';
+import { asList, asRecord, asString, field } from '@/util/json';
 import { dateTimeText, ORDER_STEPS, statusText } from '@/util/order_text';
+import type { Order, OrderStep } from '@/util/records';
 
 type Step = { status: string; at: string | undefined; current: boolean };
 
@@ -11,12 +12,12 @@ type Step = { status: string; at: string | undefined; current: boolean };
  * one marked, those to come without a time. A canceled order shows the steps
  * it passed and then "Canceled".
  */
-export function orderSteps(order: JsonValue): Step[] {
+export function orderSteps(order: Order): Step[] {
   const status = asString(field(order, 'status')) ?? '';
-  const history = (asList(field(order, 'status_history')) ?? []).map((entry) => ({
-    status: asString(field(entry, 'status')) ?? '',
-    at: asString(field(entry, 'at')),
-  }));
+  const history = (asList(field(order, 'status_history')) ?? []).map((value) => {
+    const entry = asRecord<OrderStep>(value);
+    return { status: asString(field(entry, 'status')) ?? '', at: asString(field(entry, 'at')) };
+  });
   const path = ORDER_STEPS[asString(field(order, 'delivery')) ?? 'ship'] ?? ORDER_STEPS.ship;
   if (status === 'canceled' || !path.includes(status)) {
     return history.map((entry, index) => ({ ...entry, current: index === history.length - 1 }));
@@ -29,7 +30,7 @@ export function orderSteps(order: JsonValue): Step[] {
   }));
 }
 
-export function OrderTimeline({ order }: { order: JsonValue }) {
+export function OrderTimeline({ order }: { order: Order }) {
   const steps = orderSteps(order);
   return (
     <View style={styles.list} testID="order.timeline">

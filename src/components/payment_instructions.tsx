@@ -2,8 +2,9 @@ import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cardStyle, colors, fontSizes, spacing, textStyles } from '@/main/theme';
-import { asString, field, type JsonValue } from '@/util/json';
+import { asString, field } from '@/util/json';
 import { dollarsAndCentsText, readAmount } from '@/util/money';
+import type { Order } from '@/util/records';
 
 import { useMessageBar } from './message_bar';
 import { TextButton } from './text_button';
@@ -21,12 +22,12 @@ const BANK_ROWS = [
  * How to pay an order, as the shop words it, and for a bank transfer the
  * account and reference one by one, each ready to copy into a banking app.
  */
-export function PaymentInstructions({ order }: { order: JsonValue }) {
+export function PaymentInstructions({ order }: { order: Order }) {
   const bar = useMessageBar();
   const text = asString(field(order, 'payment_instructions'));
   const bank = field(order, 'bank');
   if (text === undefined) return null;
-  const amount = readAmount(field(bank ?? null, 'amount'));
+  const amount = readAmount(field(bank, 'amount'));
 
   async function copy(label: string, value: string) {
     try {

@@ -1,11 +1,13 @@
 import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
-import { field, isJsonObject, type JsonValue } from '@/util/json';
+import { asRecord, field, type JsonValue } from '@/util/json';
+import type { Cart } from '@/util/records';
 import { SingleFlight } from '@/util/single_flight';
 
 import { Observable } from './observable';
 
 /** The signed-in customer's cart as the backend last returned it. */
 export class CartProvider extends Observable {
+  /** The lines, each read through `asRecord<CartLine>`. */
   items: readonly JsonValue[] = [];
   total = 0;
   /** The backend's `version` of the cart shown: an order for it is for what was shown. */
@@ -49,8 +51,9 @@ export class CartProvider extends Observable {
   }
 
   /** Shows the cart in an answer; false, and nothing changes, if it holds none. */
-  private _show(answer: JsonValue, load: number): boolean {
-    if (!isJsonObject(answer)) return false;
+  private _show(value: JsonValue, load: number): boolean {
+    const answer = asRecord<Cart>(value);
+    if (answer === undefined) return false;
     const items = field(answer, 'items') ?? [];
     const total = field(answer, 'total') ?? 0;
     const version = field(answer, 'version') ?? null;

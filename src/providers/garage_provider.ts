@@ -1,18 +1,19 @@
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
-import { asInteger, field, isJsonObject, type JsonObject } from '@/util/json';
+import { asInteger, field, isJsonObject } from '@/util/json';
+import type { GarageMachine } from '@/util/records';
 
 import { Observable } from './observable';
 
 /** The signed-in customer's machines, as the backend last returned them. */
 export class GarageProvider extends Observable {
-  machines: readonly JsonObject[] = [];
+  machines: readonly GarageMachine[] = [];
   // As in the cart: what is shown comes from the latest load that has
   // landed, and a load asked for before a clear is dropped.
   private _started = 0;
   private _shown = 0;
 
   /** The machine marked current, if any. */
-  get current(): JsonObject | undefined {
+  get current(): GarageMachine | undefined {
     return this.machines.find((machine) => field(machine, 'is_current') === true);
   }
 

@@ -16,7 +16,8 @@ import { useRouter } from '@/main/routes';
 import { colors, fontSizes, spacing } from '@/main/theme';
 import { useAuth } from '@/providers/app_state';
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
-import { asInteger, field, type JsonValue } from '@/util/json';
+import { asInteger, asRecord, field, type JsonValue } from '@/util/json';
+import type { Address } from '@/util/records';
 import { useAction } from '@/util/use_action';
 
 /** The customer's saved addresses: add, change and delete them. */
@@ -38,7 +39,7 @@ export function AddressBookScreen() {
 
   function _deleteAddress(address: JsonValue) {
     setToDelete(null);
-    const id = asInteger(field(address, 'id'));
+    const id = asInteger(field(asRecord<Address>(address), 'id'));
     deleting.run(
       () => ApiService.delete(`/addresses/${id}`),
       {
@@ -74,7 +75,7 @@ export function AddressBookScreen() {
             testID="addresses.list"
           >
             {addresses.map((address, index) => {
-              const id = asInteger(field(address, 'id'));
+              const id = asInteger(field(asRecord<Address>(address), 'id'));
               const title = addressTitle(address);
               return (
                 <AddressCard

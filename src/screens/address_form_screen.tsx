@@ -12,7 +12,8 @@ import { useRouter } from '@/main/routes';
 import { colors, spacing } from '@/main/theme';
 import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { errorText, fieldErrorsOf } from '@/util/error_text';
-import { asInteger, asString, field, isJsonObject, type JsonObject } from '@/util/json';
+import { asInteger, asRecord, asString, field, isJsonObject } from '@/util/json';
+import type { Address } from '@/util/records';
 import { useAction } from '@/util/use_action';
 
 type FieldKey =
@@ -88,7 +89,7 @@ const EMPTY: Values = {
   phone: '',
 };
 
-function valuesOf(address: JsonObject): Values {
+function valuesOf(address: Address): Values {
   const values = { ...EMPTY };
   for (const { key } of FIELDS) values[key] = asString(field(address, key)) ?? '';
   return values;
@@ -106,7 +107,7 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
   });
   const [values, setValues] = useState<Values>(EMPTY);
   // The form starts from the saved address once it has come.
-  const [startedFrom, setStartedFrom] = useState<JsonObject | null>(null);
+  const [startedFrom, setStartedFrom] = useState<Address | null>(null);
   if (saved.status === 'loaded' && saved.data !== null && saved.data !== startedFrom) {
     setStartedFrom(saved.data);
     setValues(valuesOf(saved.data));
@@ -128,7 +129,10 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
           : ApiService.put(`/addresses/${addressId}`, values);
       },
       {
-        done: (answer) => router.popWithParams({ savedAddressId: asInteger(field(answer, 'id')) }),
+        done: (answer) =>
+          router.popWithParams({
+            savedAddressId: asInteger(field(asRecord<Address>(answer), 'id')),
+          }),
         failed: (failure) => {
           setError(errorText(failure));
           setFieldErrors(fieldErrorsOf(failure));
@@ -183,7 +187,7 @@ export function AddressFormScreen({ addressId }: { addressId?: number }) {
 }
 
 /** The saved address, or null when the shop knows no such address of the customer's. */
-async function _loadAddress(id: number | undefined): Promise<JsonObject | null> {
+async function _loadAddress(id: number | undefined): Promise<Address | null> {
   try {
     const answer = await ApiService.get(`/addresses/${id}`);
     if (!isJsonObject(answer)) throw new UnreadableAnswerException();

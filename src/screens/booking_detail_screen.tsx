@@ -16,10 +16,11 @@ import { ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { shareCalendarFile } from '@/services/calendar_file';
 import { bookingCalendarText, bookingText } from '@/util/booking_text';
 import { type Dealer, dealerOf } from '@/util/dealer';
-import { asString, field, isJsonObject, type JsonObject } from '@/util/json';
+import { asString, field, isJsonObject } from '@/util/json';
+import type { Booking } from '@/util/records';
 import { useAction } from '@/util/use_action';
 
-type Loaded = { booking: JsonObject; dealer: Dealer };
+type Loaded = { booking: Booking; dealer: Dealer };
 
 /** One booking in full, with "CANCEL BOOKING" (asked first) while the shop allows it. */
 export function BookingDetailScreen({ id }: { id: number }) {
@@ -50,7 +51,7 @@ export function BookingDetailScreen({ id }: { id: number }) {
 }
 
 /** What is known of a booking, for its page and the booking flow's confirmation. */
-export function BookingSummary({ booking }: { booking: JsonObject }) {
+export function BookingSummary({ booking }: { booking: Booking }) {
   const { reference, service, when, machine, status } = bookingText(booking);
   const notes = asString(field(booking, 'notes'));
   return (
@@ -66,7 +67,7 @@ export function BookingSummary({ booking }: { booking: JsonObject }) {
 }
 
 /** "ADD TO CALENDAR": the booking as an .ics file, shared or downloaded. */
-export function AddToCalendarButton({ booking, dealer }: { booking: JsonObject; dealer: Dealer }) {
+export function AddToCalendarButton({ booking, dealer }: { booking: Booking; dealer: Dealer }) {
   const messageBar = useMessageBar();
   const reference = bookingText(booking).reference || 'booking';
   const _addToCalendar = () => {

@@ -31,13 +31,21 @@ import { machineTitle } from '@/util/fitment';
 import {
   asInteger,
   asList,
+  asRecord,
   asString,
   field,
   isJsonObject,
-  type JsonObject,
   type JsonValue,
 } from '@/util/json';
 import { randomKey } from '@/util/random_key';
+import type {
+  Address,
+  Availability,
+  Booking,
+  Product,
+  Service as ServiceRecord,
+  Slot,
+} from '@/util/records';
 import { useAction } from '@/util/use_action';
 
 import { AddToCalendarButton, BookingSummary } from './booking_detail_screen';
@@ -53,7 +61,7 @@ type Setup = {
   /** The workshop's services, or the test ride alone. */
   services: Service[];
   /** The motorcycle of a test ride. */
-  product: JsonObject | null;
+  product: Product | null;
   /** The phone of the first saved address, to start the phone field with. */
   phone: string;
 };
@@ -94,7 +102,8 @@ async function _loadSetup(productSlug: string | undefined): Promise<Setup> {
       : ApiService.get(`/products/${encodeURIComponent(productSlug)}`),
     // Only a suggestion for the field: without addresses it starts empty.
     ApiService.get('/addresses').then(
-      (addresses) => asString(field((asList(addresses) ?? [])[0], 'phone')) ?? '',
+      (addresses) =>
+        asString(field(asRecord<Address>((asList(addresses) ?? [])[0]), 'phone')) ?? '',
       () => '',
     ),
   ]);
@@ -108,7 +117,8 @@ async function _loadSetup(productSlug: string | undefined): Promise<Setup> {
 }
 
 function servicesOf(answer: JsonValue): Service[] {
-  return (asList(answer) ?? []).flatMap((entry) => {
+  return (asList(answer) ?? []).flatMap((value) => {
+    const entry = asRecord<ServiceRecord>(value);
     const slug = asString(field(entry, 'slug'));
     const name = asString(field(entry, 'name'));
     if (slug === undefined || name === undefined) return [];
@@ -118,7 +128,8 @@ function servicesOf(answer: JsonValue): Service[] {
 
 /** The free starts of a GET /availability answer. */
 function freeSlotsOf(answer: JsonValue): string[] {
-  return (asList(field(answer, 'slots')) ?? []).flatMap((slot) => {
+  return (asList(field(asRecord<Availability>(answer), 'slots')) ?? []).flatMap((value) => {
+    const slot = asRecord<Slot>(value);
     const start = asString(field(slot, 'start'));
     return start !== undefined && field(slot, 'available') === true ? [start] : [];
   });
@@ -139,7 +150,7 @@ function BookingForm({ setup }: { setup: Setup }) {
   const [notes, setNotes] = useState('');
   const [license, setLicense] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
-  const [booked, setBooked] = useState<JsonObject | null>(null);
+  const [booked, setBooked] = useState<Booking | null>(null);
   // One key for this booking until it is made: a retry after a lost answer is the same booking.
   const key = useRef(randomKey());
   // Two taps can land before the disabled button is drawn; the action sees both.
@@ -349,7 +360,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-function BookingConfirmation({ booking, dealer }: { booking: JsonObject; dealer: Dealer }) {
+function BookingConfirmation({ booking, dealer }: { booking: Booking; dealer: Dealer }) {
   const router = useRouter();
   return (
     <ScrollView contentContainerStyle={styles.content} testID="booking.confirmation">

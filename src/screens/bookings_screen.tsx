@@ -16,7 +16,8 @@ import { useAuth } from '@/providers/app_state';
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { bookingText } from '@/util/booking_text';
 import { dataListOf } from '@/util/data_list';
-import { asInteger, field, isJsonObject, type JsonValue } from '@/util/json';
+import { asInteger, asRecord, field, isJsonObject, type JsonValue } from '@/util/json';
+import type { Booking } from '@/util/records';
 
 /** The customer's test rides and appointments: upcoming first, then past ones. */
 export function BookingsScreen() {
@@ -77,12 +78,12 @@ export function BookingsScreen() {
   );
 }
 
-function bookingsOf(answer: JsonValue): JsonValue[] {
+function bookingsOf(answer: JsonValue): (Booking | undefined)[] {
   if (!isJsonObject(answer)) throw new UnreadableAnswerException();
-  return dataListOf(answer);
+  return dataListOf(answer).map((entry) => asRecord<Booking>(entry));
 }
 
-function sectionsOf(list: JsonValue[]) {
+function sectionsOf(list: (Booking | undefined)[]) {
   const upcoming = list.filter((booking) => field(booking, 'past') !== true);
   const past = list.filter((booking) => field(booking, 'past') === true);
   return [
@@ -91,7 +92,13 @@ function sectionsOf(list: JsonValue[]) {
   ].filter((section) => section.data.length > 0);
 }
 
-function BookingRow({ booking, onOpen }: { booking: JsonValue; onOpen: (id: number) => void }) {
+function BookingRow({
+  booking,
+  onOpen,
+}: {
+  booking: Booking | undefined;
+  onOpen: (id: number) => void;
+}) {
   const id = asInteger(field(booking, 'id'));
   const { service, when, machine, status } = bookingText(booking);
   return (

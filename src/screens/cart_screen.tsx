@@ -17,9 +17,10 @@ import { useRouter } from '@/main/routes';
 import { cardStyle, colors, fontSizes, headingFont, shapes, spacing } from '@/main/theme';
 import { useAuth, useCart } from '@/providers/app_state';
 import type { CartProvider } from '@/providers/cart_provider';
-import { asInteger, asString, field, type JsonValue } from '@/util/json';
+import { asInteger, asRecord, asString, field } from '@/util/json';
 import { priceText, readAmount, shippingFor } from '@/util/money';
 import { thumbnailLabel, thumbnailOf } from '@/util/pictures';
+import type { CartLine as CartLineRecord } from '@/util/records';
 import { useFollow } from '@/util/use_action';
 import { choiceText, variantOptionsOf } from '@/util/variants';
 
@@ -65,10 +66,10 @@ export function CartScreen() {
                 <FlatList
                   data={cart.items}
                   keyExtractor={(line, index) =>
-                    String(asInteger(field(line, 'id')) ?? `#${index}`)
+                    String(asInteger(field(asRecord<CartLineRecord>(line), 'id')) ?? `#${index}`)
                   }
                   renderItem={({ item }) => (
-                    <CartLine {...lineFields(item)} cart={cart} onChange={change} />
+                    <CartLine {...lineFields(asRecord(item))} cart={cart} onChange={change} />
                   )}
                   contentContainerStyle={styles.list}
                   style={styles.fill}
@@ -100,7 +101,7 @@ type LineFields = {
 };
 
 /** What a row shows of a cart line, read once so that unchanged rows need not redraw. */
-function lineFields(line: JsonValue): LineFields {
+function lineFields(line: CartLineRecord | undefined): LineFields {
   const product = field(line, 'product');
   return {
     id: asInteger(field(line, 'id')),

@@ -12,8 +12,9 @@ import { ProductGrid } from '@/components/product_grid';
 import { TopBar, TopBarAction } from '@/components/top_bar';
 import { useProductPages } from '@/components/use_product_pages';
 import { colors } from '@/main/theme';
-import { asString, field, type JsonObject } from '@/util/json';
+import { asString, field } from '@/util/json';
 import { brandNameOf, filterParams, linkParams, type ListingFilters } from '@/util/listing_filters';
+import type { Product } from '@/util/records';
 
 const CATEGORY_TITLES: ReadonlyMap<string, string> = new Map([
   ['motorcycles', 'Motorcycles'],
@@ -141,7 +142,7 @@ export function CatalogScreen(props: CatalogProps) {
  * A category's title from the table, or its slug in capitals; a brand's name,
  * taken from its products when the link that opened the catalog had none.
  */
-function titleOf(props: CatalogProps, products: readonly JsonObject[]): string {
+function titleOf(props: CatalogProps, products: readonly Product[]): string {
   if ('slug' in props) return CATEGORY_TITLES.get(props.slug) ?? props.slug.toUpperCase();
   const named = asString(field(field(products[0], 'brand'), 'name'));
   return props.brandName ?? named ?? props.brandSlug.toUpperCase();

@@ -30,6 +30,7 @@ import { useAuth, useCart } from '@/providers/app_state';
 import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
 import {
   asInteger,
+  asRecord,
   asString,
   displayText,
   field,
@@ -41,6 +42,7 @@ import { priceText, readAmount, shippingFor } from '@/util/money';
 import { PAYMENT_METHODS, type PaymentMethod } from '@/util/payment_methods';
 import { thumbnailOf } from '@/util/pictures';
 import { randomKey } from '@/util/random_key';
+import type { Address, CartChanged, CartLine, DealerRecord, Order } from '@/util/records';
 import { useAction } from '@/util/use_action';
 import { choiceText, variantOptionsOf } from '@/util/variants';
 
@@ -89,11 +91,12 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
   useEffect(() => void cart.loadCart(), [cart]);
 
   const onlyPickup = cart.items.some(
-    (line) => field(field(field(line, 'product'), 'category'), 'slug') === MOTORCYCLES,
+    (line) =>
+      field(field(field(asRecord<CartLine>(line), 'product'), 'category'), 'slug') === MOTORCYCLES,
   );
   const delivery: Delivery = onlyPickup ? 'pickup' : chosenDelivery;
   const addresses = addressBook.data ?? [];
-  const ids = addresses.map((address) => asInteger(field(address, 'id')));
+  const ids = addresses.map((address) => asInteger(field(asRecord<Address>(address), 'id')));
   const tapped = chosenAddress.after === savedAddressId ? chosenAddress.id : undefined;
   const selectedAddressId =
     tapped ??
@@ -136,7 +139,7 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
         }
       },
       {
-        done: (answer) => setPlacedText(placedParagraphs(answer)),
+        done: (answer) => setPlacedText(placedParagraphs(asRecord(answer))),
         failed: (error) => {
           if (changedCartOf(error) !== undefined) {
             messageBar.showNotice((error as ApiException).message);
@@ -187,7 +190,7 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
                   )}
                   <ChoiceCard
                     title="Pick up at the showroom"
-                    detail={showroomText(dealer.data ?? null)}
+                    detail={showroomText(asRecord(dealer.data))}
                     selected={delivery === 'pickup'}
                     onSelect={() => setDelivery('pickup')}
                     testID="checkout.delivery.pickup"
@@ -287,7 +290,8 @@ function Review({
   const shipping = delivery === 'pickup' ? 0 : shippingFor(total);
   return (
     <View style={styles.review} testID="checkout.review">
-      {items.map((line, index) => {
+      {items.map((item, index) => {
+        const line = asRecord<CartLine>(item);
         const product = field(line, 'product');
         const quantity = asInteger(field(line, 'quantity'));
         const price = readAmount(field(product, 'price'));
@@ -325,9 +329,10 @@ function Review({
 }
 
 /** "1840 West Fulton Street, Chicago, IL 60612": where a pick-up is collected. */
-function showroomText(dealer: JsonValue): string {
+function showroomText(dealer: DealerRecord | undefined): string {
   const address = field(dealer, 'address');
-  const text = (key: string) => asString(field(address, key)) ?? '';
+  const text = (key: 'line1' | 'city' | 'state' | 'postal_code') =>
+    asString(field(address, key)) ?? '';
   const region = [text('state'), text('postal_code')].filter((part) => part !== '').join(' ');
   const place = [text('line1'), text('city'), region].filter((part) => part !== '').join(', ');
   return place === '' ? 'Collect your order at our showroom' : place;
@@ -337,7 +342,7 @@ function showroomText(dealer: JsonValue): string {
 function changedCartOf(error: unknown): JsonValue | undefined {
   if (!(error instanceof ApiException) || error.statusCode !== 409) return undefined;
   try {
-    const cart = field(parseJson(error.body), 'cart');
+    const cart = field(asRecord<CartChanged>(parseJson(error.body)), 'cart');
     return isJsonObject(cart) ? cart : undefined;
   } catch {
     return undefined;
@@ -345,7 +350,7 @@ function changedCartOf(error: unknown): JsonValue | undefined {
 }
 
 /** The success dialog: the order's number, then how to pay it and where it will be. */
-function placedParagraphs(answer: JsonValue): string[] {
+function placedParagraphs(answer: Order | undefined): string[] {
   const paragraphs = [`Order ${orderNumberText(answer)} placed successfully.`];
   const instructions = asString(field(answer, 'payment_instructions'));
   if (instructions !== undefined) paragraphs.push(instructions);
@@ -356,7 +361,7 @@ function placedParagraphs(answer: JsonValue): string[] {
 }
 
 /** The order number as the dialog shows it: a string as it is, a number in decimal, else "null". */
-function orderNumberText(answer: JsonValue): string {
+function orderNumberText(answer: Order | undefined): string {
   const orderNumber = field(answer, 'order_number');
   return orderNumber === undefined || orderNumber === null ? 'null' : displayText(orderNumber);
 }

@@ -18,24 +18,23 @@ import {
   entriesOf,
   field,
   isJsonObject,
-  type JsonObject,
   type JsonValue,
 } from '@/util/json';
 import { priceTextOf } from '@/util/money';
+import type { Product } from '@/util/records';
 
 /** The rows every machine has, before its specifications. */
-const FIXED_ROWS: readonly { label: string; value: (machine: JsonObject) => string | undefined }[] =
-  [
-    { label: 'Price', value: (m) => priceTextOf(field(m, 'price')) },
-    { label: 'Year', value: (m) => present(field(m, 'year')) },
-    { label: 'Engine', value: (m) => withUnit(field(m, 'engine_cc'), 'cc') },
-    {
-      label: 'Condition',
-      value: (m) => ({ new: 'New', used: 'Used' })[asString(field(m, 'condition')) ?? ''],
-    },
-    { label: 'Mileage', value: (m) => withUnit(field(m, 'mileage_km'), 'km') },
-    { label: 'Transmission', value: (m) => present(field(m, 'transmission')) },
-  ];
+const FIXED_ROWS: readonly { label: string; value: (machine: Product) => string | undefined }[] = [
+  { label: 'Price', value: (m) => priceTextOf(field(m, 'price')) },
+  { label: 'Year', value: (m) => present(field(m, 'year')) },
+  { label: 'Engine', value: (m) => withUnit(field(m, 'engine_cc'), 'cc') },
+  {
+    label: 'Condition',
+    value: (m) => ({ new: 'New', used: 'Used' })[asString(field(m, 'condition')) ?? ''],
+  },
+  { label: 'Mileage', value: (m) => withUnit(field(m, 'mileage_km'), 'km') },
+  { label: 'Transmission', value: (m) => present(field(m, 'transmission')) },
+];
 
 const MISSING = '—';
 
@@ -96,7 +95,7 @@ export function CompareScreen({ slugs }: { slugs: string }) {
 }
 
 /** The machines of the link, in its order; one the shop no longer has is left out. */
-async function loadMachines(slugs: readonly string[]): Promise<JsonObject[]> {
+async function loadMachines(slugs: readonly string[]): Promise<Product[]> {
   const answers = await Promise.all(
     slugs.map((slug) =>
       ApiService.get(`/products/${encodeURIComponent(slug)}`).catch((error: unknown) => {
@@ -111,7 +110,7 @@ async function loadMachines(slugs: readonly string[]): Promise<JsonObject[]> {
 type Row = { label: string; values: string[]; differs: boolean };
 
 /** The fixed rows, then every specification key in the order the machines first give it. */
-export function rowsOf(machines: readonly JsonObject[]): Row[] {
+export function rowsOf(machines: readonly Product[]): Row[] {
   const specs = machines.map((machine) => {
     const table = field(machine, 'specs');
     return new Map(
@@ -136,7 +135,7 @@ function MachineHead({
   onOpen,
   onRemove,
 }: {
-  machine: JsonObject;
+  machine: Product;
   onOpen: (slug: string) => void;
   onRemove: (slug: string) => void;
 }) {

@@ -15,8 +15,9 @@ import {
   financeOfferOf,
   minimumDownCents,
 } from '@/util/finance';
-import { asString, field, type JsonValue } from '@/util/json';
+import { asRecord, asString, field } from '@/util/json';
 import { centsText, readAmount, toCents } from '@/util/money';
+import type { Product } from '@/util/records';
 
 /** What a machine would cost a month: down payment, term, and the loan's figures. No sign-in. */
 export function FinanceEstimateScreen({ slug }: { slug: string }) {
@@ -28,8 +29,9 @@ export function FinanceEstimateScreen({ slug }: { slug: string }) {
     <View style={styles.page}>
       <TopBar title="FINANCE ESTIMATE" back />
       <LoadView load={product}>
-        {(record) => {
-          const offer = financeOfferOf(record);
+        {(answer) => {
+          const record = asRecord<Product>(answer);
+          const offer = financeOfferOf(answer);
           const price = readAmount(field(record, 'price'));
           if (offer === undefined || price === undefined) {
             return <Text style={styles.none}>This machine has no finance offer.</Text>;
@@ -56,7 +58,7 @@ function Estimate({
   offer,
   priceCents,
 }: {
-  product: JsonValue;
+  product: Product | undefined;
   offer: FinanceOffer;
   priceCents: number;
 }) {

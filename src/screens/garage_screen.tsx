@@ -16,7 +16,8 @@ import { useGarage } from '@/providers/app_state';
 import { machineId } from '@/providers/garage_provider';
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { fullModelNameOf, machineTitle } from '@/util/fitment';
-import { asInteger, asString, field, isJsonObject, type JsonObject } from '@/util/json';
+import { asInteger, asString, field, isJsonObject } from '@/util/json';
+import type { GarageMachine, GarageSuggestion } from '@/util/records';
 import { useFollow } from '@/util/use_action';
 
 /**
@@ -26,7 +27,7 @@ import { useFollow } from '@/util/use_action';
 export function GarageScreen() {
   const garage = useGarage();
   /** The machine whose removal waits for the customer's confirmation. */
-  const [toDelete, setToDelete] = useState<JsonObject | null>(null);
+  const [toDelete, setToDelete] = useState<GarageMachine | null>(null);
   const follow = useFollow();
   const router = useRouter();
   const messageBar = useMessageBar();
@@ -39,7 +40,7 @@ export function GarageScreen() {
         garage.fetchGarage(),
       ]);
       if (!Array.isArray(suggestions)) throw new UnreadableAnswerException();
-      return suggestions.filter(isJsonObject);
+      return suggestions.filter(isJsonObject) as GarageSuggestion[];
     },
     { isEmpty: () => false },
   );
@@ -58,14 +59,14 @@ export function GarageScreen() {
     });
   }
 
-  const _deleteMachine = (machine: JsonObject) => {
+  const _deleteMachine = (machine: GarageMachine) => {
     setToDelete(null);
     const id = machineId(machine);
     if (id !== undefined) _change(() => garage.deleteMachine(id));
   };
 
   const addMachine = () => router.pushPage('machine');
-  const list = (suggestions: readonly JsonObject[]) => (
+  const list = (suggestions: readonly GarageSuggestion[]) => (
     <ScrollView contentContainerStyle={styles.list}>
       {suggestions.map((suggestion, index) => (
         <View
@@ -134,7 +135,7 @@ export function GarageScreen() {
 }
 
 type CardProps = {
-  machine: JsonObject;
+  machine: GarageMachine;
   index: number;
   onCurrent: () => void;
   onEdit: () => void;

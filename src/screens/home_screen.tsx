@@ -20,12 +20,13 @@ import { machineId } from '@/providers/garage_provider';
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { listingPageOf } from '@/util/data_list';
 import { modelNameOf } from '@/util/fitment';
-import { displayText, field, isJsonObject, type JsonObject, type JsonValue } from '@/util/json';
+import { asRecord, displayText, field, isJsonObject, type JsonValue } from '@/util/json';
+import type { Named, Product } from '@/util/records';
 
 type HomeLists = {
-  featured: JsonObject[];
-  categories: JsonValue[];
-  brands: JsonValue[];
+  featured: Product[];
+  categories: (Named | undefined)[];
+  brands: (Named | undefined)[];
 };
 
 const CATEGORY_ICONS = ['motorbike', 'wrench', 'shield', 'star'] as const;
@@ -122,7 +123,12 @@ async function _loadData(startedByPage = false): Promise<HomeLists> {
     if (!Array.isArray(answer)) throw new UnreadableAnswerException();
     return answer;
   });
-  return { featured: featured.filter(isJsonObject), categories, brands };
+  const named = (list: JsonValue[]) => list.map((entry) => asRecord<Named>(entry));
+  return {
+    featured: featured.filter(isJsonObject),
+    categories: named(categories),
+    brands: named(brands),
+  };
 }
 
 let earlyLists: EarlyLoad<HomeLists> | null = null;
@@ -197,7 +203,7 @@ function HomeTopBar({ openSearch, refresh }: { openSearch: () => void; refresh: 
   );
 }
 
-function BrandChip({ brand, onPress }: { brand: JsonValue; onPress: () => void }) {
+function BrandChip({ brand, onPress }: { brand: Named | undefined; onPress: () => void }) {
   const name = displayText(field(brand, 'name'));
   return (
     <Pressable
@@ -233,7 +239,7 @@ function Banner({ onShopNow }: { onShopNow: () => void }) {
 }
 
 type TileProps = {
-  category: JsonValue;
+  category: Named | undefined;
   icon: (typeof CATEGORY_ICONS)[number];
   onPress: () => void;
 };

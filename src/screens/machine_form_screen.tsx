@@ -16,7 +16,8 @@ import { useGarageProvider } from '@/providers/app_state';
 import { machineId } from '@/providers/garage_provider';
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { errorText } from '@/util/error_text';
-import { asInteger, asList, asString, field, isJsonObject, type JsonObject } from '@/util/json';
+import { asInteger, asList, asString, field, isJsonObject } from '@/util/json';
+import type { GarageMachine, MachineModel } from '@/util/records';
 import { useAction } from '@/util/use_action';
 
 type Choice = { brand?: string; modelId?: number; year?: number };
@@ -50,9 +51,9 @@ export function MachineFormScreen({ machineId: editedId }: { machineId?: number 
 }
 
 type FormProps = {
-  models: readonly JsonObject[];
+  models: readonly MachineModel[];
   editedId: number | undefined;
-  edited: JsonObject | undefined;
+  edited: GarageMachine | undefined;
 };
 
 function MachineForm({ models, editedId, edited }: FormProps) {

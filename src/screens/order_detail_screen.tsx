@@ -25,17 +25,18 @@ import { UnreadableAnswerException } from '@/util/failure';
 import {
   asInteger,
   asList,
+  asRecord,
   asString,
   displayText,
   field,
   isJsonObject,
-  type JsonObject,
   type JsonValue,
 } from '@/util/json';
 import { priceText, priceTextOf, readAmount } from '@/util/money';
 import { cancelable, dateText } from '@/util/order_text';
 import { paymentMethodLabel } from '@/util/payment_methods';
 import { thumbnailOf } from '@/util/pictures';
+import type { Order, OrderLine, Reordered, SkippedLine } from '@/util/records';
 import { useAction } from '@/util/use_action';
 import { choiceText, variantOptionsOf } from '@/util/variants';
 
@@ -90,10 +91,11 @@ export function OrderDetailScreen({ orderNumber }: { orderNumber: string }) {
       },
       {
         done: (answer) => {
-          const notAdded = (asList(field(answer, 'skipped')) ?? []).map(
-            (line) =>
-              `${displayText(field(line, 'name') ?? '')}: ${displayText(field(line, 'reason') ?? '')}`,
-          );
+          const skipped = asList(field(asRecord<Reordered>(answer), 'skipped')) ?? [];
+          const notAdded = skipped.map((entry) => {
+            const line = asRecord<SkippedLine>(entry);
+            return `${displayText(field(line, 'name') ?? '')}: ${displayText(field(line, 'reason') ?? '')}`;
+          });
           if (notAdded.length === 0) router.openTab('cart');
           else setSkipped(notAdded);
         },
@@ -167,7 +169,7 @@ export function OrderDetailScreen({ orderNumber }: { orderNumber: string }) {
 }
 
 /** The order record of a GET or POST answer, which must be an object. */
-function orderOf(answer: JsonValue): JsonObject {
+function orderOf(answer: JsonValue): Order {
   if (!isJsonObject(answer)) throw new UnreadableAnswerException();
   return answer;
 }
@@ -177,7 +179,7 @@ function OrderBody({
   onCancel,
   onOrderAgain,
 }: {
-  order: JsonObject;
+  order: Order;
   onCancel: () => void;
   onOrderAgain: () => void;
 }) {
@@ -199,7 +201,7 @@ function OrderBody({
       <SectionHeading>Items</SectionHeading>
       <View style={styles.lines}>
         {lines.map((line, index) => (
-          <OrderLine key={index} line={line} testID={`order.line.${index}`} />
+          <OrderLineRow key={index} line={asRecord(line)} testID={`order.line.${index}`} />
         ))}
       </View>
       <View style={styles.summary} testID="order.summary">
@@ -245,7 +247,7 @@ function OrderBody({
 }
 
 /** A line of the order, as it was placed. */
-function OrderLine({ line, testID }: { line: JsonValue; testID: string }) {
+function OrderLineRow({ line, testID }: { line: OrderLine | undefined; testID: string }) {
   const quantity = asInteger(field(line, 'quantity'));
   return (
     <ItemLine

@@ -12,9 +12,10 @@ import { usePages } from '@/components/use_product_pages';
 import { useRouter } from '@/main/routes';
 import { cardStyle, colors, fontSizes, headingFont, spacing } from '@/main/theme';
 import { useAuth } from '@/providers/app_state';
-import { asInteger, asString, field, type JsonValue } from '@/util/json';
+import { asInteger, asString, field } from '@/util/json';
 import { priceTextOf } from '@/util/money';
 import { dateText, statusText } from '@/util/order_text';
+import type { Order } from '@/util/records';
 
 /** The customer's orders, newest first, a page at a time as the list nears its end; a tap opens one. */
 export function OrdersScreen() {
@@ -40,7 +41,9 @@ export function OrdersScreen() {
           {() => (
             <FlatList
               data={pages.items}
-              keyExtractor={(order, index) => asString(field(order, 'order_number')) ?? `#${index}`}
+              keyExtractor={(order: Order, index) =>
+                asString(field(order, 'order_number')) ?? `#${index}`
+              }
               renderItem={({ item }) => (
                 <OrderRow
                   order={item}
@@ -65,7 +68,7 @@ export function OrdersScreen() {
 }
 
 /** One order: number, status chip and total, then date and item count. */
-function OrderRow({ order, onOpen }: { order: JsonValue; onOpen: (orderNumber: string) => void }) {
+function OrderRow({ order, onOpen }: { order: Order; onOpen: (orderNumber: string) => void }) {
   const orderNumber = asString(field(order, 'order_number')) ?? '';
   const status = asString(field(order, 'status')) ?? '';
   const total = priceTextOf(field(order, 'total')) ?? '';

@@ -42,17 +42,18 @@ import {
   asInteger,
   asList,
   asNumber,
+  asRecord,
   asString,
   displayText,
   field,
   hasMembers,
   isJsonObject,
-  type JsonObject,
   type JsonValue,
   withField,
 } from '@/util/json';
 import { priceTextOf, readAmount } from '@/util/money';
 import { picturesOf } from '@/util/pictures';
+import type { Named, Product, ProductKey, Review } from '@/util/records';
 import { useAction, useFollow } from '@/util/use_action';
 import {
   chosenVariant,
@@ -63,7 +64,7 @@ import {
 } from '@/util/variants';
 
 /** The product, or null when the shop knows no product by that slug. */
-async function _loadProduct(slug: string): Promise<JsonObject | null> {
+async function _loadProduct(slug: string): Promise<Product | null> {
   try {
     // Encoded so that a slug from a link cannot reach another path.
     const answer = await ApiService.get(`/products/${encodeURIComponent(slug)}`);
@@ -287,7 +288,7 @@ export function ProductDetailScreen({ slug }: { slug: string }) {
 }
 
 /** What the product fits: its models and years, or every machine; nothing when unknown. */
-function FitList({ product }: { product: JsonObject }) {
+function FitList({ product }: { product: Product }) {
   const text = fitListText(product);
   if (text === undefined) return null;
   return (
@@ -311,7 +312,7 @@ function PurchaseBar({ children }: { children: ReactNode }) {
   );
 }
 
-function Badges({ product }: { product: JsonObject }) {
+function Badges({ product }: { product: Product }) {
   const { used, featured } = badgesOf(product);
   if (!used && !featured) return null;
   return (
@@ -322,7 +323,7 @@ function Badges({ product }: { product: JsonObject }) {
   );
 }
 
-function BrandLine({ brand }: { brand: JsonValue | undefined }) {
+function BrandLine({ brand }: { brand: Named | undefined }) {
   if (!isJsonObject(brand)) return null;
   return (
     <Text style={styles.brand} testID="product.brand">
@@ -331,7 +332,7 @@ function BrandLine({ brand }: { brand: JsonValue | undefined }) {
   );
 }
 
-function AverageRating({ product }: { product: JsonObject }) {
+function AverageRating({ product }: { product: Product }) {
   const count = asNumber(field(product, 'rating_count')) ?? 0;
   if (count <= 0) return null;
   const rating = readAmount(field(product, 'rating_avg')) ?? 0;
@@ -339,7 +340,7 @@ function AverageRating({ product }: { product: JsonObject }) {
 }
 
 /** The product's price, or `price` (the chosen variant's) when given. */
-function PriceRow({ product, price: own }: { product: JsonObject; price?: unknown }) {
+function PriceRow({ product, price: own }: { product: Product; price?: unknown }) {
   const price = priceTextOf(own ?? field(product, 'price'));
   const oldPrice = priceTextOf(field(product, 'old_price'));
   if (price === undefined && oldPrice === undefined) return null;
@@ -388,7 +389,7 @@ function StockLine({ stock }: { stock: number }) {
   );
 }
 
-const SUMMARY_ROWS: readonly { key: string; label: string; suffix: string }[] = [
+const SUMMARY_ROWS: readonly { key: ProductKey; label: string; suffix: string }[] = [
   { key: 'engine_cc', label: 'Engine', suffix: 'cc' },
   { key: 'year', label: 'Year', suffix: '' },
   { key: 'color', label: 'Color', suffix: '' },
@@ -396,15 +397,16 @@ const SUMMARY_ROWS: readonly { key: string; label: string; suffix: string }[] = 
   { key: 'mileage_km', label: 'Mileage', suffix: ' km' },
 ];
 
-const isMachine = (product: JsonObject) =>
+const isMachine = (product: Product) =>
   asString(field(field(product, 'category'), 'slug')) === 'motorcycles';
 
 /** Present means neither absent nor null. */
 const isPresent = (value: JsonValue | undefined) => value !== undefined && value !== null;
 
 /** The machine data box; shown only when engine, year or colour is known. */
-function SummaryBox({ product }: { product: JsonObject }) {
-  if (!['engine_cc', 'year', 'color'].some((key) => isPresent(field(product, key)))) return null;
+function SummaryBox({ product }: { product: Product }) {
+  if (!(['engine_cc', 'year', 'color'] as const).some((key) => isPresent(field(product, key))))
+    return null;
   return (
     <View style={[cardStyle, styles.summary]} testID="product.summary">
       {SUMMARY_ROWS.filter(({ key }) => isPresent(field(product, key))).map(
@@ -476,13 +478,13 @@ function Reviews({ reviews }: { reviews: readonly JsonValue[] }) {
     <View testID="product.reviews">
       <SectionHeading>REVIEWS</SectionHeading>
       {reviews.map((review, index) => (
-        <ReviewCard key={index} review={review} index={index} />
+        <ReviewCard key={index} review={asRecord<Review>(review)} index={index} />
       ))}
     </View>
   );
 }
 
-function ReviewCard({ review, index }: { review: JsonValue; index: number }) {
+function ReviewCard({ review, index }: { review: Review | undefined; index: number }) {
   const reviewer = asString(field(field(review, 'user'), 'name')) ?? '';
   const rating = readAmount(field(review, 'rating'));
   const title = asString(field(review, 'title'));

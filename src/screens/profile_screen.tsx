@@ -23,7 +23,8 @@ import {
 } from '@/main/theme';
 import { useAuth } from '@/providers/app_state';
 import { errorText } from '@/util/error_text';
-import { displayText, field, type JsonObject } from '@/util/json';
+import { displayText, field } from '@/util/json';
+import type { User } from '@/util/records';
 import { useAction } from '@/util/use_action';
 
 /** The account tab: sign-in and registration for a guest, the account menu once signed in. */
@@ -210,7 +211,7 @@ function initialOf(name: string): string {
   return first === undefined ? 'U' : first.toUpperCase();
 }
 
-function AccountCard({ user }: { user: JsonObject }) {
+function AccountCard({ user }: { user: User }) {
   const name = displayText(field(user, 'name'));
   return (
     <View style={[cardStyle, styles.account]}>

@@ -10,7 +10,8 @@ import { colors } from '@/main/theme';
 import { useAuth } from '@/providers/app_state';
 import { ApiService, UnreadableAnswerException } from '@/services/api_service';
 import { dataListOf } from '@/util/data_list';
-import { field, isJsonObject, type JsonObject, type JsonValue } from '@/util/json';
+import { asRecord, field, isJsonObject, type JsonValue } from '@/util/json';
+import type { Product, WishlistEntry } from '@/util/records';
 
 /** The signed-in customer's saved products. */
 export function WishlistScreen() {
@@ -46,7 +47,7 @@ export function WishlistScreen() {
 }
 
 /** The products on the wishlist, in the order received. */
-function _loadWishlist(): Promise<JsonObject[]> {
+function _loadWishlist(): Promise<Product[]> {
   return ApiService.get('/wishlist').then(productsOf);
 }
 
@@ -54,10 +55,10 @@ function _loadWishlist(): Promise<JsonObject[]> {
  * The products of a wishlist answer. The answer must be an object; entries
  * without an object `product` are skipped.
  */
-function productsOf(answer: JsonValue): JsonObject[] {
+function productsOf(answer: JsonValue): Product[] {
   if (!isJsonObject(answer)) throw new UnreadableAnswerException();
   return dataListOf(answer)
-    .map((entry) => field(entry, 'product'))
+    .map((entry) => field(asRecord<WishlistEntry>(entry), 'product'))
     .filter(isJsonObject);
 }
 

@@ -2,6 +2,7 @@
 
 import { bookingCalendar, type Dealer, slotText } from './dealer';
 import { asString, field, type JsonValue } from './json';
+import type { Booking } from './records';
 
 export type BookingText = {
   reference: string;
@@ -13,7 +14,7 @@ export type BookingText = {
   status: 'Booked' | 'Canceled';
 };
 
-export function bookingText(booking: JsonValue): BookingText {
+export function bookingText(booking: Booking | undefined): BookingText {
   const text = (value: JsonValue | undefined) => asString(value) ?? '';
   return {
     reference: text(field(booking, 'reference')),
@@ -27,7 +28,7 @@ export function bookingText(booking: JsonValue): BookingText {
 }
 
 /** The booking as a calendar file's text, at the dealer's address. */
-export function bookingCalendarText(booking: JsonValue, dealer: Dealer, now: Date): string {
+export function bookingCalendarText(booking: Booking, dealer: Dealer, now: Date): string {
   const { reference, service, machine } = bookingText(booking);
   return bookingCalendar({
     reference,

@@ -200,4 +200,15 @@ describe('field on a keyed record', () => {
     expect(field(product, 'nmae')).toBeUndefined();
     expect(field(asRecord<typeof product>('not a record'), 'stock')).toBeUndefined();
   });
+
+  it('hands a part of a record kind on as a record of its kind', () => {
+    type Line = KeyedRecord<'product', { product: KeyedRecord<'name'> }>;
+    const line: Line = { product: { name: 'Falcon 900' } };
+    expect(field(field(line, 'product'), 'name')).toBe('Falcon 900');
+    // @ts-expect-error: "price" is not a key of the part
+    expect(field(field(line, 'product'), 'price')).toBeUndefined();
+    // A part that is no record, as the shop may send, reads as missing all the same.
+    const odd: Line = { product: 'Falcon 900' } as unknown as Line;
+    expect(field(field(odd, 'product'), 'name')).toBeUndefined();
+  });
 });

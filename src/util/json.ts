@@ -24,26 +24,43 @@ const hasOwn = (record: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(record, key);
 
 declare const recordKeys: unique symbol;
+declare const recordParts: unique symbol;
 
 /**
- * A JSON object of a kind whose keys are known (see services/records.ts).
+ * A JSON object of a kind whose keys are known (see util/records.ts).
  * `field` takes only those keys for it, so a misspelt key fails the type check
- * instead of reading as missing. Any JSON object can be passed as one.
+ * instead of reading as missing. Any JSON object can be passed as one. `P`
+ * names the kinds of its parts that are records too (a cart line's
+ * `product`): `field` hands those on as records of their kind.
  */
-export type KeyedRecord<K extends string> = JsonObject & { readonly [recordKeys]?: K };
+export type KeyedRecord<K extends string, P extends PartKinds<K> = object> = JsonObject & {
+  readonly [recordKeys]?: K;
+  readonly [recordParts]?: P;
+};
+
+type PartKinds<K extends string> = { readonly [Key in K]?: KeyedRecord<string, object> };
 
 /** The keys `field` takes for `R`: a keyed record's own, or any for other values. */
 type KeyOf<R> = NonNullable<R> extends { readonly [recordKeys]?: infer K } ? K & string : string;
+
+/** What `field` reads as: a record of its kind for a part that is one, else any JSON. */
+type PartOf<R, Key> =
+  NonNullable<R> extends { readonly [recordParts]?: infer P }
+    ? Key extends keyof P
+      ? NonNullable<P[Key]>
+      : JsonValue
+    : JsonValue;
 
 /**
  * The member `key` of `record` when it is an object; undefined otherwise.
  * Only the object's own members count, never "constructor" or "__proto__"
  * inherited from Object.prototype.
  */
-export function field<R>(record: R, key: KeyOf<R>): JsonValue | undefined {
+export function field<R, Key extends KeyOf<R>>(record: R, key: Key): PartOf<R, Key> | undefined {
   if (!isJsonObject(record)) return undefined;
-  if (isOrdered(record)) return record.get(key);
-  return hasOwn(record, key) ? record[key] : undefined;
+  // A part of a record kind is still any JSON: every reader checks what it reads.
+  if (isOrdered(record)) return record.get(key) as PartOf<R, Key> | undefined;
+  return (hasOwn(record, key) ? record[key] : undefined) as PartOf<R, Key> | undefined;
 }
 
 /** `value` as a record of kind `R` when it is an object; undefined otherwise. */
