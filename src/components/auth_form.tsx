@@ -5,8 +5,7 @@ import { useRouter } from '@/main/routes';
 import { colors, fontSizes, spacing, textStyles } from '@/main/theme';
 import { NOT_REMEMBERED, type SignedIn } from '@/providers/auth_provider';
 import { errorText, fieldErrorsOf } from '@/util/error_text';
-import { useSingleFlight } from '@/util/single_flight';
-import { useMounted } from '@/util/use_mounted';
+import { useAction } from '@/util/use_action';
 
 import { headingProps } from './aria';
 import { FormErrorBox } from './error_box';
@@ -86,34 +85,31 @@ export function AuthForm({
 export function useAuthAttempt() {
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
-  const [busy, setBusy] = useState(false);
-  // Two taps can land before the disabled button is drawn; the flight sees both.
-  const attempts = useSingleFlight();
-  const isMounted = useMounted();
+  // Two taps can land before the disabled button is drawn; the action sees both.
+  const attempts = useAction();
   const router = useRouter();
   const messageBar = useMessageBar();
 
   const attempt = (run: () => Promise<SignedIn>) =>
-    attempts.run(async () => {
-      setError(null);
-      setFieldErrors({});
-      setBusy(true);
-      try {
-        const { remembered } = await run();
-        if (!isMounted()) return;
-        router.pop();
-        if (!remembered) messageBar.showNotice(NOT_REMEMBERED);
-      } catch (failure) {
-        if (isMounted()) {
+    attempts.run(
+      () => {
+        setError(null);
+        setFieldErrors({});
+        return run();
+      },
+      {
+        done: ({ remembered }) => {
+          router.pop();
+          if (!remembered) messageBar.showNotice(NOT_REMEMBERED);
+        },
+        failed: (failure) => {
           setError(errorText(failure));
           setFieldErrors(fieldErrorsOf(failure));
-        }
-      } finally {
-        if (isMounted()) setBusy(false);
-      }
-    });
+        },
+      },
+    );
 
-  return { error, fieldErrors, busy, attempt };
+  return { error, fieldErrors, busy: attempts.busy, attempt };
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 /**
  * One run at a time for each key (a tap that may come twice): while a run is
  * in flight, a call for the same key starts nothing and gets that run's
@@ -26,10 +24,4 @@ export class SingleFlight<K = undefined> {
     if (!settled) this._running.set(key as K, run);
     return run;
   }
-}
-
-/** A SingleFlight for the component's lifetime. */
-export function useSingleFlight<K = undefined>(): SingleFlight<K> {
-  const [flight] = useState(() => new SingleFlight<K>());
-  return flight;
 }
