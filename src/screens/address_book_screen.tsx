@@ -15,7 +15,8 @@ import { useLoad, useRefreshOnReturn } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
 import { colors, fontSizes, spacing } from '@/main/theme';
 import { useAuth } from '@/providers/app_state';
-import { ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { loadAddresses } from '@/services/address_book';
+import { ApiService } from '@/services/api_service';
 import { asInteger, asRecord, field, type JsonValue } from '@/util/json';
 import type { Address } from '@/util/records';
 import { useAction } from '@/util/use_action';
@@ -23,7 +24,7 @@ import { useAction } from '@/util/use_action';
 /** The customer's saved addresses: add, change and delete them. */
 export function AddressBookScreen() {
   const signedIn = useAuth().user !== null;
-  const book = useLoad(_loadAddresses, { enabled: signedIn });
+  const book = useLoad(loadAddresses, { enabled: signedIn });
   const { refresh } = book;
   /** The address whose deletion waits for the customer's confirmation. */
   const [toDelete, setToDelete] = useState<JsonValue | null>(null);
@@ -143,13 +144,6 @@ export function AddressBookScreen() {
       </ConfirmDialog>
     </View>
   );
-}
-
-/** The customer's saved addresses, in the order received. */
-async function _loadAddresses(): Promise<JsonValue[]> {
-  const answer = await ApiService.get('/addresses');
-  if (!Array.isArray(answer)) throw new UnreadableAnswerException();
-  return answer;
 }
 
 const styles = StyleSheet.create({

@@ -17,6 +17,7 @@ import { useRouter } from '@/main/routes';
 import { colors, fontSizes, spacing, textStyles } from '@/main/theme';
 import { useAuth, useGarage } from '@/providers/app_state';
 import { machineId } from '@/providers/garage_provider';
+import { loadAddresses } from '@/services/address_book';
 import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
 import {
   dayChipText,
@@ -101,9 +102,8 @@ async function _loadSetup(productSlug: string | undefined): Promise<Setup> {
       ? null
       : ApiService.get(`/products/${encodeURIComponent(productSlug)}`),
     // Only a suggestion for the field: without addresses it starts empty.
-    ApiService.get('/addresses').then(
-      (addresses) =>
-        asString(field(asRecord<Address>((asList(addresses) ?? [])[0]), 'phone')) ?? '',
+    loadAddresses().then(
+      (addresses) => asString(field(asRecord<Address>(addresses[0]), 'phone')) ?? '',
       () => '',
     ),
   ]);

@@ -27,7 +27,8 @@ import {
   textStyles,
 } from '@/main/theme';
 import { useAuth, useCart } from '@/providers/app_state';
-import { ApiException, ApiService, UnreadableAnswerException } from '@/services/api_service';
+import { loadAddresses } from '@/services/address_book';
+import { ApiException, ApiService } from '@/services/api_service';
 import {
   asInteger,
   asRecord,
@@ -62,11 +63,7 @@ export function CheckoutScreen({ savedAddressId }: { savedAddressId?: number }) 
   const cart = useCart();
   const signedIn = useAuth().user !== null;
   const addressBook = useLoad(
-    () =>
-      ApiService.get('/addresses').then((answer) => {
-        if (!Array.isArray(answer)) throw new UnreadableAnswerException();
-        return answer;
-      }),
+    loadAddresses,
     // Again when the address form comes back with a new address, which is then chosen.
     { key: savedAddressId ?? null, isEmpty: () => false, enabled: signedIn },
   );
