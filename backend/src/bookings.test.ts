@@ -296,51 +296,63 @@ describe('POST /bookings', () => {
       serviceBody('2026-12-23T11:00:00-06:00', { machine: { garage_id: theirs } }),
     );
     expect(refused.status).toBe(422);
-    expect(refused.json).toEqual({ message: 'That machine is not in your garage.' });
+    expect(refused.json).toEqual({
+      message: 'That machine is not in your garage.',
+      errors: { machine: 'That machine is not in your garage.' },
+    });
   });
 
   const TUESDAY = '2026-12-22T11:00:00-06:00';
-  it.each([
+  /** A case, its body, the message and the field it is named under, if it is the customer's entry. */
+  type Refusal = [string, () => Record<string, unknown>, string, string?];
+  it.each<Refusal>([
     [
       'a test ride without the license',
       () => rideBody(TUESDAY, { license_confirmed: false }),
       'Confirm that you hold a motorcycle license.',
+      'license_confirmed',
     ],
     [
       'a product id of 0',
       () => rideBody(TUESDAY, { product_id: 0 }),
       'Product must be at least 1.',
     ],
-    ['no phone', () => rideBody(TUESDAY, { phone: '   ' }), 'Phone is required.'],
+    ['no phone', () => rideBody(TUESDAY, { phone: '   ' }), 'Phone is required.', 'phone'],
     [
       'a phone of letters',
       () => rideBody(TUESDAY, { phone: 'call me' }),
       'Phone may hold only digits, spaces and + ( ) . / -.',
+      'phone',
     ],
     [
       'notes over 500 characters',
       () => rideBody(TUESDAY, { notes: 'x'.repeat(501) }),
       'Notes must be at most 500 characters.',
+      'notes',
     ],
     [
       'notes with a control character',
       () => rideBody(TUESDAY, { notes: 'ok\u0007' }),
       'Notes must not contain control characters.',
+      'notes',
     ],
     [
       'a service with a machine both chosen and described',
       () => serviceBody(TUESDAY, { machine: { garage_id: 1, description: 'Bike' } }),
       'Describe your machine (make, model and year) or choose it from your garage.',
+      'machine',
     ],
     [
       'a service without a machine',
       () => serviceBody(TUESDAY, { machine: { description: ' \u200b ' } }),
       'Describe your machine (make, model and year) or choose it from your garage.',
+      'machine',
     ],
     [
       'a machine not in the garage',
       () => serviceBody(TUESDAY, { machine: { garage_id: 99 } }),
       'That machine is not in your garage.',
+      'machine',
     ],
     [
       'a time between slots',
@@ -377,11 +389,30 @@ describe('POST /bookings', () => {
       () => serviceBody(TUESDAY, { service: 'wash' }),
       'Service must be one of: test-ride, first-service, annual-service, tires, diagnostics.',
     ],
-  ])('refuses %s with 422', async (_case, body, message) => {
+  ])('refuses %s with 422', async (...[, body, message, field]: Refusal) => {
+    // (A rest parameter: with a fourth named one, jest would pass `done` for a row of three.)
     const answer = await book(body());
-    expect(answer.json).toEqual({ message });
+    // A refused entry of the customer's is also named under its field.
+    expect(answer.json).toEqual(
+      field === undefined ? { message } : { message, errors: { [field]: message } },
+    );
     expect(answer.status).toBe(422);
     expect(shop.db.prepare('SELECT COUNT(*) AS n FROM bookings').get()).toEqual({ n: 0 });
+  });
+
+  it('names every refused entry of a form at once, the first as the message', async () => {
+    const answer = await book(
+      rideBody(TUESDAY, { phone: 'call me', notes: 'x'.repeat(501), license_confirmed: false }),
+    );
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({
+      message: 'Phone may hold only digits, spaces and + ( ) . / -.',
+      errors: {
+        phone: 'Phone may hold only digits, spaces and + ( ) . / -.',
+        notes: 'Notes must be at most 500 characters.',
+        license_confirmed: 'Confirm that you hold a motorcycle license.',
+      },
+    });
   });
 
   it('refuses a ride on a machine that is out of stock', async () => {

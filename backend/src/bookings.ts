@@ -18,7 +18,7 @@ import {
 import type { SchemaValue, ShopApi, ShopContext } from './context';
 import { customerText } from './customer_text';
 import { type Sql, withFullSync } from './db';
-import { HttpError, notFound, unprocessable } from './errors';
+import { checkField, HttpError, notFound, refuseFields, unprocessable } from './errors';
 import { ID_PARAMS, pathId } from './ids';
 import { findModel, fullModelName } from './models';
 import { idempotencyKey, ORDER_KEY_LIFETIME_MS } from './orders';
@@ -268,28 +268,43 @@ export function registerBookingRoutes(app: ShopApi, context: ShopContext): void 
         : DateTime.invalid('form');
       if (!start.isValid) throw unprocessable('Choose one of the times offered for that day.');
       let product: TestRideProduct | undefined;
-      let machine: Machine | null = null;
       if (service.slug === TEST_RIDE) {
         product = testRideProduct(sql, body.product_id);
         if (product.stock <= 0)
           throw unprocessable('This motorcycle is not available for test rides right now.');
-      } else {
-        machine = workshopMachine(sql, customer.id, body);
       }
-      const phone = customerText(body.phone, {
-        label: fieldLabel('phone'),
-        max: 30,
-        required: true,
-      }) as string;
-      if (!PHONE.test(phone)) throw unprocessable(PHONE_PROBLEM);
-      const notes = customerText(body.notes, {
-        label: fieldLabel('notes'),
-        max: 500,
-        multiline: true,
+      // The customer's own entries are checked together: every bad one is named.
+      const errors: Record<string, string> = {};
+      const machine =
+        service.slug === TEST_RIDE
+          ? null
+          : checkField(errors, 'machine', () => workshopMachine(sql, customer.id, body));
+      const phone = checkField(errors, 'phone', () => {
+        const text = customerText(body.phone, {
+          label: fieldLabel('phone'),
+          max: 30,
+          required: true,
+        }) as string;
+        if (!PHONE.test(text)) throw unprocessable(PHONE_PROBLEM);
+        return text;
       });
+      const notes = checkField(errors, 'notes', () =>
+        customerText(body.notes, { label: fieldLabel('notes'), max: 500, multiline: true }),
+      );
       if (service.slug === TEST_RIDE && body.license_confirmed !== true)
-        throw unprocessable('Confirm that you hold a motorcycle license.');
-      const placing = { userId: customer.id, service, start, product, machine, notes, phone, key };
+        errors.license_confirmed = 'Confirm that you hold a motorcycle license.';
+      refuseFields(errors);
+      const placing = {
+        userId: customer.id,
+        service,
+        start,
+        product,
+        // Each is set once no field was refused.
+        machine: machine ?? null,
+        notes: notes ?? null,
+        phone: phone!,
+        key,
+      };
       const id = withFullSync(sql.db, () => place.immediate(placing));
       reply.code(201);
       return bookingRecord(bookingsOf(customer.id, id)[0], now());

@@ -23,6 +23,24 @@ export function refuseFields(errors: Record<string, string>): void {
   if (messages.length > 0) throw new HttpError(422, messages[0], { errors });
 }
 
+/**
+ * Runs one field's check for `refuseFields`: a 422 it throws is kept under
+ * the field's key instead (and gives undefined), other failures pass on.
+ */
+export function checkField<T>(
+  errors: Record<string, string>,
+  key: string,
+  check: () => T,
+): T | undefined {
+  try {
+    return check();
+  } catch (failure) {
+    if (!(failure instanceof HttpError) || failure.statusCode !== 422) throw failure;
+    errors[key] = failure.message;
+    return undefined;
+  }
+}
+
 export const conflict = (message: string, details?: Record<string, unknown>) =>
   new HttpError(409, message, details);
 export const unauthorized = (message = 'Please sign in to continue.') =>

@@ -70,7 +70,10 @@ test('a test ride from a machine page at the first free time, found in My bookin
   const chosen = await chooseFirstFreeTime(page);
   await field(page, 'Phone').fill('+1 312 555 0164');
   await button(page, 'CONFIRM BOOKING').click();
-  await expect(text(page, 'Confirm that you hold a motorcycle license.')).toBeVisible();
+  // In the error box, and under the box it is about.
+  const unticked = 'Confirm that you hold a motorcycle license.';
+  await expect(page.getByTestId('booking.error')).toHaveText(unticked);
+  await expect(page.getByTestId('booking.license.error')).toHaveText(unticked);
   await page.getByRole('checkbox', { name: 'I hold a motorcycle license' }).click();
   await button(page, 'CONFIRM BOOKING').click();
   await expect(text(page, "You're booked!")).toBeVisible();

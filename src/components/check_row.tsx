@@ -3,26 +3,31 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, MIN_TOUCH_SIZE, shapes, spacing } from '@/main/theme';
 
 import { AppIcon } from './app_icon';
+import { WithFieldError } from './error_box';
 
 /** A box to tick and its label; the whole row is the one control. */
 export function CheckRow({
   label,
   checked,
   onToggle,
+  error,
   testID,
 }: {
   label: string;
   checked: boolean;
   onToggle: () => void;
+  /** Why the shop refused the box as it stands: shown under the row. */
+  error?: string;
   testID: string;
 }) {
-  return (
+  const row = (
     <Pressable
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
       aria-checked={checked}
       accessibilityLabel={label}
+      accessibilityHint={error}
       testID={testID}
       style={styles.row}
     >
@@ -31,6 +36,11 @@ export function CheckRow({
       </View>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
+  );
+  return (
+    <WithFieldError error={error} testID={testID}>
+      {row}
+    </WithFieldError>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, shapes, spacing } from '@/main/theme';
@@ -36,6 +37,28 @@ export function FormErrorBox({ text, testID }: { text: string | null; testID: st
   );
 }
 
+/** A form's control with the shop's refusal of what it holds under it, announced when it appears. */
+export function WithFieldError({
+  error,
+  testID,
+  children,
+}: {
+  error: string | undefined;
+  /** The control's; the text is `<testID>.error`. */
+  testID: string;
+  children: ReactElement;
+}) {
+  if (error === undefined) return children;
+  return (
+    <View style={styles.withError}>
+      {children}
+      <Text style={styles.text} accessibilityLiveRegion="polite" testID={`${testID}.error`}>
+        {error}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   box: {
     alignSelf: 'stretch',
@@ -46,5 +69,6 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   empty: { backgroundColor: 'transparent', borderColor: 'transparent' },
+  withError: { alignSelf: 'stretch', gap: spacing.xs },
   text: { color: colors.errorText, fontSize: fontSizes.caption },
 });

@@ -1,10 +1,11 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, type TextInputProps, View } from 'react-native';
+import { StyleSheet, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { colors, fontSizes, shapes, spacing } from '@/main/theme';
+import { colors, shapes } from '@/main/theme';
 
 import { AppIcon, type IconName } from './app_icon';
+import { WithFieldError } from './error_box';
 
 /** What a form needs of a field's input: moving the focus into it. */
 export type FieldHandle = { focus(): void };
@@ -107,14 +108,10 @@ export function TextField({
       testID={testID}
     />
   );
-  if (error === undefined) return input;
   return (
-    <View style={styles.withError}>
+    <WithFieldError error={error} testID={testID}>
       {input}
-      <Text style={styles.error} accessibilityLiveRegion="polite" testID={`${testID}.error`}>
-        {error}
-      </Text>
-    </View>
+    </WithFieldError>
   );
 }
 
@@ -142,6 +139,4 @@ export function useFieldChain(count: number, submit: () => void): FieldChainProp
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', backgroundColor: colors.surface },
   outline: { borderRadius: shapes.fieldRadius, borderWidth: shapes.borderWidth },
-  withError: { alignSelf: 'stretch', gap: spacing.xs },
-  error: { color: colors.errorText, fontSize: fontSizes.caption },
 });

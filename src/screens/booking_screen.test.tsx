@@ -190,15 +190,20 @@ describe('the booking flow', () => {
     });
   });
 
-  it('keeps the form and shows a refusal under it', async () => {
+  it('keeps the form and shows a refusal in the box and each refused entry under its field', async () => {
+    const PHONE = 'Phone may hold only digits, spaces and + ( ) . / -.';
+    const LICENSE = 'Confirm that you hold a motorcycle license.';
     serve(
-      () => json({ message: 'Confirm that you hold a motorcycle license.' }, 422),
+      () => json({ message: PHONE, errors: { phone: PHONE, license_confirmed: LICENSE } }, 422),
       () => slotsOf(NINE),
     );
     await openBooking('/book/test-ride', { slug: 'ironvale-thunder-1200' });
     fireEvent.press(screen.getByRole('radio', { name: 'Tue, Dec 22 · 9:00 AM' }));
     fireEvent.press(screen.getByTestId('booking.confirm'));
-    expect(await screen.findByText('Confirm that you hold a motorcycle license.')).toBeTruthy();
+    expect(await screen.findByTestId('booking.error')).toHaveProp('accessibilityLabel', PHONE);
+    expect(screen.getByTestId('booking.phone.error')).toHaveTextContent(PHONE);
+    expect(screen.getByTestId('booking.license.error')).toHaveTextContent(LICENSE);
+    expect(screen.queryByTestId('booking.notes.error')).toBeNull();
     fireEvent.press(screen.getByTestId('booking.confirm'));
     await waitFor(() => expect(bookings()).toHaveLength(2));
     // The same booking asked for again carries the same key.

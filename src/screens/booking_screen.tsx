@@ -27,7 +27,7 @@ import {
   slotText,
   slotTimeText,
 } from '@/util/dealer';
-import { errorText } from '@/util/error_text';
+import { errorText, fieldErrorsOf } from '@/util/error_text';
 import { machineTitle } from '@/util/fitment';
 import {
   asInteger,
@@ -150,6 +150,7 @@ function BookingForm({ setup }: { setup: Setup }) {
   const [notes, setNotes] = useState('');
   const [license, setLicense] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
   const [booked, setBooked] = useState<Booking | null>(null);
   // One key for this booking until it is made: a retry after a lost answer is the same booking.
   const key = useRef(randomKey());
@@ -189,6 +190,7 @@ function BookingForm({ setup }: { setup: Setup }) {
     sending.run(
       async () => {
         setProblem(null);
+        setFieldErrors({});
         const answer = await ApiService.post('/bookings', {
           body: {
             service,
@@ -217,6 +219,7 @@ function BookingForm({ setup }: { setup: Setup }) {
             slots.refresh();
           } else {
             setProblem(errorText(error));
+            setFieldErrors(fieldErrorsOf(error));
           }
         },
       },
@@ -311,6 +314,7 @@ function BookingForm({ setup }: { setup: Setup }) {
             onChangeText={setDescription}
             autoCapitalize="words"
             maxLength={100}
+            error={fieldErrors.machine}
             testID="booking.description"
           />
         )}
@@ -321,6 +325,7 @@ function BookingForm({ setup }: { setup: Setup }) {
           keyboardType="phone-pad"
           autoComplete="tel"
           maxLength={30}
+          error={fieldErrors.phone}
           testID="booking.phone"
         />
         <TextField
@@ -329,6 +334,7 @@ function BookingForm({ setup }: { setup: Setup }) {
           onChangeText={setNotes}
           autoCapitalize="sentences"
           maxLength={500}
+          error={fieldErrors.notes}
           testID="booking.notes"
         />
         {testRide && (
@@ -336,6 +342,7 @@ function BookingForm({ setup }: { setup: Setup }) {
             label="I hold a motorcycle license"
             checked={license}
             onToggle={() => setLicense((previous) => !previous)}
+            error={fieldErrors.license_confirmed}
             testID="booking.license"
           />
         )}
