@@ -97,17 +97,22 @@ async function placeOf(target: Locator) {
   };
 }
 
+/** The home's featured products, and the first motorcycle among them in full. */
+async function featuredMachine() {
+  const featured = await shopApi.read<JsonRecord[]>('/products/featured');
+  const machine = featured.find((p) => (p.category as JsonRecord).slug === 'motorcycles');
+  if (machine === undefined) throw new Error('no featured machine');
+  const full = await shopApi.read<JsonRecord & { images: JsonRecord[] }>(
+    `/products/${String(machine.slug)}`,
+  );
+  return { featured, full, name: String(machine.name) };
+}
+
 test('pictures: drawn products on the home cards, a gallery to swipe and view full screen, thumbnails in the cart', async ({
   page,
   snap,
 }) => {
-  const featured = await shopApi.read<JsonRecord[]>('/products/featured');
-  const machine = featured.find((p) => (p.category as JsonRecord).slug === 'motorcycles');
-  if (machine === undefined) throw new Error('no featured machine');
-  const name = String(machine.name);
-  const full = await shopApi.read<JsonRecord & { images: JsonRecord[] }>(
-    `/products/${String(machine.slug)}`,
-  );
+  const { featured, full, name } = await featuredMachine();
   const count = full.images.length;
   expect(count, 'a machine comes in several views').toBeGreaterThan(1);
 
@@ -189,16 +194,10 @@ test('the full-screen picture: double-tap zooms in and out, a zoomed picture pan
   page,
   snap,
 }) => {
-  const featured = await shopApi.read<JsonRecord[]>('/products/featured');
-  const machine = featured.find((p) => (p.category as JsonRecord).slug === 'motorcycles');
-  if (machine === undefined) throw new Error('no featured machine');
-  const name = String(machine.name);
-  const full = await shopApi.read<JsonRecord & { images: JsonRecord[] }>(
-    `/products/${String(machine.slug)}`,
-  );
+  const { full, name } = await featuredMachine();
   const label = `Picture 1 of ${full.images.length} of ${name}`;
 
-  await page.goto(`/product/${String(machine.slug)}`);
+  await page.goto(`/product/${String(full.slug)}`);
   await expect(heading(page, name)).toBeVisible();
   await loadedWidth(picture(page, label).first());
   await picture(page, label).first().click();
