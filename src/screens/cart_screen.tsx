@@ -10,7 +10,7 @@ import { ProductPicture } from '@/components/product_picture';
 import { SignInPrompt } from '@/components/sign_in_prompt';
 import { CenteredMessage } from '@/components/status_views';
 import { StockLimitNote } from '@/components/stock_limit_note';
-import { SummaryRow } from '@/components/summary_row';
+import { AmountRows } from '@/components/summary_row';
 import { TopBar } from '@/components/top_bar';
 import { useLoad } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
@@ -214,18 +214,11 @@ const Summary = memo(function Summary({
   const onLayout = useMessageBarClearance();
   return (
     <View style={styles.summary} testID="cart.summary" onLayout={onLayout}>
-      <SummaryRow label="Subtotal" value={priceText(total)} testID="cart.summary.subtotal" />
-      <SummaryRow
-        label="Shipping"
-        value={shipping === 0 ? 'FREE' : priceText(shipping)}
-        testID="cart.summary.shipping"
-      />
-      <View style={styles.divider} />
-      <SummaryRow
-        label="Total"
-        value={priceText(total + shipping)}
-        isBold
-        testID="cart.summary.total"
+      <AmountRows
+        subtotal={priceText(total)}
+        shipping={shipping}
+        total={priceText(total + shipping)}
+        testID="cart.summary"
       />
       <FilledButton
         label="PROCEED TO CHECKOUT"
@@ -281,10 +274,5 @@ const styles = StyleSheet.create({
     borderTopWidth: shapes.borderWidth,
     padding: spacing.lg,
     gap: spacing.sm,
-  },
-  divider: {
-    height: shapes.borderWidth,
-    backgroundColor: colors.border,
-    marginVertical: spacing.xs,
   },
 });

@@ -12,7 +12,7 @@ import { useMessageBar } from '@/components/message_bar';
 import { ModalDialog } from '@/components/modal_dialog';
 import { PopupMenu } from '@/components/popup_menu';
 import { SignInPrompt } from '@/components/sign_in_prompt';
-import { SummaryRow } from '@/components/summary_row';
+import { AmountRows } from '@/components/summary_row';
 import { TextButton } from '@/components/text_button';
 import { TopBar } from '@/components/top_bar';
 import { useLoad } from '@/components/use_load';
@@ -307,18 +307,12 @@ function Review({
         );
       })}
       <View style={styles.summary} testID="checkout.summary">
-        <SummaryRow label="Subtotal" value={priceText(total)} testID="checkout.summary.subtotal" />
-        <SummaryRow
-          label={delivery === 'pickup' ? 'Pick-up' : 'Shipping'}
-          value={shipping === 0 ? 'FREE' : priceText(shipping)}
-          testID="checkout.summary.shipping"
-        />
-        <View style={styles.divider} />
-        <SummaryRow
-          label="Total"
-          value={priceText(total + shipping)}
-          isBold
-          testID="checkout.summary.total"
+        <AmountRows
+          subtotal={priceText(total)}
+          shipping={shipping}
+          total={priceText(total + shipping)}
+          pickup={delivery === 'pickup'}
+          testID="checkout.summary"
         />
       </View>
     </View>
@@ -432,11 +426,6 @@ const styles = StyleSheet.create({
   note: { color: colors.mutedGrey, fontSize: fontSizes.body },
   review: { gap: spacing.sm },
   summary: { ...cardStyle, padding: spacing.lg, gap: spacing.sm },
-  divider: {
-    height: shapes.borderWidth,
-    backgroundColor: colors.border,
-    marginVertical: spacing.xs,
-  },
   field: {
     borderColor: colors.border,
     borderWidth: shapes.borderWidth,

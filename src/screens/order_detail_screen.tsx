@@ -13,12 +13,12 @@ import { OrderTimeline } from '@/components/order_timeline';
 import { PaymentInstructions } from '@/components/payment_instructions';
 import { SectionHeading } from '@/components/section_heading';
 import { SignInPrompt } from '@/components/sign_in_prompt';
-import { SummaryRow } from '@/components/summary_row';
+import { AmountRows } from '@/components/summary_row';
 import { TextButton } from '@/components/text_button';
 import { TopBar } from '@/components/top_bar';
 import { useLoad } from '@/components/use_load';
 import { useRouter } from '@/main/routes';
-import { cardStyle, colors, fontSizes, shapes, spacing, textStyles } from '@/main/theme';
+import { cardStyle, colors, fontSizes, spacing, textStyles } from '@/main/theme';
 import { useAuth, useCartProvider } from '@/providers/app_state';
 import { ApiService } from '@/services/api_service';
 import { UnreadableAnswerException } from '@/util/failure';
@@ -32,7 +32,7 @@ import {
   isJsonObject,
   type JsonValue,
 } from '@/util/json';
-import { priceText, priceTextOf, readAmount } from '@/util/money';
+import { priceTextOf, readAmount } from '@/util/money';
 import { cancelable, dateText } from '@/util/order_text';
 import { paymentMethodLabel } from '@/util/payment_methods';
 import { thumbnailOf } from '@/util/pictures';
@@ -205,22 +205,12 @@ function OrderBody({
         ))}
       </View>
       <View style={styles.summary} testID="order.summary">
-        <SummaryRow
-          label="Subtotal"
-          value={priceTextOf(field(order, 'subtotal')) ?? ''}
-          testID="order.summary.subtotal"
-        />
-        <SummaryRow
-          label={pickup ? 'Pick-up' : 'Shipping'}
-          value={shipping === 0 ? 'FREE' : shipping === undefined ? '' : priceText(shipping)}
-          testID="order.summary.shipping"
-        />
-        <View style={styles.divider} />
-        <SummaryRow
-          label="Total"
-          value={priceTextOf(field(order, 'total')) ?? ''}
-          isBold
-          testID="order.summary.total"
+        <AmountRows
+          subtotal={priceTextOf(field(order, 'subtotal')) ?? ''}
+          shipping={shipping}
+          total={priceTextOf(field(order, 'total')) ?? ''}
+          pickup={pickup}
+          testID="order.summary"
         />
       </View>
       <SectionHeading>{pickup ? 'Pick Up at the Showroom' : 'Delivery Address'}</SectionHeading>
@@ -268,11 +258,6 @@ const styles = StyleSheet.create({
   date: { color: colors.mutedGrey, fontSize: fontSizes.body },
   lines: { gap: spacing.sm },
   summary: { ...cardStyle, padding: spacing.lg, gap: spacing.sm },
-  divider: {
-    height: shapes.borderWidth,
-    backgroundColor: colors.border,
-    marginVertical: spacing.xs,
-  },
   payment: { color: colors.bodyLarge, fontSize: fontSizes.large },
   actions: { gap: spacing.sm, marginTop: spacing.md },
   dialogText: textStyles.bodyLarge,
